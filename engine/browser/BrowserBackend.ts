@@ -1,0 +1,106 @@
+import { Color, WebGLRenderer } from "three";
+import { type Backend, Engine } from "../Engine";
+
+/** A drawing pass run each frame after the clear, in registration order. */
+export type RenderPass = (renderer: WebGLRenderer) => void;
+
+/**
+ * The browser back end: the one WebGL canvas, placed by the stage's scale mode and alignment,
+ * the frame loop on requestAnimationFrame, and page input forwarded to the stage.
+ */
+export class BrowserBackend implements Backend {
+  static instance: BrowserBackend | null = null;
+  readonly canvas: HTMLCanvasElement;
+  readonly renderer: WebGLRenderer;
+  private readonly passes: RenderPass[] = [];
+  private lastRun = -1;
+  private readonly clearColor = new Color();
+
+  constructor(canvas?: HTMLCanvasElement) {
+    this.canvas = canvas ?? document.createElement("canvas");
+    if (!this.canvas.parentElement && typeof document !== "undefined") {
+      document.body.style.margin = "0";
+      document.body.style.overflow = "hidden";
+      document.body.style.background = "#000";
+      document.body.appendChild(this.canvas);
+    }
+    this.canvas.id ||= "gameCanvas";
+    this.canvas.style.position = "absolute";
+    this.canvas.style.touchAction = "none";
+    this.renderer = new WebGLRenderer({ canvas: this.canvas, antialias: true, preserveDrawingBuffer: true });
+    this.renderer.autoClear = false;
+    BrowserBackend.instance = this;
+  }
+
+  /** Adds a drawing pass (the 2D display list, effect scenes). */
+  addPass(pass: RenderPass): void {
+    this.passes.push(pass);
+  }
+
+  start(): void {
+    this.relayout();
+    globalThis.addEventListener("resize", () => Engine.relayout());
+    this.bindInput();
+    if (Engine.config.alertUncaughtErrors) {
+      globalThis.addEventListener("error", (e) => Engine.host.alert(String(e.message ?? e)));
+      globalThis.addEventListener("unhandledrejection", (e) => Engine.host.alert(String(e.reason)));
+    }
+    const tick = (now: number) => {
+      requestAnimationFrame(tick);
+      // the slow mode skips frames that come earlier than its interval (with a little slack for jitter)
+      if (this.lastRun >= 0 && now - this.lastRun < Engine.frameInterval - 2) return;
+      this.lastRun = now;
+      Engine.frame(now);
+      this.render();
+    };
+    requestAnimationFrame(tick);
+  }
+
+  relayout(): void {
+    const layout = Engine.stage.layout;
+    const dpr = globalThis.devicePixelRatio || 1;
+    const pw = Math.max(1, Math.round(layout.stageWidth * layout.scaleX));
+    const ph = Math.max(1, Math.round(layout.stageHeight * layout.scaleY));
+    this.renderer.setPixelRatio(1);
+    this.renderer.setSize(pw, ph, false);
+    const style = this.canvas.style;
+    style.width = `${pw / dpr}px`;
+    style.height = `${ph / dpr}px`;
+    style.transformOrigin = "0 0";
+    if (layout.rotated) {
+      style.left = `${(layout.frameWidth - layout.offsetY) / dpr}px`;
+      style.top = `${layout.offsetX / dpr}px`;
+      style.transform = "rotate(90deg)";
+    } else {
+      style.left = `${layout.offsetX / dpr}px`;
+      style.top = `${layout.offsetY / dpr}px`;
+      style.transform = "";
+    }
+  }
+
+  /** Clears to the stage colour and runs the passes. */
+  render(): void {
+    const r = this.renderer;
+    this.clearColor.set(Engine.stage.bgColor);
+    r.setRenderTarget(null);
+    r.setClearColor(this.clearColor, 1);
+    r.clear(true, true, true);
+    for (const pass of this.passes) pass(r);
+  }
+
+  private bindInput(): void {
+    const stage = Engine.stage;
+    const dpr = () => globalThis.devicePixelRatio || 1;
+    const forward = (kind: "down" | "move" | "up" | "cancel") => (e: PointerEvent) => {
+      stage.handlePointer(kind, e.clientX * dpr(), e.clientY * dpr(), e.pointerId, e.button === 2 ? 2 : 0);
+    };
+    globalThis.addEventListener("pointerdown", forward("down"));
+    globalThis.addEventListener("pointermove", forward("move"));
+    globalThis.addEventListener("pointerup", forward("up"));
+    globalThis.addEventListener("pointercancel", forward("cancel"));
+    globalThis.addEventListener("contextmenu", (e) => e.preventDefault());
+    globalThis.addEventListener("wheel", (e) => stage.handleWheel(-e.deltaY), { passive: true });
+    globalThis.addEventListener("keydown", (e) => stage.handleKey(true, { key: e.key, keyCode: e.keyCode }));
+    globalThis.addEventListener("keyup", (e) => stage.handleKey(false, { key: e.key, keyCode: e.keyCode }));
+  }
+}

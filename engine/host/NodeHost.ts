@@ -1,0 +1,184 @@
+import { readFile } from "node:fs/promises";
+import { join, normalize, resolve, sep } from "node:path";
+import WebSocket from "ws";
+import type {
+  Host,
+  HostConsole,
+  HostSocket,
+  HttpRequest,
+  HttpResponse,
+  PlatformFlags,
+  TimeoutHandle,
+  VisibilityListener,
+} from "./Host";
+import { MemoryStorage } from "./MemoryStorage";
+
+interface PendingTimeout {
+  readonly id: number;
+  readonly at: number;
+  readonly seq: number;
+  readonly fn: () => void;
+}
+
+export interface NodeHostOptions {
+  platform?: Partial<PlatformFlags>;
+  frame?: { width: number; height: number };
+  query?: Record<string, string>;
+  /** Start of the controllable clock, in epoch milliseconds. */
+  startTime?: number;
+  /** Folders searched in order for resource files. */
+  roots?: string[];
+  console?: HostConsole;
+}
+
+const projectRoot = resolve(import.meta.dirname, "..", "..");
+
+/**
+ * The host for tests: a clock that moves only when told, in-memory storage, files read from the
+ * project's folders, and visibility switched by hand.
+ */
+export class NodeHost implements Host {
+  readonly platform: PlatformFlags;
+  readonly storage = new MemoryStorage();
+  readonly console: HostConsole;
+  readonly alerts: string[] = [];
+  frame: { width: number; height: number };
+  private clock: number;
+  private readonly queryMap: Record<string, string>;
+  private readonly roots: string[];
+  private timeouts: PendingTimeout[] = [];
+  private nextId = 1;
+  private seq = 0;
+  private readonly visibility = new Set<VisibilityListener>();
+  private readonly unload = new Set<() => void>();
+
+  constructor(options: NodeHostOptions = {}) {
+    this.platform = {
+      desktop: true,
+      wechat: false,
+      miniGame: false,
+      nativeShell: false,
+      android: false,
+      ios: false,
+      ...options.platform,
+    };
+    this.frame = options.frame ?? { width: 1920, height: 1080 };
+    this.queryMap = options.query ?? {};
+    this.clock = options.startTime ?? Date.UTC(2026, 0, 1, 4, 0, 0);
+    this.roots = options.roots ?? [join(projectRoot, "public"), projectRoot];
+    this.console = options.console ?? console;
+  }
+
+  frameSize(): { width: number; height: number } {
+    return { ...this.frame };
+  }
+
+  query(name: string): string | null {
+    return Object.hasOwn(this.queryMap, name) ? this.queryMap[name] : null;
+  }
+
+  now(): number {
+    return this.clock;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimeoutHandle {
+    const id = this.nextId++;
+    this.timeouts.push({ id, at: this.clock + Math.max(0, ms), seq: this.seq++, fn });
+    return id;
+  }
+
+  clearTimeout(handle: TimeoutHandle): void {
+    this.timeouts = this.timeouts.filter((t) => t.id !== handle);
+  }
+
+  /** Moves the clock forward, running every time-out that falls due on the way, in time order. */
+  advance(ms: number): void {
+    const end = this.clock + ms;
+    for (;;) {
+      let next: PendingTimeout | undefined;
+      for (const t of this.timeouts) {
+        if (t.at <= end && (!next || t.at < next.at || (t.at === next.at && t.seq < next.seq))) next = t;
+      }
+      if (!next) break;
+      const due = next;
+      this.timeouts = this.timeouts.filter((t) => t !== due);
+      this.clock = Math.max(this.clock, due.at);
+      due.fn();
+    }
+    this.clock = end;
+  }
+
+  alert(message: string): void {
+    this.alerts.push(message);
+  }
+
+  onVisibility(listener: VisibilityListener): () => void {
+    this.visibility.add(listener);
+    return () => this.visibility.delete(listener);
+  }
+
+  onUnload(listener: () => void): () => void {
+    this.unload.add(listener);
+    return () => this.unload.delete(listener);
+  }
+
+  /** Tells the listeners that the game was hidden (false) or shown (true). */
+  setVisible(visible: boolean): void {
+    for (const l of [...this.visibility]) l(visible);
+  }
+
+  /** Tells the listeners that the page is going away. */
+  fireUnload(): void {
+    for (const l of [...this.unload]) l();
+  }
+
+  async readFile(url: string): Promise<Uint8Array | null> {
+    const path = url.split(/[?#]/)[0].replace(/^\.?\//, "");
+    for (const root of this.roots) {
+      const file = normalize(join(root, path));
+      if (file !== root && !file.startsWith(root + sep)) continue;
+      try {
+        return new Uint8Array(await readFile(file));
+      } catch {
+        // try the next root
+      }
+    }
+    return null;
+  }
+
+  async http(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        body: request.body,
+        headers: request.headers,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      return { ok: response.ok, status: response.status, text, error: "" };
+    } catch {
+      return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  openSocket(url: string): HostSocket {
+    const ws = new WebSocket(url);
+    const socket: HostSocket = {
+      send: (data) => ws.send(data),
+      close: () => ws.close(),
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    };
+    ws.on("open", () => socket.onopen?.());
+    ws.on("message", (data) => socket.onmessage?.(data.toString()));
+    ws.on("close", () => socket.onclose?.());
+    ws.on("error", (error) => socket.onerror?.(error));
+    return socket;
+  }
+}

@@ -1,0 +1,10 @@
+import { type Host, setHost } from "../engine/host/Host";
+import { GameConfig } from "./vqframework/GameConfig";
+import { Main } from "./vqframework/Main";
+
+/** Starts the game on a host: the static start configuration, then the entry object, once. */
+export function boot(host: Host): Main {
+  setHost(host);
+  GameConfig.init();
+  return new Main();
+}

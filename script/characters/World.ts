@@ -1,0 +1,27 @@
+/**
+ * The one 3D world, set up per screen.
+ * GAP: scenes, map, camera and roles arrive with the characters; `update` is the fixed world step.
+ */
+export class World {
+  private static inst: World | null = null;
+  /** World steps taken, for tests. */
+  steps = 0;
+  /** Seconds of world time advanced. */
+  elapsed = 0;
+
+  static get instance(): World {
+    World.inst ??= new World();
+    return World.inst;
+  }
+
+  /** Steps the world by `dt` seconds. */
+  update(dt: number): void {
+    this.steps++;
+    this.elapsed += dt;
+  }
+
+  /** Drops the world, for tests. */
+  static reset(): void {
+    World.inst = null;
+  }
+}

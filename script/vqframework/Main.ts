@@ -1,0 +1,69 @@
+import { Engine } from "../../engine/Engine";
+import { AtlasInfo } from "../../engine/loader/AtlasInfo";
+import { Loader } from "../../engine/loader/Loader";
+import { ResourceVersion } from "../../engine/loader/ResourceVersion";
+import { URL } from "../../engine/loader/URL";
+import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
+import { SphereColliderShape } from "../../engine/physics/SphereColliderShape";
+import { ClassRegistry } from "../../engine/scene/ClassRegistry";
+import { SceneFile } from "../../engine/scene/SceneFile";
+import { HumanBone } from "../characters/HumanBone";
+import { Const } from "../materials/Const";
+import { GameConfig } from "./GameConfig";
+import { VQAdapter } from "./VQAdapter";
+
+/** Build switch: false forces the text renderer into split (per-character) mode. */
+export const B_ALL_TEXT_RENDER_CACHE_AS_BITMAP = false;
+
+/** Prefix under which scene files name the engine's own classes. */
+const ENGINE_NAMESPACE = "Engine.";
+
+/** Debug tools (panel, uncaught-error alert) exist only in development builds. */
+const DEV_BUILD: boolean = import.meta.env?.DEV ?? false;
+
+/** The program entry: initialises the engine and walks the start files to the start scene. */
+export class Main {
+  constructor() {
+    Engine.config.noCacheFiles = [];
+    Engine.init(GameConfig.width, GameConfig.height);
+    // the engine carries no optional 2D physics module; its debug panel is switched on below
+    const stage = Engine.stage;
+    stage.scaleMode = GameConfig.scaleMode;
+    stage.screenMode = GameConfig.screenMode;
+    stage.alignV = GameConfig.alignV;
+    stage.alignH = GameConfig.alignH;
+    SceneFile.exportSceneToJson = GameConfig.exportSceneToJson;
+    Engine.relayout();
+    Loader.maxLoaderCount = 25;
+    const host = Engine.host;
+    if (DEV_BUILD && (GameConfig.debug || host.query("debug") === "true")) Engine.config.debugPanel = true;
+    if (GameConfig.physicsDebug) Engine.config.physicsDebug = true;
+    if (GameConfig.stat) Engine.config.stat = true;
+    if (DEV_BUILD) Engine.config.alertUncaughtErrors = true;
+    if (host.platform.desktop || host.platform.wechat) stage.frameRate = "slow";
+    stage.multiTouchEnabled = false;
+    if (!B_ALL_TEXT_RENDER_CACHE_AS_BITMAP) Engine.config.textSplitRender = true;
+    Engine.config.physicsEnabled = Const.USE_RIGID_BODY_PHYSICS;
+    if (Const.USE_RIGID_BODY_PHYSICS) {
+      ClassRegistry.register("PhysicsCollider", PhysicsCollider);
+      ClassRegistry.register(`${ENGINE_NAMESPACE}PhysicsCollider`, PhysicsCollider);
+      ClassRegistry.register("SphereColliderShape", SphereColliderShape);
+      ClassRegistry.register(`${ENGINE_NAMESPACE}SphereColliderShape`, SphereColliderShape);
+    }
+    new VQAdapter();
+    new HumanBone();
+    ResourceVersion.enable("version.json", () => this.onVersionLoaded(), 2);
+  }
+
+  onVersionLoaded(): void {
+    AtlasInfo.enable("fileconfig.json", () => this.onConfigLoaded());
+  }
+
+  onConfigLoaded(): void {
+    Loader.load("url_path.json", "json", (data) => {
+      if (GameConfig.startScene) SceneFile.open(GameConfig.startScene, Engine.stage);
+      const path = data && typeof data === "object" ? (data as { path?: unknown }).path : undefined;
+      if (typeof path === "string" && path !== "" && !Engine.host.platform.desktop) URL.basePath = path;
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { type Browser, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+
+/** The chromium to drive: $CHROMIUM, else the first chromium on PATH. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM");
+}
+
+export interface GamePage {
+  page: Page;
+  console: string[];
+  errors: string[];
+}
+
+/** Serves the built game on 127.0.0.1 and drives a headless chromium against it. */
+export class GameBrowser {
+  private server: PreviewServer | null = null;
+  private browser: Browser | null = null;
+  url = "";
+
+  async start(): Promise<void> {
+    this.server = await preview({ configFile: "vite.config.ts", preview: { host: "127.0.0.1", port: 0 } });
+    const address = this.server.httpServer.address();
+    if (!address || typeof address === "string") throw new Error("no preview address");
+    this.url = `http://127.0.0.1:${address.port}/`;
+    this.browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--use-angle=swiftshader",
+        "--enable-unsafe-swiftshader",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    });
+  }
+
+  /** Opens the game page with the test probe; `query` adds page parameters. */
+  async open(query = "", viewport = { width: 1280, height: 720 }): Promise<GamePage> {
+    if (!this.browser) throw new Error("not started");
+    const context = await this.browser.newContext({ viewport });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on("console", (m: ConsoleMessage) => lines.push(m.text()));
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${this.url}?e2e=1${query ? `&${query}` : ""}`);
+    return { page, console: lines, errors };
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await new Promise<void>((resolve) => (this.server ? this.server.httpServer.close(() => resolve()) : resolve()));
+  }
+}
