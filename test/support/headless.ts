@@ -6,8 +6,11 @@ import { URL } from "../../engine/loader/URL";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
+import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
+import { Manager } from "../../script/vqframework/Manager";
+import { Save } from "../../script/vqframework/Save";
 
 export interface Headless {
   host: NodeHost;
@@ -27,6 +30,9 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   URL.basePath = "";
   URL.version = {};
   Global.FPS = 0;
+  FileRecord.reset();
+  Save._saveDatas = {};
+  Manager.resetRegistry();
   return { host, console };
 }
 

@@ -1,0 +1,148 @@
+import { PaintManager } from "../characters/PaintManager";
+import { RoleSaveData, type RoleSaveDataJson } from "../characters/RoleSaveData";
+import { SuitManager } from "../characters/SuitManager";
+import { MainInteractiveManager } from "../economy/MainInteractiveManager";
+import { AdvListenerManager } from "../sdk/game/AdvListenerManager";
+import { ChannelManager } from "../sdk/game/ChannelManager";
+import { FileRecord } from "./FileRecord";
+import { Logger } from "./Logger";
+import { Manager } from "./Manager";
+import { SaveEntry, type ShapeCheck } from "./SaveEntry";
+import { RoleSaveKeyPre, SaveKeys } from "./SaveKeys";
+import { mgrTip } from "./ui/mgrTip";
+
+type SaveMap = Record<string, unknown>;
+
+const isIdList = SaveEntry.isNumberList;
+
+/** A role id as stored: a number, or the text of one. */
+function isRoleId(value: unknown): boolean {
+  return SaveEntry.isNumber(value) || (typeof value === "string" && value.trim() !== "" && Number.isFinite(+value));
+}
+
+const isRoleRecord = SaveEntry.withFields({
+  roleId: SaveEntry.isNumber,
+  partIds: isIdList,
+  diyPartIds: isIdList,
+  tryPartIds: isIdList,
+  tryDiyPartIds: isIdList,
+  worldPosition: SaveEntry.mapOf(isIdList),
+  changeClothesPartnerId: SaveEntry.isNumber,
+});
+
+/** The shape of each value of the map that its owners rely on when they read it. */
+const keyShapes: Readonly<Record<string, ShapeCheck>> = {
+  [SaveKeys.CurrentRoleId]: isRoleId,
+  [SaveKeys.Parts]: SaveEntry.withFields({ wornPartIds: isIdList }),
+  [SaveKeys.Suits]: SaveEntry.withFields({
+    suitRewardRecord: SaveEntry.isMap,
+    suitMainTypeUnlockStatus: SaveEntry.isMap,
+  }),
+  // an empty text stands for no dyed parts
+  [SaveKeys.DiyParts]: (v) => v === "" || SaveEntry.mapOf(SaveEntry.listOf(SaveEntry.isMap))(v),
+  [SaveKeys.DiyReplaceIndexes]: SaveEntry.mapOf(SaveEntry.isNumber),
+};
+
+function shapeOf(key: string): ShapeCheck | undefined {
+  if (Object.hasOwn(keyShapes, key)) return keyShapes[key];
+  return key.startsWith(RoleSaveKeyPre) ? isRoleRecord : undefined;
+}
+
+/**
+ * The manager of the save entry "savedDatas": a key-value map of the wardrobe records and one outfit
+ * record per heroine. Its load step also starts the ad listeners, the channel functions, the home
+ * interactions, the dye purchases and the suit collection.
+ */
+export class Save extends Manager {
+  /** The map in memory: the entry's value itself, so every write of it stores the whole map. */
+  static _saveDatas: SaveMap = {};
+  private static readonly entry = new SaveEntry<SaveMap>("savedDatas", () => ({}), SaveEntry.isMap);
+
+  /** The map's value under the key. */
+  static get(key: string): unknown {
+    return Object.hasOwn(Save._saveDatas, key) ? Save._saveDatas[key] : undefined;
+  }
+
+  /** Stores the value in the map; unless flush is false, writes the whole map as the entry. */
+  static set(key: string, value: unknown, flush = true): void {
+    Save._saveDatas[key] = value;
+    if (!flush) return;
+    if (Logger.isDebugLevel) Logger.debug("########开始存档：", Save._saveDatas);
+    Save.entry.write(Save._saveDatas);
+  }
+
+  /** The heroine's outfit record; one is created and saved at once when she has none. */
+  static getRoleSaveData(roleId: number): RoleSaveData {
+    const key = RoleSaveKeyPre + roleId;
+    const stored = Save.get(key);
+    if (SaveEntry.isMap(stored)) return RoleSaveData.Create(stored as RoleSaveDataJson, roleId);
+    const record = new RoleSaveData(roleId);
+    Save.set(key, record);
+    return record;
+  }
+
+  /** The role id of the current heroine; 1 when none is stored (missing, 0, empty or not a number). */
+  static getCurrentRoleId(): number {
+    const id = Number(Save.get(SaveKeys.CurrentRoleId) || 0);
+    return Number.isFinite(id) && id !== 0 ? id : 1;
+  }
+
+  /** The current heroine's record; a missing or non-numeric current heroine is first saved as 1. */
+  static getCurrentRoleSaveData(): RoleSaveData {
+    if (!isRoleId(Save.get(SaveKeys.CurrentRoleId))) Save.set(SaveKeys.CurrentRoleId, 1);
+    return Save.getRoleSaveData(Save.getCurrentRoleId());
+  }
+
+  /** Empties the part lists of that heroine's record. */
+  static resetTargetRoleParts(roleId: number): void {
+    Save.getRoleSaveData(roleId).clearParts();
+  }
+
+  /** Asks the player, then deletes the save. */
+  static clear(): void {
+    mgrTip.alertPrompt(
+      "将清理存档，确定吗？",
+      "提示",
+      () => {
+        Save._saveDatas = {};
+        FileRecord.deletAllData();
+      },
+      () => {},
+      "确定",
+      "取消",
+    );
+  }
+
+  static override onLoad(): void {
+    Save._saveDatas = Save.entry.read();
+    Save.dropMalformed();
+    if (Logger.isDebugLevel) Logger.debug("读档：", Save._saveDatas);
+    AdvListenerManager.onLoad();
+    ChannelManager.Init();
+    MainInteractiveManager.onLoad();
+    super.onLoad();
+  }
+
+  static override loadRecord(): void {
+    PaintManager.onLoad();
+    SuitManager.onLoad();
+  }
+
+  static override saveRecord(): void {
+    Save.entry.write(Save._saveDatas);
+  }
+
+  /** Drops each value whose owner could not read it, so that the owner starts from its empty state. */
+  private static dropMalformed(): void {
+    const map = Save._saveDatas;
+    let dropped = false;
+    for (const key of Object.keys(map)) {
+      const check = shapeOf(key);
+      if (!check || check(map[key])) continue;
+      Logger.warn(`警告] Save.onLoad 存档数据格式错误，使用默认值：${key}`);
+      delete map[key];
+      dropped = true;
+    }
+    if (dropped) FileRecord.keepBackup();
+  }
+}
