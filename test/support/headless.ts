@@ -3,11 +3,14 @@ import { setHost } from "../../engine/host/Host";
 import { NodeHost, type NodeHostOptions } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { URL } from "../../engine/loader/URL";
+import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
+import { MsgHandler } from "../../script/vqframework/MsgHandler";
+import { TweenRunner } from "../../script/vqframework/TweenRunner";
 
 export interface Headless {
   host: NodeHost;
@@ -27,6 +30,9 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   URL.basePath = "";
   URL.version = {};
   Global.FPS = 0;
+  MsgHandler.reset();
+  TweenRunner.reset();
+  RenderToTexture.install(null);
   return { host, console };
 }
 
