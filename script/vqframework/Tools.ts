@@ -337,6 +337,7 @@ export class Tools {
   /** Unless it already repeats: keeps the texture from clean-up, repeats it both ways, filters bilinear, remakes mipmaps. */
   static setTexture2dToRepeat(texture: Texture): void {
     if (texture.wrapS === RepeatWrapping) return;
+    // GAP: the engine's release of unused resources arrives with the pools and must spare `userData.lock`
     texture.userData.lock = true;
     texture.wrapS = RepeatWrapping;
     texture.wrapT = RepeatWrapping;
