@@ -1,7 +1,53 @@
+import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from "three";
+import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import { UIRoot } from "./vqframework/component/UIRoot";
 import { Global } from "./vqframework/Global";
 import { Start } from "./vqframework/Start";
+import { Tools } from "./vqframework/Tools";
+
+/** RGBA of pixel (x, y) of a picture whose rows run bottom-up. */
+function pixelAt(data: ArrayLike<number>, width: number, x: number, y: number): number[] {
+  const i = (y * width + x) * 4;
+  return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+}
+
+/**
+ * A photo of a throw-away scene (blue background, a mid-grey plane over the left half) through its own
+ * camera, drawn twice: only the first render may reach the photo.
+ */
+function photo(width: number, height: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    const renderer = BrowserBackend.instance?.renderer;
+    if (!renderer) return resolve(null);
+    const scene = new Scene();
+    scene.background = new Color(0x0000ff);
+    const plane = new Mesh(new PlaneGeometry(1, 2), new MeshBasicMaterial({ color: 0x808080 }));
+    plane.position.x = -0.5;
+    scene.add(plane);
+    const camera = new OrthographicCamera(-1, 1, 1, -1, 0.1, 10);
+    camera.position.z = 1;
+    let calls = 0;
+    const result: Record<string, unknown> = {};
+    Tools.takeAPhoto(width, height, 0, 0, camera, (texture) => {
+      calls++;
+      if (!texture) return;
+      const { data, width: w, height: h } = texture.image as { data: Uint8Array; width: number; height: number };
+      Object.assign(result, {
+        width: w,
+        height: h,
+        readable: texture.userData.readable,
+        left: pixelAt(data, w, Math.floor(w / 4), Math.floor(h / 2)),
+        right: pixelAt(data, w, Math.floor((3 * w) / 4), Math.floor(h / 2)),
+      });
+    });
+    const before = calls;
+    renderer.render(scene, camera);
+    const restored = renderer.getRenderTarget() === null;
+    renderer.render(scene, camera);
+    resolve({ ...result, callsBeforeRender: before, calls, restored });
+  });
+}
 
 /** Read-only state for the browser tests, installed only when the page asks for it. */
 export function installProbe(): void {
@@ -12,5 +58,11 @@ export function installProbe(): void {
     paused: () => Start.instance?.paused ?? null,
     timerPaused: () => Engine.timer.paused,
     metrics: () => ({ canvasWidth: Global.canvasWidth, canvasHeight: Global.canvasHeight }),
+    photo,
+    screenPixel: () => {
+      const texture = Tools.getScreenTexture(2, 2);
+      if (!texture) return null;
+      return pixelAt((texture.image as { data: Uint8Array }).data, 2, 0, 0);
+    },
   };
 }

@@ -1,5 +1,7 @@
 import { Color, WebGLRenderer } from "three";
 import { type Backend, Engine } from "../Engine";
+import { RenderToTexture } from "../render/RenderToTexture";
+import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
 
 /** A drawing pass run each frame after the clear, in registration order. */
 export type RenderPass = (renderer: WebGLRenderer) => void;
@@ -29,6 +31,7 @@ export class BrowserBackend implements Backend {
     this.canvas.style.touchAction = "none";
     this.renderer = new WebGLRenderer({ canvas: this.canvas, antialias: true, preserveDrawingBuffer: true });
     this.renderer.autoClear = false;
+    RenderToTexture.install(new WebGLRenderToTexture(this.renderer));
     BrowserBackend.instance = this;
   }
 

@@ -1,6 +1,7 @@
 import { getHost } from "../../engine/host/Host";
 import { VQConst } from "../sdk/VQConst";
 import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
+import { Global } from "./Global";
 import { Logger } from "./Logger";
 import { Timer } from "./Timer";
 
@@ -36,8 +37,10 @@ export class FileRecord {
   static readonly KEY = "ftqjmh_ztri630";
   /** Where a document that is about to be replaced unread is kept. */
   static readonly BACKUP_KEY = "ftqjmh_ztri630.bak";
-  // GAP: the game constant `Global.RECORD_VERSION` (same value) arrives with the game-wide names.
-  static readonly RECORD_VERSION = 2;
+  /** The version the stored document must carry. */
+  static get RECORD_VERSION(): number {
+    return Global.RECORD_VERSION;
+  }
   /** Added to the version by `deletAllData`, so that the next start discards whatever is stored later. */
   static readonly DELETED_VERSION_OFFSET = 123698745;
 

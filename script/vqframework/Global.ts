@@ -1,4 +1,5 @@
 import { UIRoot } from "./component/UIRoot";
+import { type ListenerMap, MsgHandler } from "./MsgHandler";
 
 /** Process-wide game state and the shared screen metrics. */
 export class Global {
@@ -37,4 +38,30 @@ export class Global {
   static get centerY(): number {
     return UIRoot.canvasCenterY;
   }
+
+  // --- message bus and build constants ---
+  /** The game number; the save-store key is "record_game" followed by it. */
+  static readonly GAME_ID = "127";
+  /** Version of the save document. */
+  static readonly RECORD_VERSION = 2;
+  /** Test-run switch: the ad and SDK managers answer their own requests and statistics stay on the device. */
+  static H5_TEST = false;
+  /** Command set of the SDK managers: "None", "V5", "V6" or "V7". */
+  static SDK_VERSION = "V6";
+  /** A shared function that does nothing, the default callback. */
+  static readonly EMPTY_FUN = (): void => {};
+
+  /** Binds the owner's map of message name → handler once; a name registered twice keeps its first handler. */
+  static registerListeners(owner: unknown, map: ListenerMap): void {
+    MsgHandler.registerListeners(owner, map);
+  }
+  /** Delivers the message at once to every listener of the name; an array payload is spread into arguments. */
+  static sendMsg(name: string, payload?: unknown): void {
+    MsgHandler.sendMsg(name, payload);
+  }
+  /** Unsubscribes everything the owner has subscribed. */
+  static unRegisterAllListeners(owner: unknown): void {
+    MsgHandler.unRegisterAllListeners(owner);
+  }
+  // --- end of message bus ---
 }

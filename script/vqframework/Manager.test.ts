@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshHeadless } from "../../test/support/headless";
+import { Global } from "./Global";
 import { Manager } from "./Manager";
+import { PlainMsg } from "./msg/PlainMsg";
 
 let calls: string[];
 
@@ -33,6 +35,13 @@ describe("the manager base", () => {
     mgrA.onLoad();
     mgrA.onLoad();
     expect(calls).toEqual(["A.network", "A.loaded", "A.loadRecord", "A.loaded", "A.loadRecord"]);
+  });
+
+  it("reloads its save entries when every record is reset", () => {
+    mgrA.onLoad();
+    calls = [];
+    Global.sendMsg(PlainMsg.MSG_RECORD_RESET);
+    expect(calls).toEqual(["A.loadRecord"]);
   });
 
   it("calls back only the chain callback of the manager that loaded", () => {

@@ -1,3 +1,6 @@
+import { Global } from "./Global";
+import { PlainMsg } from "./msg/PlainMsg";
+
 /** A manager class: the game's managers are classes used through their statics, never instantiated. */
 export type ManagerClass = typeof Manager;
 
@@ -35,7 +38,7 @@ export class Manager {
    * `loadRecord`, so that a manager has read its save entries before the next one loads.
    */
   static onLoad(this: ManagerClass): void {
-    // GAP: the subscription of "MSG_RECORD_RESET" to `loadRecord` arrives with the message bus.
+    Global.registerListeners(this, { [PlainMsg.MSG_RECORD_RESET]: () => this.loadRecord() });
     if (!networkHooked.has(this)) {
       networkHooked.add(this);
       this.onRegisterNetworkResponseListeners();

@@ -3,6 +3,7 @@ import { setHost } from "../../engine/host/Host";
 import { NodeHost, type NodeHostOptions } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { URL } from "../../engine/loader/URL";
+import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
@@ -10,7 +11,9 @@ import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
 import { Manager } from "../../script/vqframework/Manager";
+import { MsgHandler } from "../../script/vqframework/MsgHandler";
 import { Save } from "../../script/vqframework/Save";
+import { TweenRunner } from "../../script/vqframework/TweenRunner";
 
 export interface Headless {
   host: NodeHost;
@@ -33,6 +36,9 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   FileRecord.reset();
   Save._saveDatas = {};
   Manager.resetRegistry();
+  MsgHandler.reset();
+  TweenRunner.reset();
+  RenderToTexture.install(null);
   return { host, console };
 }
 
