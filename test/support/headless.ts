@@ -8,6 +8,7 @@ import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
+import { resetSdk } from "./sdk";
 
 export interface Headless {
   host: NodeHost;
@@ -24,6 +25,7 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   UIRoot.resetMetrics();
   World.reset();
   VQEventDispatcher.reset();
+  resetSdk();
   URL.basePath = "";
   URL.version = {};
   Global.FPS = 0;
