@@ -47,7 +47,8 @@ export interface HttpResponse {
 export interface HttpRequest {
   readonly method: "GET" | "POST";
   readonly url: string;
-  readonly body?: string;
+  /** Text, or raw bytes sent as they are. */
+  readonly body?: string | Uint8Array<ArrayBuffer>;
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds; 0 waits as long as the platform does. */
   readonly timeoutMs?: number;
@@ -60,6 +61,20 @@ export interface HostSocket {
   onmessage: ((data: string) => void) | null;
   onclose: (() => void) | null;
   onerror: ((error: unknown) => void) | null;
+}
+
+/** A class of the native shell, reached through the shell's class bridge. */
+export interface NativeClass {
+  /** Calls one of the class's static operations with one text and returns its text answer; may throw. */
+  call(operation: string, text: string): string;
+}
+
+/** The native shell's class bridge; present only when the game runs inside the shell. */
+export interface NativeShell {
+  /** Opens a native class by its path or name; null when the shell has no such class. */
+  openClass(pathOrName: string): NativeClass | null;
+  /** Installs a global function, under `name`, that the native side calls with one text. */
+  setGlobalCallback(name: string, callback: (text: string) => void): void;
 }
 
 export type VisibilityListener = (visible: boolean) => void;
@@ -85,6 +100,8 @@ export interface Host {
   readFile(url: string): Promise<Uint8Array | null>;
   http(request: HttpRequest): Promise<HttpResponse>;
   openSocket(url: string): HostSocket;
+  /** The native shell's class bridge, when the game runs inside the shell. */
+  readonly native?: NativeShell;
 }
 
 let current: Host | null = null;

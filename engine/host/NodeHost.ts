@@ -7,6 +7,7 @@ import type {
   HostSocket,
   HttpRequest,
   HttpResponse,
+  NativeShell,
   PlatformFlags,
   TimeoutHandle,
   VisibilityListener,
@@ -29,6 +30,8 @@ export interface NodeHostOptions {
   /** Folders searched in order for resource files. */
   roots?: string[];
   console?: HostConsole;
+  /** A stand-in for the native shell's class bridge. */
+  native?: NativeShell;
 }
 
 const projectRoot = resolve(import.meta.dirname, "..", "..");
@@ -41,6 +44,7 @@ export class NodeHost implements Host {
   readonly platform: PlatformFlags;
   readonly storage = new MemoryStorage();
   readonly console: HostConsole;
+  readonly native?: NativeShell;
   readonly alerts: string[] = [];
   frame: { width: number; height: number };
   private clock: number;
@@ -67,6 +71,7 @@ export class NodeHost implements Host {
     this.clock = options.startTime ?? Date.UTC(2026, 0, 1, 4, 0, 0);
     this.roots = options.roots ?? [join(projectRoot, "public"), projectRoot];
     this.console = options.console ?? console;
+    if (options.native) this.native = options.native;
   }
 
   frameSize(): { width: number; height: number } {

@@ -215,11 +215,9 @@ export class FileRecord {
       }),
     ];
     // a phone host often ends a paused mini-game, and the paused engine timer would hold the flush
-    VQEventDispatcher.getInstance().addListener(
-      VQConst.CMD_SDK_ON_GAME_PAUSE,
-      VQConst.PRIORITY_NONE,
-      FileRecord.onPause,
-    );
+    const bus = VQEventDispatcher.getInstance();
+    bus.addListener(VQConst.CMD_SDK_ON_GAME_PAUSE, VQConst.PRIORITY_NONE, FileRecord.onPause);
+    FileRecord.unsubscribes.push(() => bus.removeListenerByCallback(VQConst.CMD_SDK_ON_GAME_PAUSE, FileRecord.onPause));
   }
 
   private static readonly onPause = (): void => {

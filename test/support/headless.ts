@@ -14,6 +14,7 @@ import { Manager } from "../../script/vqframework/Manager";
 import { MsgHandler } from "../../script/vqframework/MsgHandler";
 import { Save } from "../../script/vqframework/Save";
 import { TweenRunner } from "../../script/vqframework/TweenRunner";
+import { resetSdk } from "./sdk";
 
 export interface Headless {
   host: NodeHost;
@@ -30,6 +31,7 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   UIRoot.resetMetrics();
   World.reset();
   VQEventDispatcher.reset();
+  resetSdk();
   URL.basePath = "";
   URL.version = {};
   Global.FPS = 0;

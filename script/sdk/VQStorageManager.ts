@@ -1,0 +1,43 @@
+import { VQConst } from "./VQConst";
+import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQSDK } from "./VQSDK";
+import { VQTools } from "./VQTools";
+
+/**
+ * The SDK's key-value storage of texts: reads and writes go over the bus to the channel module, and a
+ * cache keeps what this run read or wrote, so the SDK still works without a storage hook.
+ */
+export class VQStorageManager {
+  private static inst: VQStorageManager | null = null;
+  /** Key to the last text read or written in this run. */
+  readonly cacheStorage = new Map<string, string>();
+
+  static getInstance(): VQStorageManager {
+    VQStorageManager.inst ??= new VQStorageManager();
+    return VQStorageManager.inst;
+  }
+
+  /** A fresh, empty cache, for tests. */
+  static reset(): void {
+    VQStorageManager.inst = null;
+  }
+
+  /** The stored text, else the value cached in this run, else undefined. */
+  getStorage(key: string): string | undefined {
+    const answer = VQEventDispatcher.getInstance().dispatchWithReturn(VQConst.CMD_SDK_GET_STORAGE, { key });
+    VQSDK.console.log(VQTools.format("VQStorageManager.getStorage(%s) => [%s]", key, answer));
+    if (answer !== undefined && answer !== null) {
+      const text = String(answer);
+      this.cacheStorage.set(key, text);
+      return text;
+    }
+    return this.cacheStorage.get(key);
+  }
+
+  /** Caches the value and hands it to the channel's storage hook. */
+  setStorage(key: string, value: string): void {
+    this.cacheStorage.set(key, value);
+    const called = VQEventDispatcher.getInstance().dispatch(VQConst.CMD_SDK_SET_STORAGE, { key, data: value });
+    if (!called) VQSDK.console.warn("VQStorageManager.setStorage 未找到实现！");
+  }
+}

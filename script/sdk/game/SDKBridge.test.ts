@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../../engine/Engine";
+import type { RecordingConsole } from "../../../engine/host/RecordingConsole";
+import { freshHeadless } from "../../../test/support/headless";
+import type { VQEvent } from "../VQEvent";
+import { VQEventDispatcher } from "../VQEventDispatcher";
+import { VQSdkManager } from "../VQSdkManager";
+import { mgrNative, ONHTML5CALLBACK } from "./mgrNative";
+import { SDKBridge } from "./SDKBridge";
+
+let log: RecordingConsole;
+let bus: VQEventDispatcher;
+
+/** An SDK-side handler that answers `cmd` with `reply` at once. */
+function answer(cmd: string, reply: string, data: (request: unknown) => unknown = (d) => d): void {
+  bus.addListener(cmd, 2, (e: VQEvent) => {
+    VQSdkManager.getInstance().response(reply, data(e.data));
+    e.stopImmediatePropagation();
+  });
+}
+
+/** One tick of the 1/60 s delivery timer. */
+function tick(): void {
+  Engine.step(17);
+}
+
+beforeEach(() => {
+  ({ console: log } = freshHeadless());
+  bus = VQEventDispatcher.getInstance();
+});
+
+describe("starting the transport", () => {
+  it("starts the in-page SDK exactly once, however often it is started", () => {
+    const start = vi.fn();
+    bus.addListener("/sdk/onGameStart", -1, start);
+    SDKBridge.init();
+    const timers = Engine.timer.count;
+    SDKBridge.init();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(VQSdkManager.getInstance().isStarted).toBe(true);
+    expect(Engine.timer.count).toBe(timers);
+    // the native start has no in-page operation and changes nothing
+    expect(log.texts("warn")).toEqual(["mgrNative._callNativeHtml5 jsonStr error!"]);
+  });
+
+  it("drops a message sent before the start without a word", () => {
+    const request = vi.fn();
+    bus.addListener("/c/x", -1, request);
+    SDKBridge.sendToSdk("/c/x", {});
+    expect(request).not.toHaveBeenCalled();
+    expect(log.texts("warn")).toEqual([]);
+  });
+
+  it("answers the start gate and the route before the start", () => {
+    expect(mgrNative.isHtml5Platform()).toBe(true);
+    expect(mgrNative.isAllowStartGame()).toBe(true);
+    VQSdkManager.getInstance().bAllowStartGame = false;
+    expect(mgrNative.isAllowStartGame()).toBe(false);
+  });
+});
+
+describe("requests", () => {
+  beforeEach(() => SDKBridge.init());
+
+  it("reach the SDK at once, an absent data as an empty record", () => {
+    const seen = vi.fn();
+    bus.addListener("/c/x", -1, (e) => seen(e.data));
+    SDKBridge.sendToSdk("/c/x");
+    SDKBridge.sendToSdk("/c/x", ["levelStart", 1, "0"]);
+    expect(seen.mock.calls).toEqual([[{}], [["levelStart", 1, "0"]]]);
+  });
+
+  it("without a listener give the SDK's warning and no reply", () => {
+    SDKBridge.sendToSdk("/c/createGameIcon", {});
+    expect(log.texts("warn")).toContain("未检测到[/c/createGameIcon]监听器");
+    tick();
+    expect(mgrNative.nativeCallbackPending).toEqual([]);
+  });
+});
+
+describe("replies", () => {
+  beforeEach(() => SDKBridge.init());
+
+  it("are never delivered inside the sending call", () => {
+    const got = vi.fn();
+    answer("/c/openPay", "/c/payResult");
+    SDKBridge.registerCmd("/c/payResult", got);
+    SDKBridge.sendToSdk("/c/openPay", { userData: "u1" });
+    expect(got).not.toHaveBeenCalled();
+    tick();
+    expect(got).toHaveBeenCalledWith({ userData: "u1" });
+  });
+
+  it("sent within one tick arrive in order on the next tick", () => {
+    const order: string[] = [];
+    bus.addListener("/c/two", -1, () => {
+      VQSdkManager.getInstance().response("/c/aResult", { n: 1 });
+      VQSdkManager.getInstance().response("/c/bResult", { n: 2 });
+    });
+    SDKBridge.registerCmd("/c/aResult", () => order.push("a"));
+    SDKBridge.registerCmd("/c/bResult", () => order.push("b"));
+    SDKBridge.sendToSdk("/c/two", {});
+    expect(order).toEqual([]);
+    tick();
+    expect(order).toEqual(["a", "b"]);
+  });
+
+  it("wait while the engine timer is paused and follow after the resume", () => {
+    const got = vi.fn();
+    answer("/c/openShare", "/c/shareResult");
+    SDKBridge.registerCmd("/c/shareResult", got);
+    Engine.timer.pause();
+    SDKBridge.sendToSdk("/c/openShare", { n: 1 });
+    SDKBridge.sendToSdk("/c/openShare", { n: 2 });
+    Engine.steps(30);
+    expect(got).not.toHaveBeenCalled();
+    Engine.timer.resume();
+    tick();
+    expect(got.mock.calls).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+  });
+
+  it("that a callback causes are delivered in the same tick, behind the queue", () => {
+    const order: string[] = [];
+    answer("/c/first", "/c/firstResult");
+    answer("/c/second", "/c/secondResult");
+    SDKBridge.registerCmd("/c/firstResult", () => {
+      order.push("first");
+      SDKBridge.sendToSdk("/c/second", {});
+    });
+    SDKBridge.registerCmd("/c/secondResult", () => order.push("second"));
+    SDKBridge.sendToSdk("/c/first", {});
+    tick();
+    expect(order).toEqual(["first", "second"]);
+  });
+
+  it("with no bound callback give only the bridge's warning", () => {
+    VQSdkManager.getInstance().response("/c/postMegadataResult", { code: 1 });
+    log.clear();
+    tick();
+    expect(log.texts("warn")).toEqual(["SDKBridge.recieveFromSdk can't find callback with cmd: /c/postMegadataResult"]);
+    expect(log.texts("error")).toEqual([]);
+  });
+
+  it("replace the first callback when a command is bound twice, with a warning", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    log.clear();
+    SDKBridge.registerCmd("/c/payResult", first);
+    SDKBridge.registerCmd("/c/payResult", second);
+    expect(log.texts("warn")).toEqual(["the cmd has registed: /c/payResult"]);
+    VQSdkManager.getInstance().response("/c/payResult", { code: 1 });
+    tick();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ code: 1 });
+  });
+
+  it("that throw are logged on their own, and the replies behind them still arrive in the same tick", () => {
+    const after = vi.fn();
+    SDKBridge.registerCmd("/c/badResult", () => {
+      throw new Error("callback broke");
+    });
+    SDKBridge.registerCmd("/c/goodResult", after);
+    VQSdkManager.getInstance().response("/c/badResult", {});
+    VQSdkManager.getInstance().response("/c/goodResult", { ok: 1 });
+    tick();
+    expect(after).toHaveBeenCalledWith({ ok: 1 });
+    expect(log.texts("error")).toEqual([
+      expect.stringMatching(/^\[SDKBridge\.recieveFromSdk \/c\/badResult error\]:\nmessage:callback broke/),
+    ]);
+  });
+});
+
+describe("reply texts that are not JSON", () => {
+  beforeEach(() => SDKBridge.init());
+
+  it.each(["not json", ""])("%j is queued as a record {text} and dropped for want of a command", (text) => {
+    log.clear();
+    ONHTML5CALLBACK(text);
+    expect(mgrNative.nativeCallbackPending).toEqual([{ text }]);
+    expect(log.texts("warn")).toEqual(["mgrNative._onNativeCallbackJs jsonStr error!"]);
+    tick();
+    expect(log.texts("warn")).toContain("SDKBridge.recieveFromSdk can't find callback with cmd: undefined");
+  });
+
+  it("a request the SDK cannot parse is logged and dispatches nothing", () => {
+    VQSdkManager.getInstance().onRequest("{oops");
+    VQSdkManager.getInstance().onRequest('{"data":{}}');
+    expect(log.texts("error")).toEqual([
+      expect.stringContaining("SyntaxError"),
+      "请仔细阅读文档,消息必须为json字符串类型",
+      "cmd为空,请检查是否按照文档规范配置消息",
+    ]);
+  });
+});
