@@ -5,7 +5,9 @@ import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { URL } from "../../engine/loader/URL";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
+import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
+import { db } from "../../script/vqframework/db";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
 
@@ -27,6 +29,8 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   URL.basePath = "";
   URL.version = {};
   Global.FPS = 0;
+  db.reset();
+  CfgLoader.reset();
   return { host, console };
 }
 

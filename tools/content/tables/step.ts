@@ -55,7 +55,7 @@ export function buildTables(dir: string, label = "content/tables"): BuiltTables 
       if (!clash) continue;
       throw new ContentError(
         fileOf(table),
-        `${rowLabel(row, "id")}, field "id": id ${id} is also in ${fileOf(other)} ${rowLabel(clash)}; items, parts and dyes need distinct ids`,
+        `${rowLabel(row, "id")}, field "id": id ${id} is also in ${fileOf(other)} ${rowLabel(clash, "id")}; items, parts and dyes need distinct ids`,
       );
     }
   }
