@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { gzipSync, strToU8 } from "fflate";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
@@ -182,5 +183,25 @@ describe("CfgLoader.addStartupRows", () => {
     expect(db.get_adv_db("banner_a")).toBe(banner);
     expect(db.get_adv_db("inter_b")?.advName).toBe("inter_b");
     expect(db.get_adv_db("video_free_coin")?.advType).toBe("video");
+  });
+});
+
+describe("CfgLoader.init on any bytes", () => {
+  it("answers without throwing, and installs exactly when it answers true", async () => {
+    const gzipHead = Uint8Array.from([0x1f, 0x8b, 0x08, 0x00]);
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      fc.uint8Array({ maxLength: 64 }).map((tail) => Uint8Array.from([...gzipHead, ...tail])),
+      fc.json().map((text) => strToU8(text)),
+    );
+    await fc.assert(
+      fc.asyncProperty(bytes, async (data) => {
+        start();
+        serve(data);
+        const ok = await load();
+        expect(db._allDbs !== undefined).toBe(ok);
+      }),
+      { numRuns: 40 },
+    );
   });
 });

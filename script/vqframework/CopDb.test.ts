@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { freshHeadless } from "../../test/support/headless";
@@ -86,5 +87,30 @@ describe("cop_db overlay of server values", () => {
     expect(cop.b_open_lajia).toBe(0);
     overlayCop(cop, { b_open_lajia: "1" });
     expect(cop.b_open_lajia).toBe(1);
+  });
+});
+
+describe("cop_db overlay of any server record", () => {
+  it("never throws and keeps every key's type", () => {
+    const value = fc.oneof(
+      fc.string(),
+      fc.integer(),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(fc.integer()),
+    );
+    const keys = Object.keys(defaultCopDb());
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...keys, "unknown_key"), value), (record) => {
+        const cop = defaultCopDb();
+        const before = Object.fromEntries(
+          Object.entries(cop).map(([k, v]) => [k, Array.isArray(v) ? "list" : typeof v]),
+        );
+        overlayCop(cop, record);
+        for (const [k, v] of Object.entries(cop)) expect(Array.isArray(v) ? "list" : typeof v).toBe(before[k]);
+        expect(Object.keys(cop)).toEqual(keys);
+      }),
+    );
   });
 });
