@@ -6,7 +6,9 @@ import { URL } from "../../engine/loader/URL";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
+import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
+import { db } from "../../script/vqframework/db";
 import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
@@ -41,6 +43,8 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   MsgHandler.reset();
   TweenRunner.reset();
   RenderToTexture.install(null);
+  db.reset();
+  CfgLoader.reset();
   return { host, console };
 }
 
