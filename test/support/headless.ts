@@ -2,12 +2,16 @@ import { Engine } from "../../engine/Engine";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost, type NodeHostOptions } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { HostFileCache } from "../../engine/loader/HostFileCache";
+import { Loader } from "../../engine/loader/Loader";
+import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { URL } from "../../engine/loader/URL";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
+import { ResLoader } from "../../script/vqframework/ResLoader";
 
 export interface Headless {
   host: NodeHost;
@@ -27,6 +31,11 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   URL.basePath = "";
   URL.version = {};
   Global.FPS = 0;
+  Loader.reset();
+  ResourceVersion.reset();
+  HostFileCache.reset();
+  ResLoader.reset();
+  Global.resetPools();
   return { host, console };
 }
 
