@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Slotted, SlotList } from "./SlotList";
+import { SlotList, type Slotted } from "./SlotList";
 
 const item = (name: string): Slotted & { name: string } => ({ name, slotIndex: -1 });
 

@@ -79,7 +79,13 @@ describe("vertex arrays on every drawing context", () => {
     expect(gl.getParameter(vao.VERTEX_ARRAY_BINDING_OES)).toBeNull();
     calls.length = 0;
     vao.bindVertexArrayOES(a);
-    expect(calls).toEqual(["enable 0", "bind 8892 posBuf", "pointer 0 3 12 0", "bind 8892 posBuf", "bind 8893 indexBuf"]);
+    expect(calls).toEqual([
+      "enable 0",
+      "bind 8892 posBuf",
+      "pointer 0 3 12 0",
+      "bind 8892 posBuf",
+      "bind 8893 indexBuf",
+    ]);
     expect(gl.getParameter(vao.VERTEX_ARRAY_BINDING_OES)).toBe(a);
     vao.deleteVertexArrayOES(a);
     expect(vao.isVertexArrayOES(a as EmulatedVertexArray)).toBe(false);

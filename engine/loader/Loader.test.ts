@@ -35,7 +35,11 @@ async function load(url: string, kind: Parameters<typeof Loader.load>[1]): Promi
 
 describe("loading by kind", () => {
   it("gives bytes, text and JSON as stored, and null for what is missing or does not parse", async () => {
-    host.put("a.bin", new Uint8Array([1, 2, 3])).put("a.txt", "你好").put("a.json", { n: 1 }).put("bad.json", "{");
+    host
+      .put("a.bin", new Uint8Array([1, 2, 3]))
+      .put("a.txt", "你好")
+      .put("a.json", { n: 1 })
+      .put("bad.json", "{");
     expect(await load("a.bin", "bytes")).toEqual(new Uint8Array([1, 2, 3]));
     expect(await load("a.txt", "text")).toBe("你好");
     expect(await load("a.json", "json")).toEqual({ n: 1 });
@@ -49,7 +53,8 @@ describe("loading by kind", () => {
     expect([image.width, image.height, image.source, image.bytes?.length]).toEqual([64, 32, null, 33]);
     const texture = (await load("img/t.png", "texture")) as Texture;
     expect(texture.isTexture).toBe(true);
-    expect([texture.image.width, texture.image.height]).toEqual([64, 32]);
+    const size = texture.image as { width: number; height: number };
+    expect([size.width, size.height]).toEqual([64, 32]);
     expect(await load("img/not.png", "image")).toBeNull();
   });
 

@@ -40,7 +40,10 @@ describe("the plain pool of records", () => {
     const r = pool.getObject("GoalStateChangeEvent");
     pool.put(r);
     pool.put(r);
-    expect(log.texts("warn")).toEqual(["Pool.put obj[KEY_POOL_ID] not found!", "Pool.put obj is already in pool! [0]."]);
+    expect(log.texts("warn")).toEqual([
+      "Pool.put obj[KEY_POOL_ID] not found!",
+      "Pool.put obj is already in pool! [0].",
+    ]);
     expect(pool.idleCount("GoalStateChangeEvent")).toBe(1);
   });
 

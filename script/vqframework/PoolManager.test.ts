@@ -136,7 +136,13 @@ describe("the release pass", () => {
 
   it.each([
     ["used 20 s ago", 20_000, () => {}],
-    ["with an object handed out", 60_000, (models: Model[]) => models.forEach((m) => pools.get(Model, m.key))],
+    [
+      "with an object handed out",
+      60_000,
+      (models: Model[]) => {
+        for (const m of models) pools.get(Model, m.key);
+      },
+    ],
     ["holding an idle object still loading", 60_000, (models: Model[]) => (models[0].isLoading = true)],
   ])("never releases the stack ranked 31st when it is %s", (_name, idleMs, arrange) => {
     const models = idleStacks(31);
@@ -147,7 +153,11 @@ describe("the release pass", () => {
   });
 
   it.each([
-    ["when the operating switch is off", () => (PoolManager.autoReleaseSwitch = () => 0), ["b_auto_release_enabled: 0"]],
+    [
+      "when the operating switch is off",
+      () => (PoolManager.autoReleaseSwitch = () => 0),
+      ["b_auto_release_enabled: 0"],
+    ],
     [
       "while the loader is loading",
       () => {

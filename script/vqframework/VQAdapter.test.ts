@@ -2,12 +2,11 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync, strToU8 } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { HostFileCache } from "../../engine/loader/HostFileCache";
 import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { URL } from "../../engine/loader/URL";
-import { flush, type FileHost } from "../../test/support/files";
+import { type FileHost, flush } from "../../test/support/files";
 import { freshFileHost } from "../../test/support/freshFiles";
 import { until } from "../../test/support/headless";
 import { boot } from "../boot";
@@ -16,10 +15,9 @@ import { Start } from "./Start";
 import { MANIFEST_MISSING_WARNING, VQAdapter } from "./VQAdapter";
 
 let host: FileHost;
-let log: RecordingConsole;
 
 beforeEach(() => {
-  ({ host, console: log } = freshFileHost());
+  ({ host } = freshFileHost());
   new VQAdapter();
 });
 

@@ -1,3 +1,4 @@
+import { zlibSync } from "fflate";
 import { NodeHost, type NodeHostOptions } from "../../engine/host/NodeHost";
 
 interface HeldRead {
@@ -61,6 +62,40 @@ export async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
+function crc32(bytes: Uint8Array): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+/** A real PNG of one colour (RGBA), decodable by a browser. */
+export function png(width: number, height: number, rgba = [255, 0, 0, 255]): Uint8Array {
+  const raw = new Uint8Array(height * (1 + width * 4));
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(rgba, y * (1 + width * 4) + 1 + x * 4);
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = pngHeader(width, height).subarray(16, 29);
+  const parts = [pngHeader(width, height).subarray(0, 8), chunk("IHDR", header), chunk("IDAT", zlibSync(raw))];
+  parts.push(chunk("IEND", new Uint8Array(0)));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** The header of a PNG of the given size: enough for the size to be read where nothing decodes it. */
 export function pngHeader(width: number, height: number): Uint8Array {
   const b = new Uint8Array(33);
@@ -76,14 +111,13 @@ export function pngHeader(width: number, height: number): Uint8Array {
  * A small glTF binary: one node named `name` holding a triangle mesh with a textured material, and,
  * when `clip` is given, an animation of that name moving the node over one second.
  */
-export function glb(name: string, clip?: string): Uint8Array {
-  const png = pngHeader(2, 2);
+export function glb(name: string, clip?: string, picture = png(2, 2)): Uint8Array {
   const floats = new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0, /* times */ 0, 1, /* moves */ 0, 0, 0, 1, 2, 3]);
   const pngOffset = floats.byteLength;
-  const binLength = Math.ceil((pngOffset + png.length) / 4) * 4;
+  const binLength = Math.ceil((pngOffset + picture.length) / 4) * 4;
   const bin = new Uint8Array(binLength);
   bin.set(new Uint8Array(floats.buffer), 0);
-  bin.set(png, pngOffset);
+  bin.set(picture, pngOffset);
   const doc: Record<string, unknown> = {
     asset: { version: "2.0" },
     scene: 0,
@@ -98,7 +132,7 @@ export function glb(name: string, clip?: string): Uint8Array {
       { buffer: 0, byteOffset: 0, byteLength: 36 },
       { buffer: 0, byteOffset: 36, byteLength: 8 },
       { buffer: 0, byteOffset: 44, byteLength: 24 },
-      { buffer: 0, byteOffset: pngOffset, byteLength: png.length },
+      { buffer: 0, byteOffset: pngOffset, byteLength: picture.length },
     ],
     accessors: [
       { bufferView: 0, componentType: 5126, count: 3, type: "VEC3", min: [0, 0, 0], max: [1, 1, 0] },
