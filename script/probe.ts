@@ -1,6 +1,7 @@
 import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from "three";
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
+import { Loader, type LoadKind } from "../engine/loader/Loader";
 import { UIRoot } from "./vqframework/component/UIRoot";
 import { Global } from "./vqframework/Global";
 import { Start } from "./vqframework/Start";
@@ -64,5 +65,18 @@ export function installProbe(): void {
       if (!texture) return null;
       return pixelAt((texture.image as { data: Uint8Array }).data, 2, 0, 0);
     },
+    /** Loads through the engine loader and describes what came back. */
+    loadAs: (url: string, kind: LoadKind) =>
+      new Promise((resolve) =>
+        Loader.load(url, kind, (data) => {
+          const d = data as Record<string, any> | null;
+          resolve({
+            loaded: d !== null,
+            width: d?.width ?? d?.image?.width ?? null,
+            decoded: typeof (d?.isTexture ? d.image : d?.source)?.close === "function",
+            map: d?.isObject3D ? (d.getObjectByName?.("box")?.material?.map?.image?.width ?? null) : null,
+          });
+        }),
+      ),
   };
 }

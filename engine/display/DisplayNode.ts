@@ -29,6 +29,23 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
     return this.destroyedFlag;
   }
 
+  // --- anchor fractions: the pivot as a share of the size (0 for a node without width or height)
+  /** The pivot x as a fraction of the width; writing it sets the pivot x to fraction × width. */
+  get anchorX(): number {
+    return this.width === 0 ? 0 : this.pivotX / this.width;
+  }
+  set anchorX(fraction: number) {
+    this.pivotX = fraction * this.width;
+  }
+  /** The pivot y as a fraction of the height; writing it sets the pivot y to fraction × height. */
+  get anchorY(): number {
+    return this.height === 0 ? 0 : this.pivotY / this.height;
+  }
+  set anchorY(fraction: number) {
+    this.pivotY = fraction * this.height;
+  }
+  // --- end of anchor fractions
+
   /** Whether the node itself is switched on. */
   get active(): boolean {
     return this.selfActive;

@@ -1,5 +1,7 @@
 import { UIRoot } from "./component/UIRoot";
 import { type ListenerMap, MsgHandler } from "./MsgHandler";
+import { Pool } from "./Pool";
+import { PoolManager } from "./PoolManager";
 
 /** Process-wide game state and the shared screen metrics. */
 export class Global {
@@ -7,6 +9,26 @@ export class Global {
   static FPS = 0;
   /** The class-by-name lookup, installed by the start script. */
   static require: (name: string) => unknown = () => undefined;
+
+  // --- shared pools
+  private static poolManagerInstance: PoolManager | null = null;
+  private static poolInstance: Pool | null = null;
+  /** The keyed pool of costly display objects (pooled models and effects). */
+  static get poolManager(): PoolManager {
+    Global.poolManagerInstance ??= new PoolManager();
+    return Global.poolManagerInstance;
+  }
+  /** The plain pool of records by key (payloads lent to the message bus). */
+  static get pool(): Pool {
+    Global.poolInstance ??= new Pool();
+    return Global.poolInstance;
+  }
+  /** Fresh pools, for tests. */
+  static resetPools(): void {
+    Global.poolManagerInstance = null;
+    Global.poolInstance = null;
+  }
+  // --- end of shared pools
 
   static get canvasWidth(): number {
     return UIRoot.canvasWidth;
@@ -65,3 +87,7 @@ export class Global {
   }
   // --- end of message bus ---
 }
+
+// payload records of the message bus are lent from the shared record pool
+MsgHandler.defaultPool = { getObject: (key) => Global.pool.getObject(key), put: (record) => Global.pool.put(record) };
+MsgHandler.payloadPool = MsgHandler.defaultPool;

@@ -52,6 +52,7 @@ export class Main {
     }
     new VQAdapter();
     new HumanBone();
+    // the manifest call the adaptation installed: read as bytes, a missing manifest only warns
     ResourceVersion.enable("version.json", () => this.onVersionLoaded(), 2);
   }
 

@@ -43,10 +43,9 @@ function isGone(owner: unknown): boolean {
 export class MsgHandler {
   /** Every owner that has registered, in the order of its first registration. */
   static readonly globalHandlers: OwnerEntry[] = [];
-  /**
-   * Source of the payload records that `sendLent` lends.
-   * GAP: joins `Global.pool` when the object pools land; until then records are plain new objects.
-   */
+  /** The game's record pool, installed by `Global`; plain new records until then. */
+  static defaultPool: MsgPayloadPool = plainRecords;
+  /** Source of the payload records that `sendLent` lends. */
   static payloadPool: MsgPayloadPool = plainRecords;
 
   /** The dispatcher this handler works on: always the shared one. */
@@ -158,7 +157,7 @@ export class MsgHandler {
   /** Forgets every owner and the shared dispatcher, for tests. */
   static reset(): void {
     MsgHandler.globalHandlers.length = 0;
-    MsgHandler.payloadPool = plainRecords;
+    MsgHandler.payloadPool = MsgHandler.defaultPool;
     sharedDispatcher = null;
   }
 }

@@ -1,10 +1,26 @@
+import { gunzipSync } from "fflate";
+import { installVertexArrayHook } from "../../engine/gl/VertexArrayObject";
+import { getHost } from "../../engine/host/Host";
+import { HostFileCache } from "../../engine/loader/HostFileCache";
+import { Loader } from "../../engine/loader/Loader";
+import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { Logger } from "./Logger";
+
+/** Logged when the version manifest is missing or unreadable. */
+export const MANIFEST_MISSING_WARNING = "资源版本清单文件不存在，不使用资源版本管理。忽略ERR_FILE_NOT_FOUND错误。";
+
+const utf8 = new TextDecoder();
 
 /**
  * Adapts the engine, the UI toolkit and the loader once at start, before the first file is asked for.
- * GAP: the five adaptation steps arrive with the loader work; construction only logs for now.
+ * Nothing undoes it; it holds for the whole run.
  */
 export class VQAdapter {
+  /** The manifest call as last asked: path, completion and versioning mode. */
+  static manifestUrl = "";
+  static manifestComplete: (() => void) | null = null;
+  static manifestMode = 2;
+
   constructor() {
     this.adaptChannel();
     this.adaptVersinCompress();
@@ -13,11 +29,95 @@ export class VQAdapter {
     this.adaptLoader();
   }
 
-  adaptChannel(): void {}
-  adaptVersinCompress(): void {}
+  /** Mini-game hosts keep every fetched file in their file cache; every drawing context offers vertex arrays. */
+  adaptChannel(): void {
+    if (getHost().platform.miniGame) {
+      HostFileCache.autoCacheFile = true;
+      HostFileCache.cacheDownloads = true;
+    }
+    // our drawing contexts are WebGL 2, which has vertex arrays; the hook is for hosts that give WebGL 1
+    installVertexArrayHook();
+  }
+
+  /** The manifest call reads the manifest as bytes, so a gzip-packed manifest is inflated by the byte rule. */
+  adaptVersinCompress(): void {
+    ResourceVersion.manifestCall = (url, onComplete, mode = 2) => VQAdapter.enableManifest(url, onComplete, mode);
+  }
+
+  /**
+   * The anchor fractions of 2D nodes (`DisplayNode.anchorX`/`anchorY`) and the element lists that
+   * record their own slot (`SlotList`) are built into our engine, so nothing is patched here.
+   * GAP: the per-frame scene light values land with the character materials; the direction-light
+   * clone, the 2D skeleton update, the filtered 3D input and the forgiving animator layers with the
+   * 3D world and its characters.
+   */
   adaptEngine(): void {}
+
+  /**
+   * GAP: the three UI-toolkit rules (a press inside a scroll pane stops there, image resizes redraw,
+   * press scaling of buttons) land with the UI toolkit.
+   */
   adaptUiToolkit(): void {}
+
+  /**
+   * Installs the byte rule and the URL rule for every later load. Our engine's loader manager already
+   * pools its loaders, forwards progress and completes a failed load empty; the entry has set its
+   * limit of loads in flight.
+   */
   adaptLoader(): void {
-    Logger.debug("VQAdapter applied");
+    Loader.bytesRule = VQAdapter.inflatePacked;
+    Loader.urlRule = VQAdapter.cutImageUrl;
+  }
+
+  /** The manifest call: loads the manifest as bytes, installs it, then runs the completion. */
+  static enableManifest(url: string, onComplete: () => void, mode = 2): void {
+    VQAdapter.manifestUrl = url;
+    VQAdapter.manifestComplete = onComplete;
+    VQAdapter.manifestMode = mode;
+    Loader.load(
+      url,
+      "bytes",
+      (bytes) => {
+        let manifest: unknown = null;
+        if (bytes instanceof Uint8Array) {
+          try {
+            manifest = JSON.parse(utf8.decode(bytes));
+          } catch {
+            manifest = null;
+          }
+        }
+        const readable = manifest !== null && typeof manifest === "object" && !Array.isArray(manifest);
+        ResourceVersion.install(readable ? manifest : null);
+        try {
+          onComplete();
+        } finally {
+          if (!readable) Logger.warn(MANIFEST_MISSING_WARNING);
+        }
+      },
+      undefined,
+      { cache: false },
+    );
+  }
+
+  /** True only for bytes that begin exactly 1F 8B 08 00: gzip, deflate, no header flags. */
+  static isGzipPacked(bytes: Uint8Array | null | undefined): boolean {
+    return (
+      !!bytes && bytes.length >= 4 && bytes[0] === 0x1f && bytes[1] === 0x8b && bytes[2] === 0x08 && bytes[3] === 0
+    );
+  }
+
+  /** The byte rule: packed bytes are inflated, everything else goes on as it came. */
+  static inflatePacked(bytes: Uint8Array): Uint8Array {
+    return VQAdapter.isGzipPacked(bytes) ? gunzipSync(bytes) : bytes;
+  }
+
+  /** The URL rule: cut just after the first ".jpg", else just after the first ".png"; otherwise unchanged. */
+  static cutImageUrl(url: string): string {
+    if (!url) return url;
+    const jpg = url.indexOf(".jpg");
+    if (jpg >= 0) return url.slice(0, jpg + 4);
+    const png = url.indexOf(".png");
+    if (png >= 0) return url.slice(0, png + 4);
+    return url;
   }
 }

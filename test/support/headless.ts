@@ -2,6 +2,9 @@ import { Engine } from "../../engine/Engine";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost, type NodeHostOptions } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { HostFileCache } from "../../engine/loader/HostFileCache";
+import { Loader } from "../../engine/loader/Loader";
+import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { URL } from "../../engine/loader/URL";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { World } from "../../script/characters/World";
@@ -14,6 +17,7 @@ import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
 import { Manager } from "../../script/vqframework/Manager";
 import { MsgHandler } from "../../script/vqframework/MsgHandler";
+import { ResLoader } from "../../script/vqframework/ResLoader";
 import { Save } from "../../script/vqframework/Save";
 import { TweenRunner } from "../../script/vqframework/TweenRunner";
 import { resetSdk } from "./sdk";
@@ -45,6 +49,11 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   RenderToTexture.install(null);
   db.reset();
   CfgLoader.reset();
+  Loader.reset();
+  ResourceVersion.reset();
+  HostFileCache.reset();
+  ResLoader.reset();
+  Global.resetPools();
   return { host, console };
 }
 

@@ -1,4 +1,4 @@
-/** The resource kinds that loading tasks and the resource loader accept, each named by its loader kind. */
+/** The resource kinds that loading tasks and the resource loader accept; each value is the engine loader's kind. */
 export const RES_TYPE = {
   /** Raw bytes; gzip members are inflated first. */
   BUFFER: "bytes",
@@ -11,10 +11,11 @@ export const RES_TYPE = {
   /** A 3D scene hierarchy. */
   PREFAB3D: "prefab3d",
   MATERIAL: "material",
-  TEXTURE2D: "texture2d",
+  TEXTURE2D: "texture",
   MESH: "mesh",
-  ANIMATIONCLIP: "animationclip",
+  ANIMATIONCLIP: "clip",
   TEXTURECUBE: "texturecube",
 } as const;
 
 export type ResType = (typeof RES_TYPE)[keyof typeof RES_TYPE];
+export type RES_TYPE = ResType;

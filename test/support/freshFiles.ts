@@ -1,0 +1,13 @@
+import { setHost } from "../../engine/host/Host";
+import type { NodeHostOptions } from "../../engine/host/NodeHost";
+import type { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { FileHost } from "./files";
+import { freshHeadless } from "./headless";
+
+/** A fresh engine (as `freshHeadless`) on a `FileHost` with a recording console. */
+export function freshFileHost(options: NodeHostOptions = {}): { host: FileHost; console: RecordingConsole } {
+  const { console } = freshHeadless(options);
+  const host = new FileHost({ console, ...options });
+  setHost(host);
+  return { host, console };
+}
