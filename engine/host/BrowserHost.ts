@@ -74,8 +74,25 @@ export class BrowserHost implements Host {
 
   onVisibility(listener: VisibilityListener): () => void {
     const onChange = () => listener(document.visibilityState !== "hidden");
+    const onPageHide = () => listener(false);
+    const onPageShow = () => listener(true);
     document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
+    globalThis.addEventListener("pagehide", onPageHide);
+    globalThis.addEventListener("pageshow", onPageShow);
+    // a mini-game runtime tells its own show and hide
+    const g = globalThis as Record<string, any>;
+    const runtime = ["wx", "qq", "tt", "qg", "swan", "my"]
+      .map((k) => g[k])
+      .find((r) => typeof r?.onHide === "function");
+    runtime?.onHide(onPageHide);
+    runtime?.onShow?.(onPageShow);
+    return () => {
+      document.removeEventListener("visibilitychange", onChange);
+      globalThis.removeEventListener("pagehide", onPageHide);
+      globalThis.removeEventListener("pageshow", onPageShow);
+      runtime?.offHide?.(onPageHide);
+      runtime?.offShow?.(onPageShow);
+    };
   }
 
   onUnload(listener: () => void): () => void {

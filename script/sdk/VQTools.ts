@@ -1,7 +1,12 @@
-import { getHost, type HostSocket, type HttpRequest } from "../../engine/host/Host";
+import { getHost, type HttpRequest } from "../../engine/host/Host";
+import { SdkStorageKeys } from "./SdkStorageKeys";
 import { VQConfig } from "./VQConfig";
+import { VQConst } from "./VQConst";
 import { VQSDK } from "./VQSDK";
+import { VQSdkManager } from "./VQSdkManager";
+import { VQStorageManager } from "./VQStorageManager";
 import { VQTimer } from "./VQTimer";
+import { VQWebSocket } from "./VQWebSocket";
 
 /** Options shared by the HTTP operations; `success` and `fail` are called only when they are functions. */
 export interface VQHttpOptions {
@@ -44,6 +49,23 @@ const UUID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234
 /** Random strings: no look-alike letters or digits. */
 const RANDOM_ALPHABET = "ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz123456789";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
+/** A host name, an IPv4 address or a bracketed IPv6 address: nothing that could add a port, a path or a user. */
+const LAN_HOST =
+  /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*)$/;
+
+type ConsoleOutput = "log" | "warn" | "error";
+type ConsoleOutputs = Record<ConsoleOutput, (...args: unknown[]) => void>;
+interface ConsoleHook {
+  readonly console: ConsoleOutputs;
+  /** The outputs the wrappers print through. */
+  readonly original: ConsoleOutputs;
+  readonly wrapped: ConsoleOutputs;
+}
+
+/** A console argument as the LAN console receives it: errors by their text, everything else as it is. */
+function forLan(arg: unknown): unknown {
+  return arg instanceof Error ? `${arg.name}: ${arg.message}` : arg;
+}
 
 function isEmpty(v: unknown): boolean {
   return v === undefined || v === null;
@@ -68,8 +90,16 @@ function callSafely<T>(fn: ((value: T) => void) | undefined, value: T): void {
 export class VQTools {
   /** The scrambler's modulus; the statistics server undoes the XOR with the same value. */
   static readonly SCRAMBLE_MODULUS = 117;
-  /** The LAN console socket, none until one is connected. */
-  static socketingWS: HostSocket | null = null;
+  /** The LAN console socket, none until one is opened. */
+  static socketingWS: VQWebSocket | null = null;
+  /** Port of the LAN console on the developer's machine. */
+  static readonly LAN_CONSOLE_PORT = 3002;
+  /** The LAN console exists in development builds only. */
+  static lanConsoleEnabled: boolean = import.meta.env?.DEV ?? false;
+  /** Where the LAN console goes when no host was ever stored or configured. */
+  static lanConsoleDefaultHost = "127.0.0.1";
+  private static consoleHook: ConsoleHook | null = null;
+  private static copying = false;
 
   /** Wall clock in seconds, with the fraction of milliseconds. */
   static time(): number {
@@ -439,18 +469,110 @@ export class VQTools {
   }
 
   /**
-   * GAP: the console filter by debug level and its copy to the LAN console arrive with the SDK
-   * configuration access.
+   * Installs the console filter: the console's log, warning and error outputs print through wrappers
+   * (made once per console) that also copy each line to the LAN console, and each output is dropped
+   * below its level of `i_sdk_debug_mode`. The game's `Logger` bound the outputs before and bypasses it.
    */
-  static _hack_console_print_method(): void {}
+  static _hack_console_print_method(): void {
+    const c = getHost().console as unknown as Record<ConsoleOutput, (...args: unknown[]) => void>;
+    if (VQTools.consoleHook?.console !== c) {
+      const original = { log: c.log, warn: c.warn, error: c.error };
+      const wrap =
+        (kind: ConsoleOutput, type: number) =>
+        (...args: unknown[]): void => {
+          original[kind].apply(c, args);
+          VQTools.copyToLan(type, args);
+        };
+      VQTools.consoleHook = {
+        console: c,
+        original,
+        wrapped: { log: wrap("log", 1), warn: wrap("warn", 2), error: wrap("error", 3) },
+      };
+    }
+    const { wrapped } = VQTools.consoleHook;
+    const mode = Number(VQConfig.get("i_sdk_debug_mode"));
+    const drop = (): void => {};
+    c.log = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_LOG ? wrapped.log : drop;
+    c.warn = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_WARN ? wrapped.warn : drop;
+    c.error = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_ERROR ? wrapped.error : drop;
+    VQConst.B_INNER_DEBUG = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_INNER_DEBUG;
+  }
 
-  /** GAP: the LAN debug console arrives with the SDK configuration access. */
-  static _start_console_print_LAN(): void {}
+  /**
+   * Opens the LAN console (dev builds only) unless one is open: to the host stored under
+   * "console_lan_id" in the page's storage, else in the SDK storage, else `s_sdk_lan_debug_address`
+   * when longer than 10 characters, else the loopback address while nothing was ever stored (an empty
+   * stored host means switched off).
+   */
+  static _start_console_print_LAN(): void {
+    if (!VQTools.lanConsoleEnabled || VQTools.socketingWS) return;
+    const direct = getHost().storage.getItem(SdkStorageKeys.CONSOLE_LAN_ID);
+    const stored = direct || VQStorageManager.getInstance().getStorage(SdkStorageKeys.CONSOLE_LAN_ID);
+    const configured = String(VQConfig.get("s_sdk_lan_debug_address") ?? "");
+    let host = stored || (configured.length > 10 ? configured : "");
+    if (!host && direct === null && stored === undefined) host = VQTools.lanConsoleDefaultHost;
+    VQSDK.console.log("console_lan_id:", host);
+    if (!host || !LAN_HOST.test(host)) {
+      VQSDK.console.log("不支持WebSocket局域网调试");
+      return;
+    }
+    VQSDK.console.log("支持WebSocket局域网调试");
+    let ws: VQWebSocket;
+    try {
+      ws = new VQWebSocket(`ws://${host}:${VQTools.LAN_CONSOLE_PORT}/websocket/test`);
+    } catch (error) {
+      VQSDK.console.log("局域网调试错误:", JSON.stringify(String(error)));
+      return;
+    }
+    const forget = (): void => {
+      VQSdkManager.getInstance().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
+      if (VQTools.socketingWS === ws) VQTools.socketingWS = null;
+    };
+    ws.onopen = () => {
+      VQSDK.console.log("Connection open ...");
+      VQSdkManager.getInstance().moduleCheckerManager.addDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID, "已开启局域网调试");
+    };
+    ws.onmessage = (data) => VQSDK.console.log(`Received Message:${data}`);
+    ws.onclose = () => {
+      VQSDK.console.log("Connection closed");
+      forget();
+    };
+    ws.onerror = (error) => {
+      VQSDK.console.error("Connection onerror:", String(error));
+      forget();
+    };
+    VQTools.socketingWS = ws;
+  }
 
-  /** GAP: the LAN debug console arrives with the SDK configuration access. */
+  /** Closes the LAN console. */
   static _close_console_print_LAN(): void {
+    const ws = VQTools.socketingWS;
+    if (!ws) return;
+    VQTools.socketingWS = null;
+    ws.close();
+    VQSdkManager.getInstance().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
+  }
+
+  /** Puts the console's outputs back and closes the LAN console, for tests. */
+  static resetConsole(): void {
+    const hook = VQTools.consoleHook;
+    if (hook) Object.assign(hook.console, hook.original);
+    VQTools.consoleHook = null;
     VQTools.socketingWS?.close();
     VQTools.socketingWS = null;
+    VQTools.copying = false;
+  }
+
+  /** Sends one printed line to the LAN console; a line printed while sending is not sent again. */
+  private static copyToLan(type: number, args: unknown[]): void {
+    const ws = VQTools.socketingWS;
+    if (!ws || VQTools.copying) return;
+    VQTools.copying = true;
+    try {
+      ws.send({ type, data: args.map(forLan) });
+    } finally {
+      VQTools.copying = false;
+    }
   }
 
   /** One request with its time-out: the first outcome wins, every later event of the request is ignored. */

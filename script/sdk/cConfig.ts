@@ -1,16 +1,78 @@
+import { maskSecrets } from "./ConfigMask";
+import { cConfigBuiltIn } from "./cConfigBuiltIn";
+import { applyDeploySettings, readDeploySettings } from "./DeploySettings";
+import { VQSDK } from "./VQSDK";
+
+/** The 64 digits of standard Base64, then its padding character. */
+export const CCONFIG_BASE64_KEY = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=";
+
 /**
- * The SDK's built-in settings: a flat map from key to value, typed by prefix (`s_` text, `i_` number,
- * `t_` table).
- * GAP: the full settings record, its deployment overrides and the masking of secret keys arrive with the
- * SDK configuration; these are the keys the SDK core reads so far, with their built-in values.
+ * The round trip logs its texts at every start; under the test runner it stays quiet, since every test
+ * file loads the record (the tests call `loadCConfig` with the logs on).
  */
-export const cConfig: Record<string, unknown> = {
-  s_game_name: "星缇云歌",
-  s_sdk_version: "unknown",
-  i_net_timeout: 5000,
-  i_channel_info_timeout: 3000,
-  i_sdk_debug_mode: 2,
-  s_sdk_lan_debug_address: "",
-  i_sdk_megadata_encrypt: 0,
-  t_sdk_record_duration_limit_object: { "*": { min: 3, max: 300 }, "2": { min: 15, max: 300 } },
-};
+const DEBUG = import.meta.env?.MODE !== "test";
+
+/** The record's JSON text as UTF-8, in Base64. */
+export function encodeCConfig(record: Readonly<Record<string, unknown>>): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(record));
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Back from Base64 (characters outside the alphabet are dropped) through UTF-8 to the parsed JSON. */
+export function decodeCConfig(text: string): unknown {
+  const clean = [...text].filter((c) => CCONFIG_BASE64_KEY.includes(c)).join("");
+  const binary = atob(clean);
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+}
+
+/**
+ * The configuration as the program holds it: the record passed through its Base64 form (or a build's
+ * Base64 text decoded), a JSON copy with the same keys in the same order. With `debug` it logs each
+ * step, every secret value masked; the Base64 text itself is never logged, since it carries them.
+ */
+export function loadCConfig(
+  config: Readonly<Record<string, unknown>> | string,
+  debug: boolean,
+): Record<string, unknown> {
+  let text: string;
+  if (typeof config === "string") text = config;
+  else {
+    text = encodeCConfig(config);
+    if (debug) {
+      VQSDK.console.log("cConfig压缩测试");
+      VQSDK.console.log("base64Key", CCONFIG_BASE64_KEY);
+      VQSDK.console.log("jsonStr", JSON.stringify(maskSecrets(config)));
+      VQSDK.console.log("base64Str", text.length);
+    }
+  }
+  let parsed: unknown;
+  try {
+    parsed = decodeCConfig(text);
+  } catch (error) {
+    parsed = error;
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed) || parsed instanceof Error) {
+    // only a shipped Base64 text can get here; every reader then falls back to its default
+    VQSDK.console.error("cConfig解压缩失败，使用空配置");
+    return {};
+  }
+  const record = parsed as Record<string, unknown>;
+  if (debug) {
+    VQSDK.console.log("cConfig解压缩测试");
+    VQSDK.console.log("base64Str", text.length);
+    VQSDK.console.log("decodeStr", JSON.stringify(maskSecrets(record)));
+  }
+  return record;
+}
+
+/**
+ * The SDK's settings record, one object for the whole run, complete before any SDK code runs. Code
+ * reads it through `VQConfig`; the debug panel's level switch is its only writer.
+ */
+export const cConfig: Record<string, unknown> = loadCConfig(
+  applyDeploySettings(cConfigBuiltIn, readDeploySettings()),
+  DEBUG,
+);

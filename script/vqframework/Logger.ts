@@ -3,6 +3,12 @@ import { getHost, hasHost } from "../../engine/host/Host";
 type Channel = (...args: unknown[]) => void;
 
 function out(kind: "log" | "debug" | "warn" | "error"): Channel {
+  // bound to the outputs of the moment once a host is chosen, so a later filter of the console
+  // (the SDK's) leaves the game's log alone
+  if (hasHost()) {
+    const c = getHost().console;
+    return c[kind].bind(c);
+  }
   return (...args: unknown[]) => {
     const c = hasHost() ? getHost().console : console;
     c[kind](...args);
@@ -39,7 +45,7 @@ export class Logger {
     Logger.error = out("warn");
   }
 
-  /** Back to the console bindings of the start, for tests. */
+  /** Binds the four channels to the console's outputs as they are now; done when the host is chosen. */
   static resetChannels(): void {
     Logger.log = out("log");
     Logger.debug = out("log");

@@ -1,4 +1,8 @@
+import type { HostSocket } from "../../engine/host/Host";
+import type { NodeHost } from "../../engine/host/NodeHost";
+import { cConfig } from "../../script/sdk/cConfig";
 import { mgrNative } from "../../script/sdk/game/mgrNative";
+import { mgrSdk } from "../../script/sdk/game/mgrSdk";
 import { SDKBridge } from "../../script/sdk/game/SDKBridge";
 import { VQConfig } from "../../script/sdk/VQConfig";
 import { VQConst } from "../../script/sdk/VQConst";
@@ -8,17 +12,58 @@ import { VQSDK } from "../../script/sdk/VQSDK";
 import { VQSdkManager } from "../../script/sdk/VQSdkManager";
 import { VQSdkMiddleware } from "../../script/sdk/VQSdkMiddleware";
 import { VQStorageManager } from "../../script/sdk/VQStorageManager";
+import { VQTools } from "../../script/sdk/VQTools";
+
+/** The settings record as loaded, to undo what a test (or the debug-level switch) wrote into it. */
+const pristineConfig = structuredClone(cConfig);
 
 /** Every process-wide state of the SDK layer and its bridge back at its start. */
 export function resetSdk(): void {
+  VQTools.resetConsole();
+  // no LAN console unless a test asks for one
+  VQTools.lanConsoleDefaultHost = "";
   VQEventDispatcher.reset();
   SDKBridge.reset();
   mgrNative.reset();
+  mgrSdk.reset();
   VQNativeControllerHtml5.reset();
   VQSdkMiddleware.reset();
   VQSdkManager.reset();
   VQStorageManager.reset();
+  for (const key of Object.keys(cConfig)) delete cConfig[key];
+  Object.assign(cConfig, structuredClone(pristineConfig));
   VQConfig.reset();
   VQConst.B_INNER_DEBUG = false;
   VQSDK.console.allowConsole = true;
+}
+
+/** A socket that opens, closes and fails when the test says, and keeps what was sent. */
+export class FakeSocket implements HostSocket {
+  readonly sent: string[] = [];
+  closed = false;
+  onopen: (() => void) | null = null;
+  onmessage: ((data: string) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: ((error: unknown) => void) | null = null;
+
+  constructor(readonly url: string) {}
+
+  send(data: string): void {
+    this.sent.push(data);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** Makes the host hand out fake sockets; returns the list of those opened. */
+export function fakeSockets(host: NodeHost): FakeSocket[] {
+  const opened: FakeSocket[] = [];
+  host.openSocket = (url: string) => {
+    const socket = new FakeSocket(url);
+    opened.push(socket);
+    return socket;
+  };
+  return opened;
 }

@@ -79,7 +79,12 @@ describe("requests", () => {
 });
 
 describe("replies", () => {
-  beforeEach(() => SDKBridge.init());
+  beforeEach(() => {
+    SDKBridge.init();
+    // the channel information goes out first; every reply after it leaves at once
+    SDKBridge.sendToSdk("/c/setVersion", {});
+    tick();
+  });
 
   it("are never delivered inside the sending call", () => {
     const got = vi.fn();

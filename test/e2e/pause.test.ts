@@ -1,0 +1,51 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GameBrowser } from "./support/browser";
+
+const browser = new GameBrowser();
+beforeAll(() => browser.start());
+afterAll(() => browser.stop());
+
+/**
+ * Headless chromium never hides a page (another tab, a minimised window and the lifecycle states all
+ * leave it "visible"), so the page's visibility is switched as a browser would: its visibility
+ * properties report the state and the document receives "visibilitychange".
+ */
+async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((s) => {
+    const doc = document as Document & { __state?: string };
+    if (doc.__state === undefined) {
+      Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => doc.__state });
+      Object.defineProperty(doc, "hidden", { configurable: true, get: () => doc.__state === "hidden" });
+    }
+    doc.__state = s;
+    doc.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (globalThis as any).gameProbe;
+    return { paused: p.paused(), timerPaused: p.timerPaused(), visibility: document.visibilityState };
+  });
+
+describe("the game in a browser tab", () => {
+  it("pauses when the page is hidden and resumes when it shows again, once each", async () => {
+    const { page, console, errors } = await browser.open();
+    await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(() => (globalThis as any).gameProbe.fps() > 0, null, { timeout: 5_000 });
+    expect(await probe(page)).toEqual({ paused: false, timerPaused: false, visibility: "visible" });
+
+    await setVisibility(page, "hidden");
+    expect(await probe(page)).toEqual({ paused: true, timerPaused: true, visibility: "hidden" });
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    expect(await probe(page)).toEqual({ paused: false, timerPaused: false, visibility: "visible" });
+    await setVisibility(page, "visible");
+
+    expect(console.filter((l) => l === "游戏需要暂停！" || l === "游戏回复")).toEqual(["游戏需要暂停！", "游戏回复"]);
+    expect(errors).toEqual([]);
+  });
+});
