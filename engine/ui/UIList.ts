@@ -365,7 +365,7 @@ export class UIList extends UIComponent {
     const end = Math.min(this.count, (firstLine + linesInView) * per);
     // keep the items whose index stays in view; free the others for the new indices
     const old = new Map<number, UIObject>();
-    this.children.forEach((c, i) => old.set(this.firstIndex + i, c));
+    for (const [i, c] of this.children.entries()) old.set(this.firstIndex + i, c);
     const free: UIObject[] = [];
     for (const [index, c] of old) if (index < first || index >= end) free.push(c);
     this.batch = true;
@@ -395,9 +395,10 @@ export class UIList extends UIComponent {
 
   private showSelection(): void {
     if (this.selectionMode === "none") return;
-    this.children.forEach((c, i) => {
+    for (let i = 0; i < this.children.length; i++) {
+      const c = this.children[i];
       if (c instanceof UIButton) c.selected = this.selected.has(this.childIndexToItemIndex(i));
-    });
+    }
   }
 
   private onItemClick(e: NodePointerEvent): void {

@@ -91,7 +91,7 @@ export class UIObjectFactory {
         break;
       case "component": {
         item = resolve(attr.str(n, "src"), owner);
-        if (!item || item.type !== "component") {
+        if (item?.type !== "component") {
           console.warn(`UI component "${attr.str(n, "src")}" not found (in ${owner?.url ?? "?"})`);
           return null;
         }

@@ -55,7 +55,7 @@ describe("building a component from its package description", () => {
       UIComboBox,
       UIList,
     ];
-    main.children.forEach((c, i) => expect(c).toBeInstanceOf(kinds[i]));
+    for (const [i, c] of main.children.entries()) expect(c).toBeInstanceOf(kinds[i]);
     const frame = main.getChild("frame") as UIImage;
     expect([frame.x, frame.y, frame.width, frame.height]).toEqual([10, 10, 200, 100]);
     expect(frame.image.nineSlice).toEqual({ left: 10, top: 10, right: 10, bottom: 10 });
