@@ -213,7 +213,7 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
   hitTestSelf(x: number, y: number): boolean {
     if (this.hitArea) return this.hitArea.contains(x, y);
     if (this.opaque && x >= 0 && y >= 0 && x < this.width && y < this.height) return true;
-    return this.graphicsValue?.contains(x, y);
+    return this.graphicsValue?.contains(x, y) ?? false;
   }
 
   /** Hook for subclasses that hold resources. */
