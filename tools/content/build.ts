@@ -31,7 +31,7 @@ interface Step {
 }
 
 /** The steps, in order. */
-const steps: Array<() => Promise<Step>> = [];
+const steps: Array<() => Promise<Step>> = [() => import("./ui")];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {
   const ctx: BuildContext = {
