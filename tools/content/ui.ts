@@ -156,13 +156,13 @@ function checkComponent(c: XmlNode, names: Set<string>, label: string): void {
   }
 }
 
-function escape(v: string): string {
+function escapeAttr(v: string): string {
   return v.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
 function serialize(n: XmlNode, indent: string): string {
   const attrs = Object.entries(n.attrs)
-    .map(([k, v]) => ` ${k}="${escape(v)}"`)
+    .map(([k, v]) => ` ${k}="${escapeAttr(v)}"`)
     .join("");
   if (!n.children.length) return `${indent}<${n.name}${attrs}/>\n`;
   return `${indent}<${n.name}${attrs}>\n${n.children.map((c) => serialize(c, `${indent}  `)).join("")}${indent}</${n.name}>\n`;
