@@ -1,5 +1,7 @@
 import { Color, WebGLRenderer } from "three";
 import { type Backend, Engine } from "../Engine";
+import { installBrowserDisplay } from "./BrowserDisplay";
+import { StageRenderer } from "./StageRenderer";
 
 /** A drawing pass run each frame after the clear, in registration order. */
 export type RenderPass = (renderer: WebGLRenderer) => void;
@@ -15,6 +17,8 @@ export class BrowserBackend implements Backend {
   private readonly passes: RenderPass[] = [];
   private lastRun = -1;
   private readonly clearColor = new Color();
+  /** Draws the display list (with the 3D scenes placed in it); the first pass. */
+  readonly stageRenderer: StageRenderer;
 
   constructor(canvas?: HTMLCanvasElement) {
     this.canvas = canvas ?? document.createElement("canvas");
@@ -27,9 +31,18 @@ export class BrowserBackend implements Backend {
     this.canvas.id ||= "gameCanvas";
     this.canvas.style.position = "absolute";
     this.canvas.style.touchAction = "none";
-    this.renderer = new WebGLRenderer({ canvas: this.canvas, antialias: true, preserveDrawingBuffer: true });
+    // masks of the display list need the stencil buffer
+    this.renderer = new WebGLRenderer({
+      canvas: this.canvas,
+      antialias: true,
+      preserveDrawingBuffer: true,
+      stencil: true,
+    });
     this.renderer.autoClear = false;
     BrowserBackend.instance = this;
+    installBrowserDisplay();
+    this.stageRenderer = new StageRenderer(this.renderer);
+    this.addPass(() => this.stageRenderer.render(Engine.stage));
   }
 
   /** Adds a drawing pass (the 2D display list, effect scenes). */
