@@ -66,7 +66,8 @@ varying vec4 vColor;
 varying vec2 vStage;
 void main() {
   if (vStage.x < clip.x || vStage.y < clip.y || vStage.x > clip.z || vStage.y > clip.w) discard;
-  gl_FragColor = texture2D(map, vUv) * vColor;
+  // shapes carry u < 0: they need no texture and so join any batch
+  gl_FragColor = (vUv.x < -0.5 ? vec4(1.0) : texture2D(map, vUv)) * vColor;
 }`;
 
 /** Blend modes of the pass; "premultiplied" composes an off-screen layer. */
@@ -299,13 +300,13 @@ export class StageRenderer {
     g.count += 6;
   }
 
-  /** Triangles of local points (x, y pairs) in the white texture. */
+  /** Untextured triangles of local points (x, y pairs). */
   private triangles(m: Matrix2D, pts: number[], tris: number[], rgb: number, a: number): void {
     const n = pts.length / 2;
     this.ensureCapacity(this.vertexCount + n);
     const g = this.groupFor();
     const b = this.vertexCount;
-    for (let i = 0; i < n; i++) this.vertex(m, pts[i * 2], pts[i * 2 + 1], 0.5, 0.5, rgb, a);
+    for (let i = 0; i < n; i++) this.vertex(m, pts[i * 2], pts[i * 2 + 1], -1, -1, rgb, a);
     for (const t of tris) this.idx[this.indexCount++] = b + t;
     g.count += tris.length;
   }
@@ -420,18 +421,18 @@ export class StageRenderer {
   // --- content --------------------------------------------------------------------------------------------
 
   private drawShape(c: GraphicsCommand, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
-    this.use(this.white, blend, clip);
+    this.use(this.state.texture, blend, clip);
     const a = alpha * c.alpha;
     if (c.kind === "rect") {
-      if (c.fill !== null) this.quad(m, c.x, c.y, c.x + c.width, c.y + c.height, 0.5, 0.5, 0.5, 0.5, c.fill, a);
+      if (c.fill !== null) this.quad(m, c.x, c.y, c.x + c.width, c.y + c.height, -1, -1, -1, -1, c.fill, a);
       if (c.line !== null && c.lineWidth > 0) {
         const l = c.lineWidth;
         const x1 = c.x + c.width;
         const y1 = c.y + c.height;
-        this.quad(m, c.x, c.y, x1, c.y + l, 0.5, 0.5, 0.5, 0.5, c.line, alpha);
-        this.quad(m, c.x, y1 - l, x1, y1, 0.5, 0.5, 0.5, 0.5, c.line, alpha);
-        this.quad(m, c.x, c.y + l, c.x + l, y1 - l, 0.5, 0.5, 0.5, 0.5, c.line, alpha);
-        this.quad(m, x1 - l, c.y + l, x1, y1 - l, 0.5, 0.5, 0.5, 0.5, c.line, alpha);
+        this.quad(m, c.x, c.y, x1, c.y + l, -1, -1, -1, -1, c.line, alpha);
+        this.quad(m, c.x, y1 - l, x1, y1, -1, -1, -1, -1, c.line, alpha);
+        this.quad(m, c.x, c.y + l, c.x + l, y1 - l, -1, -1, -1, -1, c.line, alpha);
+        this.quad(m, x1 - l, c.y + l, x1, y1 - l, -1, -1, -1, -1, c.line, alpha);
       }
       return;
     }
