@@ -479,6 +479,8 @@ export class StageRenderer {
   }
 
   private textureOf(source: ImageSource): Texture | null {
+    // a picture rendered in code (a render target's texture) is used as it is
+    if (source.image instanceof Texture) return source.image;
     if (!source.image) {
       void source.load();
       return null;
@@ -543,6 +545,10 @@ export class StageRenderer {
       }
     }
     if (f <= 0 && node.fillMethod !== "none") return;
+    if (node.fillMethod === "radial360" && f < 1) {
+      this.radialFill(m, w, h, u0, v0, u1, v1, f, node.fillReverse, node.color, alpha);
+      return;
+    }
     const s9 = node.nineSlice;
     if (!s9 || node.fillMethod !== "none") {
       this.quad(m, x0, y0, x1, y1, u0, v0, u1, v1, node.color, alpha);
@@ -560,6 +566,51 @@ export class StageRenderer {
     for (let j = 0; j < 3; j++) {
       for (let i = 0; i < 3; i++)
         this.quad(m, xs[i], ys[j], xs[i + 1], ys[j + 1], us[i], vs[j], us[i + 1], vs[j + 1], node.color, alpha);
+    }
+  }
+
+  /** The part of the box swept clockwise (or back) from twelve o'clock by `f` of a turn, as a textured fan. */
+  private radialFill(
+    m: Matrix2D,
+    w: number,
+    h: number,
+    u0: number,
+    v0: number,
+    u1: number,
+    v1: number,
+    f: number,
+    reverse: boolean,
+    rgb: number,
+    a: number,
+  ): void {
+    const steps = Math.max(2, Math.ceil(f * 48));
+    const cx = w / 2;
+    const cy = h / 2;
+    const pts = [cx, cy];
+    for (let k = 0; k <= steps; k++) {
+      const t = -Math.PI / 2 + (reverse ? -1 : 1) * f * Math.PI * 2 * (k / steps);
+      const dx = Math.cos(t);
+      const dy = Math.sin(t);
+      // where the ray from the centre leaves the box
+      const sx = dx !== 0 ? cx / Math.abs(dx) : Number.POSITIVE_INFINITY;
+      const sy = dy !== 0 ? cy / Math.abs(dy) : Number.POSITIVE_INFINITY;
+      const r = Math.min(sx, sy);
+      pts.push(cx + dx * r, cy + dy * r);
+    }
+    const n = pts.length / 2;
+    this.ensureCapacity(this.vertexCount + n);
+    const g = this.groupFor();
+    const base = this.vertexCount;
+    for (let i = 0; i < n; i++) {
+      const x = pts[i * 2];
+      const y = pts[i * 2 + 1];
+      this.vertex(m, x, y, u0 + (u1 - u0) * (x / w), v0 + (v1 - v0) * (y / h), rgb, a);
+    }
+    for (let i = 1; i < n - 1; i++) {
+      this.idx[this.indexCount++] = base;
+      this.idx[this.indexCount++] = base + i;
+      this.idx[this.indexCount++] = base + i + 1;
+      g.count += 3;
     }
   }
 
