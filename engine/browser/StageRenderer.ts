@@ -66,8 +66,13 @@ varying vec4 vColor;
 varying vec2 vStage;
 void main() {
   if (vStage.x < clip.x || vStage.y < clip.y || vStage.x > clip.z || vStage.y > clip.w) discard;
-  // shapes carry u < 0: they need no texture and so join any batch
-  gl_FragColor = (vUv.x < -0.5 ? vec4(1.0) : texture2D(map, vUv)) * vColor;
+  // u carries two flags so that no batch breaks for them: shapes (u < 0) need no texture and join any batch;
+  // grey objects are shifted by GREY_SHIFT (shapes to u < -2.5, textured to u > 1.5)
+  bool grey = vUv.x < -2.5 || vUv.x > 1.5;
+  vec2 uv = vec2(vUv.x > 1.5 ? vUv.x - 4.0 : vUv.x, vUv.y);
+  vec4 c = (vUv.x < -0.5 ? vec4(1.0) : texture2D(map, uv)) * vColor;
+  if (grey) c.rgb = vec3(dot(c.rgb, vec3(0.299, 0.587, 0.114)));
+  gl_FragColor = c;
 }`;
 
 /** Blend modes of the pass; "premultiplied" composes an off-screen layer. */
@@ -95,6 +100,8 @@ interface TextEntry {
   used: number;
 }
 
+/** Added to u of grey vertices (textured u 0..1 become 4..5, shapes' -1 becomes -5). */
+const GREY_SHIFT = 4;
 const NO_CLIP: [number, number, number, number] = [-1e6, -1e6, 1e6, 1e6];
 const ELLIPSE_SEGMENTS = 40;
 
@@ -128,6 +135,8 @@ export class StageRenderer {
   private stageW = 1;
   private stageH = 1;
   private pixelScale = 1;
+  /** The node being drawn is grey (it or a parent is grayed). */
+  private grey = false;
   private frame = 0;
   private stencilLevel = 0;
   private readonly layers: WebGLRenderTarget[] = [];
@@ -180,6 +189,8 @@ export class StageRenderer {
     const alpha = parentAlpha * node.alpha;
     if (alpha <= 0.001) return;
     const m = node.getLocalMatrix(this.matrix(depth)).prepend(parent);
+    const wasGrey = this.grey;
+    if (node.grayed) this.grey = true;
     const offscreen = this.state.stencil === "none" && node.drawOrder.some((c) => c.blendMode === "destination-out");
     if (offscreen) this.beginLayer();
     const mask = node.mask;
@@ -203,6 +214,7 @@ export class StageRenderer {
     }
     if (mask) this.popMask(mask, m, clip, depth);
     if (offscreen) this.endLayer();
+    this.grey = wasGrey;
   }
 
   private drawContent(node: DisplayNode, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
@@ -260,7 +272,7 @@ export class StageRenderer {
     const i = this.vertexCount++;
     this.pos[i * 2] = m.a * x + m.c * y + m.tx;
     this.pos[i * 2 + 1] = m.b * x + m.d * y + m.ty;
-    this.uvs[i * 2] = u;
+    this.uvs[i * 2] = this.grey ? (u < 0 ? u - GREY_SHIFT : u + GREY_SHIFT) : u;
     this.uvs[i * 2 + 1] = v;
     this.cols[i * 4] = (rgba >> 16) & 0xff;
     this.cols[i * 4 + 1] = (rgba >> 8) & 0xff;
@@ -733,9 +745,12 @@ export class StageRenderer {
     const prev = this.state;
     this.state = { texture: rt.texture, blend: "premultiplied", stencil: "none", stencilRef: 0, clip: NO_CLIP };
     // the layer holds the whole stage, upside down as render targets are
+    const grey = this.grey;
+    this.grey = false;
     // the children drew with their alpha already: the layer goes on as it is
     this.quad(this.matrix(3000).identity(), 0, 0, this.stageW, this.stageH, 0, 1, 1, 0, 0xffffff, 1);
     this.flush();
+    this.grey = grey;
     this.state = prev;
   }
 }

@@ -46,6 +46,8 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
   reverseMask = false;
   /** Clips the children to (0, 0, width, height) of this rectangle and scrolls them by its x and y. */
   scrollRect: Rect | null = null;
+  /** Drawn in shades of grey, children included. */
+  grayed = false;
   /** The toolkit object this node draws, if any. */
   ui: object | null = null;
 

@@ -39,7 +39,8 @@ export class UILoader extends UIObject {
   /** A "ui://" address or a file URL; "" clears. */
   set url(v: string) {
     const url = v ?? "";
-    if (url === this.urlValue) return;
+    // "" always clears: a bitmap given in code has no URL
+    if (url === this.urlValue && url !== "") return;
     this.urlValue = url;
     this.loadSerial++;
     this.clearContent();

@@ -217,13 +217,14 @@ export class UIObject {
     if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
   }
 
-  /** Drawn grey; kept for the look of disabled objects. */
+  /** Drawn in shades of grey (the look of disabled objects). */
   get grayed(): boolean {
     return this.grayedValue;
   }
 
   set grayed(v: boolean) {
     this.grayedValue = v;
+    this.displayObject.grayed = v;
     if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
   }
 

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { freshHeadless } from "../../test/support/headless";
+import { Bitmap } from "../display/Bitmap";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
 import type { UIComboBox } from "./UIComboBox";
 import type { UIComponent } from "./UIComponent";
 import { UIEvents } from "./UIEvents";
 import type { UIImage } from "./UIImage";
+import type { UILoader } from "./UILoader";
 import { UIPackage } from "./UIPackage";
 import type { UIProgressBar } from "./UIProgressBar";
 import type { UISlider } from "./UISlider";
@@ -103,5 +105,39 @@ describe("images and inputs", () => {
     input.commit("张三李四王五");
     input.commit("张三李四");
     expect(seen).toEqual(["张三李四"]);
+  });
+});
+
+describe("loaders", () => {
+  it.each([
+    // fill, content box [x, y, w, h] of a 16 × 16 image in a 64 × 32 loader
+    ["none", [0, 0, 16, 16]],
+    ["scale", [0, 0, 32, 32]],
+    ["scaleFree", [0, 0, 64, 32]],
+    ["scaleMatchWidth", [0, 0, 64, 64]],
+    ["scaleNoBorder", [0, 0, 64, 64]],
+  ] as const)("fits its image by %s", (fill, box) => {
+    const loader = main.getChild("icon") as UILoader;
+    loader.setSize(64, 32);
+    loader.fill = fill;
+    const c = loader.content;
+    expect([c.x, c.y, c.width, c.height]).toEqual(box);
+  });
+
+  it("centres by its alignment, shows a component by URL and a given bitmap, and clears on an empty URL", () => {
+    const loader = main.getChild("icon") as UILoader;
+    loader.setSize(64, 32);
+    loader.fill = "none";
+    loader.align = "center";
+    loader.verticalAlign = "middle";
+    expect([loader.content.x, loader.content.y]).toEqual([24, 8]);
+    loader.url = "ui://fx/Row";
+    expect(loader.component?.packageItem?.name).toBe("Row");
+    expect(loader.content.bitmap).toBeNull();
+    loader.texture = Bitmap.fromUrl("pictures/photo.png", 8, 4);
+    expect(loader.component).toBeNull();
+    expect(loader.content.bitmap?.width).toBe(8);
+    loader.url = "";
+    expect(loader.content.bitmap).toBeNull();
   });
 });

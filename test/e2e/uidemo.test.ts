@@ -60,7 +60,7 @@ beforeAll(async () => {
   );
   const start = await page.evaluate(() => (globalThis as any).uiDemo.frames as number);
   await page.waitForFunction((n) => (globalThis as any).uiDemo.frames > n + 5, start, { timeout: 10_000 });
-  for (const name of ["textSample", "nineSmall", "nineBig", "list", "stack"]) {
+  for (const name of ["textSample", "nineSmall", "nineBig", "list", "stack", "input", "greyStar", "hole", "masked"]) {
     rects[name] = await page.evaluate((n) => (globalThis as any).uiDemo.rect(n), name);
   }
   shot = new Shot(PNG.sync.read(await page.screenshot()));
@@ -118,5 +118,34 @@ describe("the UI demo in a browser", () => {
     expect(near(shot.at(s.x + 120, s.y + 120), red)).toBe(true);
     expect(near(shot.at(s.x + 170, s.y + 140), blue)).toBe(true);
     expect(near(shot.at(s.x + 290, s.y + 120), blue)).toBe(true);
+  });
+
+  it("cuts a hole with a destination-out shape and shows a masked picture only inside its mask", () => {
+    const bg: [number, number, number] = [0x1e, 0x1e, 0x28];
+    const h = rects.hole;
+    expect(near(shot.at(h.x + 100, h.y + 60), bg, 10)).toBe(true);
+    const shade = shot.at(h.x + 190, h.y + 110);
+    expect(Math.max(...shade)).toBeLessThan(20);
+    const m = rects.masked;
+    expect(near(shot.at(m.x + 4, m.y + 4), bg, 10)).toBe(true);
+    expect(near(shot.at(m.x + 60, m.y + 60), bg, 10)).toBe(false);
+  });
+
+  it("draws a grayed image in shades of grey", () => {
+    const r = rects.greyStar;
+    const p = shot.at(r.x + r.width / 2, r.y + r.height * 0.75);
+    expect(Math.max(...p) - Math.min(...p)).toBeLessThan(6);
+    expect(p[0]).toBeGreaterThan(60);
+  });
+
+  it("edits a text input in the page and takes the typed text on Enter", async () => {
+    const r = rects.input;
+    await page.mouse.click(r.x + 20, r.y + r.height / 2);
+    const box = page.locator("input");
+    await box.waitFor({ timeout: 5_000 });
+    await box.fill("你好");
+    await box.press("Enter");
+    expect(await page.locator("input").count()).toBe(0);
+    expect(await page.evaluate(() => (globalThis as any).uiDemo.text("input"))).toBe("你好");
   });
 });

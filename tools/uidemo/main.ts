@@ -54,6 +54,11 @@ const probe = {
     const p = c.localToGlobal(0, 0);
     return { x: p.x, y: p.y, width: c.width, height: c.height };
   },
+  /** The text of a text field or input of the demo. */
+  text(name: string): string {
+    const demo = root.getChild("Demo") as UIComponent | null;
+    return (demo?.getChild(name) as { text?: string } | null)?.text ?? "";
+  },
   /** Whether the package's atlas has been decoded. */
   imagesReady(): boolean {
     return ImageSource.get("res/fgui/demo_atlas0.png").image !== null;
