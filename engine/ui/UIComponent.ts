@@ -97,6 +97,7 @@ export class UIComponent extends UIObject implements ControllerOwner {
     const to = Math.max(0, Math.min(index, this.children.length - 1));
     this.children.splice(from, 1);
     this.children.splice(to, 0, child);
+    child.displayObject.removeSelf();
     this.displayObject.addChildAt(child.displayObject, this.displayIndexOf(to));
   }
 
@@ -245,11 +246,15 @@ export class UIComponent extends UIObject implements ControllerOwner {
     this.scrollPane?.refreshContentSize();
   }
 
+  /** Where the display node of child `childIndex` goes: before the next child's node (other nodes, such as
+   * a 3D scene placed between widgets, keep their place), or last. */
   private displayIndexOf(childIndex: number): number {
-    // children that left the tree (a mask) hold no place among the display nodes
-    let n = 0;
-    for (let i = 0; i < childIndex; i++) if (this.children[i].displayObject.parent === this.displayObject) n++;
-    return n;
+    const d = this.displayObject;
+    for (let i = childIndex + 1; i < this.children.length; i++) {
+      const next = this.children[i].displayObject;
+      if (next.parent === d) return d.getChildIndex(next);
+    }
+    return d.numChildren;
   }
 
   private setupChildAfterAdd(obj: UIObject, n: XmlNode): void {
