@@ -22,7 +22,10 @@ async function decodeImage(url: string): Promise<unknown | null> {
   }
 }
 
-/** Edits a text input in a page input laid over it; the text goes back when it loses focus or on Enter. */
+/**
+ * Edits a text input in a page input laid over it; the text goes back when it loses focus or on Enter.
+ * GAP: a mini-game host has no page; its keyboard API will be installed as the editor there.
+ */
 function editInPage(field: UITextInput): void {
   const canvas = document.querySelector("canvas");
   if (!canvas) return;

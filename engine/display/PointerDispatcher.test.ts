@@ -260,3 +260,36 @@ describe("scroll panes", () => {
     expect(Engine.stage.pointers.hitTest(50, 150)?.ui).toBe(pane.getChild("far"));
   });
 });
+
+describe("masks and drags", () => {
+  it("takes presses only inside a mask's shape, or only outside a reversed one", () => {
+    const holder = box(0, 0, 100, 100, "holder");
+    const shape = new DisplayNode();
+    shape.graphics.drawRect(0, 0, 50, 50, "#ffffff");
+    holder.mask = shape;
+    expect(Engine.stage.pointers.hitTest(20, 20)?.name).toBe("holder");
+    expect(Engine.stage.pointers.hitTest(70, 70)).toBeNull();
+    holder.reverseMask = true;
+    expect(Engine.stage.pointers.hitTest(20, 20)).toBeNull();
+    expect(Engine.stage.pointers.hitTest(70, 70)?.name).toBe("holder");
+  });
+
+  it("moves a draggable object with the pointer in its parent's space, without a click", () => {
+    installFixture();
+    const parent = new UIComponent();
+    parent.setScale(2, 2);
+    UIStageRoot.inst.addChild(parent);
+    const g = graph(parent, "g", 10, 10, 20, 20);
+    g.draggable = true;
+    const seen: string[] = [];
+    g.on("ui_drag_start", null, () => seen.push("start"));
+    g.on("ui_drag_end", null, () => seen.push("end"));
+    g.onClick(null, () => seen.push("click"));
+    Engine.stage.pointerAt("down", 30, 30);
+    Engine.stage.pointerAt("move", 50, 30);
+    Engine.stage.pointerAt("move", 70, 40);
+    Engine.stage.pointerAt("up", 70, 40);
+    expect(seen).toEqual(["start", "end"]);
+    expect([g.x, g.y]).toEqual([30, 15]);
+  });
+});
