@@ -47,30 +47,52 @@ const VERTEX = `precision highp float;
 attribute vec2 position;
 attribute vec2 uv;
 attribute vec4 color;
+attribute float slot;
 uniform vec2 stageSize;
 varying vec2 vUv;
 varying vec4 vColor;
 varying vec2 vStage;
+varying float vSlot;
 void main() {
   vUv = uv;
+  vSlot = slot;
   vColor = color;
   vStage = position;
   gl_Position = vec4(position.x / stageSize.x * 2.0 - 1.0, 1.0 - position.y / stageSize.y * 2.0, 0.0, 1.0);
 }`;
 
 const FRAGMENT = `precision highp float;
-uniform sampler2D map;
+uniform sampler2D map0;
+uniform sampler2D map1;
+uniform sampler2D map2;
+uniform sampler2D map3;
+uniform sampler2D map4;
+uniform sampler2D map5;
+uniform sampler2D map6;
+uniform sampler2D map7;
 uniform vec4 clip;
 varying vec2 vUv;
 varying vec4 vColor;
 varying vec2 vStage;
+varying float vSlot;
+// a batch draws from up to eight textures; each vertex names its own
+vec4 sampleSlot(vec2 uv) {
+  if (vSlot < 0.5) return texture2D(map0, uv);
+  if (vSlot < 1.5) return texture2D(map1, uv);
+  if (vSlot < 2.5) return texture2D(map2, uv);
+  if (vSlot < 3.5) return texture2D(map3, uv);
+  if (vSlot < 4.5) return texture2D(map4, uv);
+  if (vSlot < 5.5) return texture2D(map5, uv);
+  if (vSlot < 6.5) return texture2D(map6, uv);
+  return texture2D(map7, uv);
+}
 void main() {
   if (vStage.x < clip.x || vStage.y < clip.y || vStage.x > clip.z || vStage.y > clip.w) discard;
   // u carries two flags so that no batch breaks for them: shapes (u < 0) need no texture and join any batch;
   // grey objects are shifted by GREY_SHIFT (shapes to u < -2.5, textured to u > 1.5)
   bool grey = vUv.x < -2.5 || vUv.x > 1.5;
   vec2 uv = vec2(vUv.x > 1.5 ? vUv.x - 4.0 : vUv.x, vUv.y);
-  vec4 c = (vUv.x < -0.5 ? vec4(1.0) : texture2D(map, uv)) * vColor;
+  vec4 c = (vUv.x < -0.5 ? vec4(1.0) : sampleSlot(uv)) * vColor;
   if (grey) c.rgb = vec3(dot(c.rgb, vec3(0.299, 0.587, 0.114)));
   gl_FragColor = c;
 }`;
@@ -79,8 +101,12 @@ void main() {
 type PassBlend = BlendMode | "premultiplied";
 type StencilMode = "none" | "test" | "incr" | "decr";
 
+/** Textures one batch can draw from. */
+const SLOTS = 8;
+
 interface DrawState {
-  texture: Texture;
+  /** The batch's textures, by slot; grows as draws join the batch. */
+  textures: Texture[];
   blend: PassBlend;
   stencil: StencilMode;
   stencilRef: number;
@@ -126,6 +152,9 @@ export class StageRenderer {
   private pos = new Float32Array(0);
   private uvs = new Float32Array(0);
   private cols = new Uint8Array(0);
+  private slots = new Uint8Array(0);
+  /** Slot of the texture the next vertices sample. */
+  private slot = 0;
   private idx = new Uint32Array(0);
   private vertexCount = 0;
   private indexCount = 0;
@@ -146,7 +175,7 @@ export class StageRenderer {
   constructor(readonly renderer: WebGLRenderer) {
     this.white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat, UnsignedByteType);
     this.white.needsUpdate = true;
-    this.state = { texture: this.white, blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
+    this.state = { textures: [], blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
     this.ensureCapacity(4096);
     this.mesh = new Mesh(this.geometry, this.materials);
     this.mesh.frustumCulled = false;
@@ -162,7 +191,7 @@ export class StageRenderer {
     this.pixelScale = stage.layout.scaleX || 1;
     this.stencilLevel = 0;
     this.layerDepth = 0;
-    this.state = { texture: this.white, blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
+    this.state = { textures: [], blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
     const root = this.matrix(0).identity();
     for (const child of stage.drawOrder) this.drawNode(child, root, 1, NO_CLIP, 1);
     this.flush();
@@ -227,10 +256,23 @@ export class StageRenderer {
 
   // --- batching -------------------------------------------------------------------------------------------
 
-  private use(texture: Texture, blend: PassBlend, clip: DrawState["clip"]): void {
+  /** Makes the next draws sample `texture` (null: untextured shapes), in the current batch while it can. */
+  private use(texture: Texture | null, blend: PassBlend, clip: DrawState["clip"]): void {
     const s = this.state;
-    if (s.texture === texture && s.blend === blend && s.clip === clip) return;
-    this.state = { texture, blend, stencil: s.stencil, stencilRef: s.stencilRef, clip };
+    if (s.blend === blend && s.clip === clip) {
+      if (!texture) return;
+      const at = s.textures.indexOf(texture);
+      if (at >= 0) {
+        this.slot = at;
+        return;
+      }
+      if (s.textures.length < SLOTS) {
+        this.slot = s.textures.push(texture) - 1;
+        return;
+      }
+    }
+    this.state = { textures: texture ? [texture] : [], blend, stencil: s.stencil, stencilRef: s.stencilRef, clip };
+    this.slot = 0;
   }
 
   private groupFor(): Group {
@@ -248,20 +290,24 @@ export class StageRenderer {
     const pos = new Float32Array(cap * 2);
     const uvs = new Float32Array(cap * 2);
     const cols = new Uint8Array(cap * 4);
+    const slots = new Uint8Array(cap);
     const idx = new Uint32Array(cap * 3);
     pos.set(this.pos);
     uvs.set(this.uvs);
     cols.set(this.cols);
+    slots.set(this.slots);
     idx.set(this.idx);
     this.pos = pos;
     this.uvs = uvs;
     this.cols = cols;
+    this.slots = slots;
     this.idx = idx;
     this.capacity = cap;
     const geo = new BufferGeometry();
     geo.setAttribute("position", new BufferAttribute(pos, 2).setUsage(35048));
     geo.setAttribute("uv", new BufferAttribute(uvs, 2).setUsage(35048));
     geo.setAttribute("color", new BufferAttribute(cols, 4, true).setUsage(35048));
+    geo.setAttribute("slot", new BufferAttribute(slots, 1, false).setUsage(35048));
     geo.setIndex(new BufferAttribute(idx, 1).setUsage(35048));
     this.geometry.dispose();
     this.geometry = geo;
@@ -278,6 +324,7 @@ export class StageRenderer {
     this.cols[i * 4 + 1] = (rgba >> 8) & 0xff;
     this.cols[i * 4 + 2] = rgba & 0xff;
     this.cols[i * 4 + 3] = Math.round(Math.max(0, Math.min(1, a)) * 255);
+    this.slots[i] = this.slot;
   }
 
   private quad(
@@ -329,7 +376,7 @@ export class StageRenderer {
       return;
     }
     const geo = this.geometry;
-    for (const name of ["position", "uv", "color"]) {
+    for (const name of ["position", "uv", "color", "slot"]) {
       const attr = geo.getAttribute(name) as BufferAttribute;
       attr.clearUpdateRanges();
       attr.addUpdateRange(0, this.vertexCount * attr.itemSize);
@@ -363,7 +410,14 @@ export class StageRenderer {
         vertexShader: VERTEX,
         fragmentShader: FRAGMENT,
         uniforms: {
-          map: { value: this.white },
+          map0: { value: this.white },
+          map1: { value: this.white },
+          map2: { value: this.white },
+          map3: { value: this.white },
+          map4: { value: this.white },
+          map5: { value: this.white },
+          map6: { value: this.white },
+          map7: { value: this.white },
           clip: { value: new Vector4() },
           stageSize: { value: new Vector2(1, 1) },
         },
@@ -379,7 +433,7 @@ export class StageRenderer {
   }
 
   private configure(mat: RawShaderMaterial, s: DrawState): void {
-    mat.uniforms.map.value = s.texture;
+    for (let i = 0; i < SLOTS; i++) mat.uniforms[`map${i}`].value = s.textures[i] ?? this.white;
     (mat.uniforms.clip.value as Vector4).set(s.clip[0], s.clip[1], s.clip[2], s.clip[3]);
     (mat.uniforms.stageSize.value as Vector2).set(this.stageW, this.stageH);
     mat.blending = CustomBlending;
@@ -433,7 +487,7 @@ export class StageRenderer {
   // --- content --------------------------------------------------------------------------------------------
 
   private drawShape(c: GraphicsCommand, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
-    this.use(this.state.texture, blend, clip);
+    this.use(null, blend, clip);
     const a = alpha * c.alpha;
     if (c.kind === "rect") {
       if (c.fill !== null) this.quad(m, c.x, c.y, c.x + c.width, c.y + c.height, -1, -1, -1, -1, c.fill, a);
@@ -715,7 +769,7 @@ export class StageRenderer {
 
   private setStencil(mode: StencilMode, ref: number): void {
     const s = this.state;
-    this.state = { texture: s.texture, blend: s.blend, stencil: mode, stencilRef: ref, clip: s.clip };
+    this.state = { textures: [], blend: s.blend, stencil: mode, stencilRef: ref, clip: s.clip };
   }
 
   private beginLayer(): void {
@@ -743,7 +797,8 @@ export class StageRenderer {
     r.setRenderTarget(target);
     const rt = this.layers[this.layerDepth];
     const prev = this.state;
-    this.state = { texture: rt.texture, blend: "premultiplied", stencil: "none", stencilRef: 0, clip: NO_CLIP };
+    this.state = { textures: [rt.texture], blend: "premultiplied", stencil: "none", stencilRef: 0, clip: NO_CLIP };
+    this.slot = 0;
     // the layer holds the whole stage, upside down as render targets are
     const grey = this.grey;
     this.grey = false;
