@@ -173,7 +173,7 @@ function readText(obj: UIText, n: XmlNode): void {
   const t = obj.textNode;
   t.font = attr.str(n, "font", t.font);
   t.fontSize = attr.num(n, "fontSize", 24);
-  if (n.attrs.color) t.color = parseHex(n.attrs.color);
+  if (n.attrs.color) obj.color = parseHex(n.attrs.color);
   t.align = attr.str(n, "align", "left") as TextAlign;
   t.valign = attr.str(n, "vAlign", "top") as TextVAlign;
   t.bold = attr.bool(n, "bold");

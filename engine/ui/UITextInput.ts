@@ -10,9 +10,13 @@ export type TextEditor = (input: UITextInput) => void;
  */
 export class UITextInput extends UIText {
   static editor: TextEditor | null = null;
-  promptText = "";
+  /** Colour of the prompt shown while the input is empty. */
+  static promptColor = 0x999999;
+  private promptValue = "";
+  private passwordValue = false;
+  private typed = "";
+  private ownColor = 0;
   maxLength = 0;
-  password = false;
   /** Characters accepted, as a regular-expression character class ("0-9" for digits). */
   restrict = "";
   editable = true;
@@ -21,7 +25,60 @@ export class UITextInput extends UIText {
     super();
     this.touchable = true;
     this.singleLine = true;
+    this.ownColor = this.textNode.color;
     this.on(UIEvents.CLICK, this, this.requestFocus);
+  }
+
+  private show(): void {
+    const node = this.textNode;
+    if (this.typed === "" && this.promptValue) {
+      node.text = this.promptValue;
+      node.color = UITextInput.promptColor;
+    } else {
+      node.text = this.passwordValue ? "●".repeat([...this.typed].length) : this.typed;
+      node.color = this.ownColor;
+    }
+    this.syncAutoSize();
+  }
+
+  /** What the input holds (the prompt and the password dots are only shown). */
+  override get text(): string {
+    return this.typed;
+  }
+
+  override set text(v: string) {
+    this.typed = v == null ? "" : String(v);
+    this.show();
+  }
+
+  override get color(): number {
+    return this.ownColor;
+  }
+
+  override set color(v: number | string) {
+    super.color = v;
+    this.ownColor = this.textNode.color;
+    this.show();
+  }
+
+  /** Shown, greyed, while the input is empty. */
+  get promptText(): string {
+    return this.promptValue;
+  }
+
+  set promptText(v: string) {
+    this.promptValue = v ?? "";
+    this.show();
+  }
+
+  /** Shows a dot per character. */
+  get password(): boolean {
+    return this.passwordValue;
+  }
+
+  set password(v: boolean) {
+    this.passwordValue = v;
+    this.show();
   }
 
   /** Opens the editor (when one is installed and the field is editable). */
@@ -34,7 +91,7 @@ export class UITextInput extends UIText {
     let t = typed;
     if (this.restrict) t = t.replace(new RegExp(`[^${this.restrict}]`, "g"), "");
     if (this.maxLength > 0) t = [...t].slice(0, this.maxLength).join("");
-    const changed = t !== this.text;
+    const changed = t !== this.typed;
     this.text = t;
     this.emit(UIEvents.INPUT, this);
     if (changed) this.emit(UIEvents.CHANGED, this);

@@ -141,3 +141,16 @@ describe("loaders", () => {
     expect(loader.content.bitmap).toBeNull();
   });
 });
+
+describe("text inputs", () => {
+  it("shows its prompt while empty and dots for a password, holding the typed text", () => {
+    const input = main.getChild("name") as UITextInput;
+    expect(input.text).toBe("");
+    expect(input.textNode.text).toBe("名字");
+    input.commit("ab");
+    expect(input.textNode.text).toBe("ab");
+    input.password = true;
+    expect(input.textNode.text).toBe("●●");
+    expect(input.text).toBe("ab");
+  });
+});
