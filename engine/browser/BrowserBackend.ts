@@ -1,6 +1,8 @@
 import { Color, WebGLRenderer } from "three";
 import { type Backend, Engine } from "../Engine";
 import { RenderToTexture } from "../render/RenderToTexture";
+import { installBrowserDisplay } from "./BrowserDisplay";
+import { StageRenderer } from "./StageRenderer";
 import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
 
 /** A drawing pass run each frame after the clear, in registration order. */
@@ -17,6 +19,8 @@ export class BrowserBackend implements Backend {
   private readonly passes: RenderPass[] = [];
   private lastRun = -1;
   private readonly clearColor = new Color();
+  /** Draws the display list (with the 3D scenes placed in it); the first pass. */
+  readonly stageRenderer: StageRenderer;
 
   constructor(canvas?: HTMLCanvasElement) {
     this.canvas = canvas ?? document.createElement("canvas");
@@ -29,10 +33,19 @@ export class BrowserBackend implements Backend {
     this.canvas.id ||= "gameCanvas";
     this.canvas.style.position = "absolute";
     this.canvas.style.touchAction = "none";
-    this.renderer = new WebGLRenderer({ canvas: this.canvas, antialias: true, preserveDrawingBuffer: true });
+    // masks of the display list need the stencil buffer
+    this.renderer = new WebGLRenderer({
+      canvas: this.canvas,
+      antialias: true,
+      preserveDrawingBuffer: true,
+      stencil: true,
+    });
     this.renderer.autoClear = false;
     RenderToTexture.install(new WebGLRenderToTexture(this.renderer));
     BrowserBackend.instance = this;
+    installBrowserDisplay();
+    this.stageRenderer = new StageRenderer(this.renderer);
+    this.addPass(() => this.stageRenderer.render(Engine.stage));
   }
 
   /** Adds a drawing pass (the 2D display list, effect scenes). */

@@ -1,0 +1,74 @@
+import { ImageSource } from "../display/Bitmap";
+import { TextNode } from "../display/TextNode";
+import { Engine } from "../Engine";
+import { getHost } from "../host/Host";
+import { URL } from "../loader/URL";
+import type { UITextInput } from "../ui/UITextInput";
+import { UITextInput as TextInputClass } from "../ui/UITextInput";
+import { measureWithCanvas } from "./TextRasterizer";
+
+const MIME: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", webp: "image/webp" };
+
+/** Reads an image file through the host and decodes it for upload, pixels as stored. */
+async function decodeImage(url: string): Promise<unknown | null> {
+  const bytes = await getHost().readFile(URL.formatURL(url));
+  if (!bytes) return null;
+  const ext = url.split(/[?#]/)[0].split(".").pop()?.toLowerCase() ?? "";
+  const blob = new Blob([bytes as BlobPart], { type: MIME[ext] ?? "application/octet-stream" });
+  try {
+    return await createImageBitmap(blob, { premultiplyAlpha: "none", colorSpaceConversion: "none" });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Edits a text input in a page input laid over it; the text goes back when it loses focus or on Enter.
+ * GAP: a mini-game host has no page; its keyboard API will be installed as the editor there.
+ */
+function editInPage(field: UITextInput): void {
+  const canvas = document.querySelector("canvas");
+  if (!canvas) return;
+  const box = canvas.getBoundingClientRect();
+  const layout = Engine.stage.layout;
+  const dpr = globalThis.devicePixelRatio || 1;
+  const cssX = layout.scaleX / dpr;
+  const cssY = layout.scaleY / dpr;
+  const tl = field.localToGlobal(0, 0);
+  const el = document.createElement("input");
+  el.type = field.password ? "password" : "text";
+  el.value = field.text;
+  el.placeholder = field.promptText;
+  if (field.maxLength > 0) el.maxLength = field.maxLength;
+  Object.assign(el.style, {
+    position: "absolute",
+    left: `${box.left + tl.x * cssX}px`,
+    top: `${box.top + tl.y * cssY}px`,
+    width: `${field.width * cssX}px`,
+    height: `${field.height * cssY}px`,
+    fontSize: `${field.fontSize * cssY}px`,
+    boxSizing: "border-box",
+    zIndex: "10",
+  });
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    el.remove();
+    field.commit(el.value);
+  };
+  el.addEventListener("blur", finish);
+  el.addEventListener("keydown", (e) => {
+    if (e.key === "Enter") finish();
+  });
+  el.addEventListener("input", () => field.emit("ui_input", field));
+  document.body.appendChild(el);
+  el.focus();
+}
+
+/** Plugs the browser into the display list: image decoding, canvas text metrics and the text input editor. */
+export function installBrowserDisplay(): void {
+  ImageSource.decoder = decodeImage;
+  TextNode.measure = measureWithCanvas;
+  TextInputClass.editor = editInPage;
+}
