@@ -54,8 +54,8 @@ export class VQAdapter {
   adaptEngine(): void {}
 
   /**
-   * GAP: the three UI-toolkit rules (a press inside a scroll pane stops there, image resizes redraw,
-   * press scaling of buttons) land with the UI toolkit.
+   * Nothing to change: our toolkit already stops a press that begins inside a scroll pane there,
+   * redraws an image only when its size changes, and scales buttons with the "scale" press effect.
    */
   adaptUiToolkit(): void {}
 
