@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { freshHeadless } from "../../test/support/headless";
+import { Engine } from "../Engine";
+import { DebugPanel } from "./DebugPanel";
 import { type ScaleMode, Stage } from "./Stage";
 
 function stage(mode: ScaleMode, w = 1024, h = 576): Stage {
@@ -47,5 +50,18 @@ describe("stage layout", () => {
     s.handlePointer("up", 10, 10, 1);
     s.handlePointer("down", 20, 20, 2);
     expect(seen).toEqual([1, 2]);
+  });
+});
+
+describe("debug panel", () => {
+  it("shows once, passes presses through, and reads the frame rate", () => {
+    freshHeadless();
+    Engine.init(1280, 768);
+    const panel = DebugPanel.show();
+    expect(DebugPanel.show()).toBe(panel);
+    Engine.steps(40, 1000 / 60);
+    const label = panel.children[0] as unknown as { text: string };
+    expect(label.text).toMatch(/^FPS (59|60|61) /);
+    expect(panel.touchable).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { DebugPanel } from "../../engine/display/DebugPanel";
 import { Engine } from "../../engine/Engine";
 import { AtlasInfo } from "../../engine/loader/AtlasInfo";
 import { Loader } from "../../engine/loader/Loader";
@@ -26,7 +27,7 @@ export class Main {
   constructor() {
     Engine.config.noCacheFiles = [];
     Engine.init(GameConfig.width, GameConfig.height);
-    // the engine carries no optional 2D physics module; its debug panel is switched on below
+    // the engine carries no optional 2D physics module; its debug panel is shown below
     const stage = Engine.stage;
     stage.scaleMode = GameConfig.scaleMode;
     stage.screenMode = GameConfig.screenMode;
@@ -36,7 +37,7 @@ export class Main {
     Engine.relayout();
     Loader.maxLoaderCount = 25;
     const host = Engine.host;
-    if (DEV_BUILD && (GameConfig.debug || host.query("debug") === "true")) Engine.config.debugPanel = true;
+    if (DEV_BUILD && (GameConfig.debug || host.query("debug") === "true")) DebugPanel.show();
     if (GameConfig.physicsDebug) Engine.config.physicsDebug = true;
     if (GameConfig.stat) Engine.config.stat = true;
     if (DEV_BUILD) Engine.config.alertUncaughtErrors = true;
