@@ -20,6 +20,23 @@ export function findChromium(): string {
   throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM");
 }
 
+/** Headless chromium with software GL and the network chatter of a fresh profile switched off. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ],
+  });
+}
+
 export interface GamePage {
   page: Page;
   console: string[];
@@ -37,19 +54,7 @@ export class GameBrowser {
     const address = this.server.httpServer.address();
     if (!address || typeof address === "string") throw new Error("no preview address");
     this.url = `http://127.0.0.1:${address.port}/`;
-    this.browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        "--use-angle=swiftshader",
-        "--enable-unsafe-swiftshader",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    });
+    this.browser = await launchChromium();
   }
 
   /** Opens the game page with the test probe; `query` adds page parameters. */

@@ -1,6 +1,6 @@
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { findChromium } from "./browser";
+import { launchChromium } from "./browser";
 
 /** Serves the project with the Vite dev server on 127.0.0.1 (dev-only pages included) and drives chromium on it. */
 export class DevPages {
@@ -20,19 +20,7 @@ export class DevPages {
     const address = this.server.httpServer?.address();
     if (!address || typeof address === "string") throw new Error("no dev server address");
     this.url = `http://127.0.0.1:${address.port}/`;
-    this.browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        "--use-angle=swiftshader",
-        "--enable-unsafe-swiftshader",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    });
+    this.browser = await launchChromium();
   }
 
   /** Opens a page of the project by path ("tools/uidemo/index.html?x=1"). */
