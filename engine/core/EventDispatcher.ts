@@ -43,6 +43,13 @@ export class EventDispatcher {
     return this;
   }
 
+  /** Removes every subscription to one event, whoever made it. */
+  offType(type: string): this {
+    for (const s of this.subs.get(type) ?? []) s.removed = true;
+    this.subs.delete(type);
+    return this;
+  }
+
   hasListener(type: string): boolean {
     return (this.subs.get(type)?.length ?? 0) > 0;
   }

@@ -1,6 +1,12 @@
 import { EventDispatcher } from "../core/EventDispatcher";
 import type { Script, ScriptOwner } from "../scene/Script";
 import { scriptSystem } from "../scene/scripts";
+import { Graphics } from "./Graphics";
+import type { HitArea, Rect } from "./HitArea";
+import { Matrix2D } from "./Matrix2D";
+
+/** How a node's pixels combine with what lies below; "destination-out" cuts a hole into its parent's drawing. */
+export type BlendMode = "normal" | "add" | "multiply" | "screen" | "destination-out";
 
 /** A node of the 2D display list: a named tree with a place, a size and attached scripts. */
 export class DisplayNode extends EventDispatcher implements ScriptOwner {
@@ -24,6 +30,24 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
   /** @internal true for the root of the display list */
   protected isRoot = false;
   private onStageFlag = false;
+  private zOrderValue = 0;
+  private orderCache: DisplayNode[] | null = null;
+  private graphicsValue: Graphics | null = null;
+  /** False: neither the node nor its children take pointer presses. */
+  touchable = true;
+  /** The region that takes presses in place of the node's own content. */
+  hitArea: HitArea | null = null;
+  /** The node's box (0, 0, width, height) takes presses even where it draws nothing. */
+  opaque = false;
+  blendMode: BlendMode = "normal";
+  /** A node (kept outside the tree, in this node's space) whose shapes are the only place this node shows. */
+  mask: DisplayNode | null = null;
+  /** Shows everything except the mask's shapes. */
+  reverseMask = false;
+  /** Clips the children to (0, 0, width, height) of this rectangle and scrolls them by its x and y. */
+  scrollRect: Rect | null = null;
+  /** The toolkit object this node draws, if any. */
+  ui: object | null = null;
 
   get destroyed(): boolean {
     return this.destroyedFlag;
@@ -75,11 +99,13 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
       const from = this.children.indexOf(node);
       this.children.splice(from, 1);
       this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, node);
+      this.orderCache = null;
       return node;
     }
     node.removeSelf();
     this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, node);
     node.parent = this;
+    this.orderCache = null;
     node.refreshActive();
     return node;
   }
@@ -88,6 +114,7 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
     const i = this.children.indexOf(node);
     if (i >= 0) {
       this.children.splice(i, 1);
+      this.orderCache = null;
       node.parent = null;
       node.refreshActive();
     }
@@ -136,6 +163,74 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
     if (destroyChildren) for (const c of [...this.children]) c.destroy(true);
     this.offAll();
     this.onDestroyed();
+  }
+
+  /** Draw order among siblings: higher draws later (on top); equal values keep the child order. */
+  get zOrder(): number {
+    return this.zOrderValue;
+  }
+
+  set zOrder(value: number) {
+    if (value === this.zOrderValue) return;
+    this.zOrderValue = value;
+    if (this.parent) this.parent.orderCache = null;
+  }
+
+  /** The children in drawing order (by zOrder, then child order); hit-testing walks it backwards. */
+  get drawOrder(): readonly DisplayNode[] {
+    if (this.orderCache) return this.orderCache;
+    const list = this.children;
+    let sorted = true;
+    for (let i = 1; i < list.length && sorted; i++) if (list[i].zOrderValue < list[i - 1].zOrderValue) sorted = false;
+    this.orderCache = sorted ? list : [...list].sort((a, b) => a.zOrderValue - b.zOrderValue);
+    return this.orderCache;
+  }
+
+  /** The node's vector drawing, made on first use. */
+  get graphics(): Graphics {
+    this.graphicsValue ??= new Graphics();
+    return this.graphicsValue;
+  }
+
+  /** The vector drawing, or null when none was ever made. */
+  get graphicsOrNull(): Graphics | null {
+    return this.graphicsValue;
+  }
+
+  /** Transform from this node's space into its parent's. */
+  getLocalMatrix(out = new Matrix2D()): Matrix2D {
+    return out.setTransform(this.x, this.y, this.pivotX, this.pivotY, this.scaleX, this.scaleY, this.rotation);
+  }
+
+  /** Transform from this node's space into the stage's. */
+  getGlobalMatrix(out = new Matrix2D()): Matrix2D {
+    this.getLocalMatrix(out);
+    const tmp = new Matrix2D();
+    for (let p = this.parent; p && !p.isRoot; p = p.parent) {
+      if (p.scrollRect) {
+        out.tx -= p.scrollRect.x;
+        out.ty -= p.scrollRect.y;
+      }
+      out.prepend(p.getLocalMatrix(tmp));
+    }
+    return out;
+  }
+
+  /** A point of this node's space in stage coordinates. */
+  localToGlobal(x: number, y: number, out: { x: number; y: number } = { x: 0, y: 0 }): { x: number; y: number } {
+    return this.getGlobalMatrix().apply(x, y, out);
+  }
+
+  /** A stage point in this node's space. */
+  globalToLocal(x: number, y: number, out: { x: number; y: number } = { x: 0, y: 0 }): { x: number; y: number } {
+    return this.getGlobalMatrix().applyInverse(x, y, out);
+  }
+
+  /** Whether a point of the node's own space hits the node itself (its children aside). */
+  hitTestSelf(x: number, y: number): boolean {
+    if (this.hitArea) return this.hitArea.contains(x, y);
+    if (this.opaque && x >= 0 && y >= 0 && x < this.width && y < this.height) return true;
+    return this.graphicsValue?.contains(x, y) ?? false;
   }
 
   /** Hook for subclasses that hold resources. */

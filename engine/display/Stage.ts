@@ -1,4 +1,5 @@
 import { DisplayNode } from "./DisplayNode";
+import { PointerDispatcher } from "./PointerDispatcher";
 
 export type ScaleMode =
   "noscale" | "exactfit" | "showall" | "noborder" | "full" | "fixedwidth" | "fixedheight" | "fixedauto";
@@ -24,7 +25,7 @@ export interface StageLayout {
   frameHeight: number;
 }
 
-export type PointerKind = "down" | "move" | "up" | "cancel";
+export type PointerKind = "down" | "move" | "up" | "cancel" | "wheel";
 
 /** A pointer event in stage coordinates. */
 export interface StagePointer {
@@ -34,6 +35,8 @@ export interface StagePointer {
   id: number;
   /** 0 main button or touch, 2 right button. */
   button: number;
+  /** Wheel steps of a "wheel" event. */
+  delta?: number;
 }
 
 export interface StageKey {
@@ -67,7 +70,9 @@ export class Stage extends DisplayNode {
     frameWidth: 0,
     frameHeight: 0,
   };
-  /** Hit-testing entry of the display list; the UI layer installs it. */
+  /** Hit-tests the display list and sends its nodes their pointer events. */
+  readonly pointers: PointerDispatcher;
+  /** Hit-testing entry of the display list: the node dispatcher unless replaced. */
   pointerSink: ((pointer: StagePointer) => void) | null = null;
   private trackedPointer: number | null = null;
   mouseX = 0;
@@ -77,6 +82,8 @@ export class Stage extends DisplayNode {
     super();
     this.isRoot = true;
     this.name = "stage";
+    this.pointers = new PointerDispatcher(this);
+    this.pointerSink = (p) => this.pointers.handle(p);
     this.refreshActive();
   }
 
@@ -112,6 +119,13 @@ export class Stage extends DisplayNode {
 
   /** Entry of a pointer event given in device-frame pixels. */
   handlePointer(kind: PointerKind, px: number, py: number, id = 0, button = 0): void {
+    const p = this.frameToStage(px, py);
+    this.pointerAt(kind, p.x, p.y, id, button);
+  }
+
+  /** Entry of a pointer event given in stage coordinates (tests and tools drive the display list with it). */
+  pointerAt(kind: PointerKind, x: number, y: number, id = 0, button = 0): void {
+    if (kind === "wheel") return;
     if (!this.multiTouchEnabled) {
       if (kind === "down") {
         if (this.trackedPointer !== null && this.trackedPointer !== id) return;
@@ -121,10 +135,9 @@ export class Stage extends DisplayNode {
       }
       if (kind === "up" || kind === "cancel") this.trackedPointer = null;
     }
-    const p = this.frameToStage(px, py);
-    this.mouseX = p.x;
-    this.mouseY = p.y;
-    const pointer: StagePointer = { kind, x: p.x, y: p.y, id, button };
+    this.mouseX = x;
+    this.mouseY = y;
+    const pointer: StagePointer = { kind, x, y, id, button };
     const right = button === 2;
     const name =
       kind === "down"
@@ -140,7 +153,14 @@ export class Stage extends DisplayNode {
     this.event(name, pointer);
   }
 
+  /** A press and release at one stage point. */
+  tap(x: number, y: number, id = 0): void {
+    this.pointerAt("down", x, y, id);
+    this.pointerAt("up", x, y, id);
+  }
+
   handleWheel(delta: number): void {
+    this.pointerSink?.({ kind: "wheel", x: this.mouseX, y: this.mouseY, id: 0, button: 0, delta });
     this.event("mousewheel", delta);
   }
 

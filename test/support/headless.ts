@@ -1,3 +1,5 @@
+import { ImageSource } from "../../engine/display/Bitmap";
+import { Tween } from "../../engine/display/Tween";
 import { Engine } from "../../engine/Engine";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost, type NodeHostOptions } from "../../engine/host/NodeHost";
@@ -7,6 +9,9 @@ import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { URL } from "../../engine/loader/URL";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
+import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
+import { UIPackage } from "../../engine/ui/UIPackage";
+import { UIStageRoot } from "../../engine/ui/UIStageRoot";
 import { World } from "../../script/characters/World";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
@@ -29,7 +34,12 @@ export interface Headless {
 
 /** A fresh engine on a Node host with a recording console; every process-wide state back at its start. */
 export function freshHeadless(options: NodeHostOptions = {}): Headless {
+  UIStageRoot.reset();
   Engine.reset();
+  Tween.reset();
+  UIPackage.removeAllPackages();
+  UIObjectFactory.reset();
+  ImageSource.clearCache();
   const console = new RecordingConsole();
   const host = new NodeHost({ console, ...options });
   setHost(host);

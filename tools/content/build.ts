@@ -31,7 +31,10 @@ interface Step {
 }
 
 /** The steps, in order. */
-const steps: Array<() => Promise<Step>> = [() => import("./tables/step").then((m) => m.tablesStep)];
+const steps: Array<() => Promise<Step>> = [
+  () => import("./tables/step").then((m) => m.tablesStep),
+  () => import("./ui"),
+];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {
   const ctx: BuildContext = {

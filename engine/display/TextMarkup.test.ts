@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { parseMarkup, stripMarkup } from "./TextMarkup";
+import { TextNode } from "./TextNode";
+
+describe("text markup", () => {
+  it.each([
+    ["plain", [{ text: "plain" }]],
+    ["[color=#fdf63e]金币[/color]x10", [{ text: "金币", color: 0xfdf63e }, { text: "x10" }]],
+    ["a[b]b[i]c[/i][/b]", [{ text: "a" }, { text: "b", bold: true }, { text: "c", bold: true, italic: true }]],
+    ["[size=30]big[/size]", [{ text: "big", size: 30 }]],
+    ["[COLOR=#FF0000]x[/COLOR]", [{ text: "x", color: 0xff0000 }]],
+    ["[color=#00ff00]open to the end", [{ text: "open to the end", color: 0x00ff00 }]],
+    ["keep [/color] and [foo]", [{ text: "keep [/color] and [foo]" }]],
+  ])("reads %j", (source, segments) => {
+    expect(parseMarkup(source)).toEqual(segments);
+  });
+
+  it("strips the tags for the plain text", () => {
+    expect(stripMarkup("第[color=#ff0000]3[/color]名")).toBe("第3名");
+  });
+
+  it("lays styled runs out on one line, coloured as the markup says", () => {
+    const t = new TextNode("[color=#ff0000]红[/color]字");
+    t.markup = true;
+    t.fontSize = 20;
+    t.width = 200;
+    t.height = 30;
+    const runs = t.lines[0].runs;
+    expect(runs.map((r) => [r.text, r.style.color])).toEqual([
+      ["红", 0xff0000],
+      ["字", 0x000000],
+    ]);
+    expect(runs[1].x).toBeCloseTo(runs[0].x + runs[0].width, 9);
+  });
+
+  it("wraps at the box width, breaking words at spaces and ideographs anywhere", () => {
+    const t = new TextNode("hello world again");
+    t.fontSize = 10;
+    t.width = 50;
+    t.wordWrap = true;
+    expect(t.lines.map((l) => l.runs.map((r) => r.text).join(""))).toEqual(["hello ", "world ", "again"]);
+    t.text = "一二三四五六七八";
+    expect(t.lines.map((l) => l.runs.map((r) => r.text).join(""))).toEqual(["一二三四五", "六七八"]);
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * The "ui" step: builds the UI packages of content/ui/NAME.xml into res/fgui/NAME.xml plus its atlas
+ * res/fgui/NAME_atlas0.png. A source is a package description (engine/ui/README.md) whose images are drawn
+ * from their attributes (shape, colours, size) instead of being placed on an atlas.
+ */
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { PNG } from "pngjs";
+import { parseColor } from "../../engine/display/Graphics";
+import { parseXml, type XmlNode } from "../../engine/ui/Xml";
+import { type BuildContext, ContentError } from "./build";
+import { drawImage, type ImageShape, type ImageSpec, packAtlas } from "./uiImages";
+
+const SHAPES = new Set<ImageShape>(["rect", "roundRect", "ellipse", "frame", "gradient", "checker", "triangle"]);
+const CHILD_KINDS = new Set(["image", "text", "input", "graph", "loader", "group", "list", "component"]);
+
+export const name = "ui";
+
+export function build(ctx: BuildContext): void {
+  const from = join(ctx.content, "ui");
+  const to = join(ctx.res, "fgui");
+  if (existsSync(to)) rmSync(to, { recursive: true, force: true });
+  mkdirSync(to, { recursive: true });
+  if (!existsSync(from)) return;
+  const files = readdirSync(from)
+    .filter((f) => f.endsWith(".xml"))
+    .sort();
+  for (const file of files) buildPackage(join(from, file), `content/ui/${file}`, to, ctx);
+}
+
+/** Builds one source into `outDir`; returns the package name. */
+export function buildPackage(path: string, label: string, outDir: string, ctx?: BuildContext): string {
+  let root: XmlNode;
+  try {
+    root = parseXml(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new ContentError(label, `not readable XML: ${String(error)}`);
+  }
+  if (root.name !== "package") throw new ContentError(label, "the root element must be <package>");
+  const pkgName = root.attrs.name ?? "";
+  if (!/^[A-Za-z0-9_]+$/.test(pkgName))
+    throw new ContentError(label, `package name "${pkgName}" must be letters, digits or "_"`);
+  const images: Array<{ name: string; pixels: ReturnType<typeof drawImage> }> = [];
+  const names = new Set<string>();
+  for (const n of root.children) {
+    const itemName = n.attrs.name ?? "";
+    if (n.name !== "image" && n.name !== "component") throw new ContentError(label, `unknown element <${n.name}>`);
+    if (!itemName) throw new ContentError(label, `<${n.name}> without a name`);
+    if (names.has(itemName)) throw new ContentError(label, `item "${itemName}" is defined twice`);
+    names.add(itemName);
+    if (n.name === "image") images.push({ name: itemName, pixels: drawImage(readSpec(n, label)) });
+  }
+  for (const n of root.children) if (n.name === "component") checkComponent(n, names, label);
+  const atlas = images.length ? packAtlas(images) : null;
+  const atlasFile = `${pkgName}_atlas0.png`;
+  const out: XmlNode = { name: "package", attrs: { name: pkgName, id: root.attrs.id ?? pkgName }, children: [] };
+  if (atlas) {
+    out.children.push({
+      name: "atlas",
+      attrs: { id: "a0", file: atlasFile, width: String(atlas.width), height: String(atlas.height) },
+      children: [],
+    });
+  }
+  let next = 0;
+  for (const n of root.children) {
+    const id = n.attrs.id ?? (next++).toString(36).padStart(3, "0");
+    if (n.name === "image") {
+      const p = atlas?.placements.find((q) => q.name === n.attrs.name);
+      const attrs: Record<string, string> = {
+        id,
+        name: n.attrs.name,
+        atlas: "a0",
+        x: String(p?.x ?? 0),
+        y: String(p?.y ?? 0),
+        width: n.attrs.width,
+        height: n.attrs.height,
+      };
+      if (n.attrs.nineSlice) attrs.nineSlice = n.attrs.nineSlice;
+      out.children.push({ name: "image", attrs, children: [] });
+    } else {
+      out.children.push({ ...n, attrs: { id, ...n.attrs } });
+    }
+  }
+  writeFileSync(join(outDir, `${pkgName}.xml`), `<?xml version="1.0" encoding="utf-8"?>\n${serialize(out, "")}`);
+  if (atlas) {
+    const png = new PNG({ width: atlas.width, height: atlas.height });
+    png.data = Buffer.from(atlas.data);
+    writeFileSync(join(outDir, atlasFile), PNG.sync.write(png));
+  }
+  ctx?.log(`content: ui package ${pkgName} (${images.length} images, ${names.size - images.length} components)`);
+  return pkgName;
+}
+
+function readSpec(n: XmlNode, label: string): ImageSpec {
+  const num = (k: string, d: number) => {
+    const v = n.attrs[k];
+    if (v === undefined) return d;
+    const x = Number(v);
+    if (!Number.isFinite(x)) throw new ContentError(label, `image "${n.attrs.name}": ${k}="${v}" is not a number`);
+    return x;
+  };
+  const width = num("width", 0);
+  const height = num("height", 0);
+  if (!(width >= 1 && height >= 1 && width <= 1024 && height <= 1024)) {
+    throw new ContentError(label, `image "${n.attrs.name}": width and height must be 1 to 1024`);
+  }
+  const shape = (n.attrs.shape ?? "rect") as ImageShape;
+  if (!SHAPES.has(shape)) throw new ContentError(label, `image "${n.attrs.name}": unknown shape "${shape}"`);
+  if (n.attrs.nineSlice) {
+    const g = n.attrs.nineSlice.split(",").map(Number);
+    if (
+      g.length !== 4 ||
+      !g.every((v) => Number.isFinite(v) && v >= 0) ||
+      g[0] + g[2] > width ||
+      g[1] + g[3] > height
+    ) {
+      throw new ContentError(label, `image "${n.attrs.name}": nineSlice must be four edges that fit the image`);
+    }
+  }
+  return {
+    width,
+    height,
+    shape,
+    fill: parseColor(n.attrs.fill ?? "#ffffff"),
+    fillAlpha: num("fillAlpha", 1),
+    fill2: parseColor(n.attrs.fill2 ?? n.attrs.fill ?? "#000000"),
+    line: parseColor(n.attrs.line ?? "#000000"),
+    lineSize: num("lineSize", 0),
+    radius: num("radius", 8),
+  };
+}
+
+/** Children name kinds we know and images or components that exist in this package. */
+function checkComponent(c: XmlNode, names: Set<string>, label: string): void {
+  const list = c.children.find((x) => x.name === "displayList")?.children ?? [];
+  const childNames = new Set<string>();
+  for (const ch of list) {
+    const where = `component "${c.attrs.name}", child "${ch.attrs.name ?? "?"}"`;
+    if (!CHILD_KINDS.has(ch.name)) throw new ContentError(label, `${where}: unknown kind <${ch.name}>`);
+    const src = ch.attrs.src;
+    if ((ch.name === "image" || ch.name === "component") && !src) throw new ContentError(label, `${where}: no src`);
+    if (src && !src.startsWith("ui://") && !names.has(src))
+      throw new ContentError(label, `${where}: "${src}" is not in the package`);
+    if (ch.attrs.name) childNames.add(ch.attrs.name);
+  }
+  for (const t of c.children.filter((x) => x.name === "transition")) {
+    for (const k of t.children) {
+      const target = k.attrs.target ?? "";
+      if (target && !childNames.has(target)) {
+        throw new ContentError(
+          label,
+          `component "${c.attrs.name}", transition "${t.attrs.name}": no child "${target}"`,
+        );
+      }
+    }
+  }
+}
+
+function escapeAttr(v: string): string {
+  return v.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+function serialize(n: XmlNode, indent: string): string {
+  const attrs = Object.entries(n.attrs)
+    .map(([k, v]) => ` ${k}="${escapeAttr(v)}"`)
+    .join("");
+  if (!n.children.length) return `${indent}<${n.name}${attrs}/>\n`;
+  return `${indent}<${n.name}${attrs}>\n${n.children.map((c) => serialize(c, `${indent}  `)).join("")}${indent}</${n.name}>\n`;
+}
