@@ -25,6 +25,8 @@ import { MsgHandler } from "../../script/vqframework/MsgHandler";
 import { ResLoader } from "../../script/vqframework/ResLoader";
 import { Save } from "../../script/vqframework/Save";
 import { TweenRunner } from "../../script/vqframework/TweenRunner";
+import { Director } from "../../script/vqframework/ui/Director";
+import { ExportViewTool } from "../../script/vqframework/ui/ExportViewTool";
 import { resetSdk } from "./sdk";
 
 export interface Headless {
@@ -64,6 +66,8 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   HostFileCache.reset();
   ResLoader.reset();
   Global.resetPools();
+  Director.reset();
+  ExportViewTool.reset();
   return { host, console };
 }
 
