@@ -110,6 +110,13 @@ describe("bound clicks", () => {
     expect(log.texts("log")).toContain("######绑定点击事件： buttonAgeTip");
   });
 
+  it("wire a toolkit button by its kind and leave fields that are no buttons unwired", async () => {
+    const p = await openSample();
+    tapAt(centreOf(p.confirm as UIButton));
+    expect(p.events).toContain("click:confirm");
+    expect(p.textTitle?.displayObject.hasListener(UIEvents.UP)).toBe(false);
+  });
+
   it.each([
     [50, ["click:buttonAgeTip"]],
     [100, ["click:buttonAgeTip", "click:btnClose"]],

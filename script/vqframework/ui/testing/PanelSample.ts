@@ -15,6 +15,7 @@ export class PanelSample extends PanelBase3D {
   static override sourceName = "ui://sample/PanelSample";
   declare textTitle: UIText | undefined;
   declare buttonAgeTip: UIButton | undefined;
+  declare confirm: UIButton | undefined;
   declare btnClose: ScaleButton | undefined;
   declare cell: CustomSampleCell | undefined;
   declare listRows: UIList | undefined;
@@ -44,6 +45,15 @@ export class PanelSample extends PanelBase3D {
 
   on_click_buttonAgeTip(): void {
     this.events.push("click:buttonAgeTip");
+  }
+
+  on_click_confirm(): void {
+    this.events.push("click:confirm");
+  }
+
+  /** A text is no button: this is never wired. */
+  on_click_textTitle(): void {
+    this.events.push("click:textTitle");
   }
 
   on_click_btnClose(): void {
