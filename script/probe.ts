@@ -5,7 +5,12 @@ import { Loader, type LoadKind } from "../engine/loader/Loader";
 import { UIRoot } from "./vqframework/component/UIRoot";
 import { Global } from "./vqframework/Global";
 import { Start } from "./vqframework/Start";
+import { WaitFrame } from "./vqframework/Timer";
 import { Tools } from "./vqframework/Tools";
+import { Director } from "./vqframework/ui/Director";
+import { PanelLoading } from "./vqframework/ui/PanelLoading";
+import { installSample } from "./vqframework/ui/testing/installSample";
+import { PanelSample } from "./vqframework/ui/testing/PanelSample";
 
 /** RGBA of pixel (x, y) of a picture whose rows run bottom-up. */
 function pixelAt(data: ArrayLike<number>, width: number, x: number, y: number): number[] {
@@ -50,6 +55,35 @@ function photo(width: number, height: number): Promise<unknown> {
   });
 }
 
+/** A stage point as a page (client) point, through the stage's placement on the frame. */
+function stageToClient(x: number, y: number): { x: number; y: number } {
+  const l = Engine.stage.layout;
+  const fx = x * l.scaleX + l.offsetX;
+  const fy = y * l.scaleY + l.offsetY;
+  const dpr = globalThis.devicePixelRatio || 1;
+  // a turned frame runs the stage's y along its x
+  return l.rotated ? { x: (l.frameWidth - fy) / dpr, y: fx / dpr } : { x: fx / dpr, y: fy / dpr };
+}
+
+/**
+ * Opens the stand-in screen through its class's `Open`, once the start-up loading screen is gone (the start-up
+ * chain that closes it is not there yet); resolves with the open's result.
+ */
+async function openSample(): Promise<unknown> {
+  installSample();
+  Director.findPanel(PanelLoading as never)?.close(true);
+  let result: unknown;
+  PanelSample.Open({}, false, (ok) => {
+    result = ok;
+  });
+  while (result === undefined || Director.findPanel(PanelLoading as never)) await WaitFrame();
+  return result;
+}
+
+function sample(): PanelSample | null {
+  return (Director.findPanel(PanelSample as never) as PanelSample | undefined) ?? null;
+}
+
 /** Read-only state for the browser tests, installed only when the page asks for it. */
 export function installProbe(): void {
   (globalThis as Record<string, unknown>).gameProbe = {
@@ -60,6 +94,17 @@ export function installProbe(): void {
     timerPaused: () => Engine.timer.paused,
     metrics: () => ({ canvasWidth: Global.canvasWidth, canvasHeight: Global.canvasHeight }),
     photo,
+    /** The stand-in screen: open it, find its bound button on the page, read the clicks its handlers saw. */
+    sample: {
+      open: openSample,
+      buttonPoint: () => {
+        const b = sample()?.buttonAgeTip;
+        if (!b) return null;
+        const p = b.localToGlobal(b.width / 2, b.height / 2);
+        return stageToClient(p.x, p.y);
+      },
+      clicks: () => sample()?.events.filter((e) => e.startsWith("click:")) ?? null,
+    },
     screenPixel: () => {
       const texture = Tools.getScreenTexture(2, 2);
       if (!texture) return null;

@@ -20,6 +20,12 @@ export class World {
     this.elapsed += dt;
   }
 
+  /**
+   * Tears the world down before the next screen sets it up.
+   * GAP: scenes, roles and map arrive with the world; there is nothing to tear down yet.
+   */
+  destroy(): void {}
+
   /** Drops the world, for tests. */
   static reset(): void {
     World.inst = null;

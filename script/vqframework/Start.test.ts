@@ -27,10 +27,10 @@ describe("start of the program", () => {
     await bootToScene();
   });
 
-  it("walks the start files to the start scene and hands over to the director", () => {
+  it("walks the start files to the start scene and hands over to the director", async () => {
     expect(Start.instance).not.toBeNull();
     expect(Director.initialized).toBe(true);
-    expect(Director.currentScene).not.toBeNull();
+    await until(() => Director.runningScene !== null);
     expect(Engine.stage.getChildByName("MainScene")?.getChildByName("splash")).toBeNull();
     expect(log.texts("log")).toContain("patch_info.json未找到，直接进入游戏");
   });

@@ -189,7 +189,7 @@ describe("calls", () => {
   });
 
   it("load a UI package and move on when the toolkit answers", async () => {
-    host.put("res/fgui/base.xml", "<package/>");
+    host.put("res/fgui/base.xml", '<package name="base"/>');
     const { task, complete } = recorded();
     task.addUiPackage("res/fgui/base");
     task.loadAll();

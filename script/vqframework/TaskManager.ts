@@ -1,7 +1,7 @@
 import { Engine } from "../../engine/Engine";
 import { type BatchItem, Loader, type LoadKind } from "../../engine/loader/Loader";
 import type { Prefab2DResource } from "../../engine/loader/resources";
-import { UIConfig } from "../../engine/ui/UIConfig";
+import { UIPackage } from "../../engine/ui/UIPackage";
 import { RES_TYPE } from "./enums/RES_TYPE";
 import { Global } from "./Global";
 import { Logger } from "./Logger";
@@ -48,9 +48,7 @@ function ownerGone(owner: unknown): boolean {
 export class TaskManager {
   /** Loads a UI package; the completion runs when the toolkit has answered. */
   static uiPackageLoader: (path: string, onDone: () => void) => void = (path, onDone) => {
-    // GAP: the UI toolkit's package loader arrives with the toolkit; until then the package's
-    // description file is fetched and the call moves on when it has answered.
-    Loader.load(`${path}.${UIConfig.packageFileExtension}`, "text", () => onDone());
+    UIPackage.loadPackage(path, () => onDone());
   };
 
   destroyed = false;

@@ -7,7 +7,7 @@ import { World } from "../../script/characters/World";
 import { VQSdkManager } from "../../script/sdk/VQSdkManager";
 import { Start } from "../../script/vqframework/Start";
 import { Timer } from "../../script/vqframework/Timer";
-import { freshHeadless, until } from "../support/headless";
+import { freshHeadless, stepUntil, until } from "../support/headless";
 
 let host: NodeHost;
 let log: RecordingConsole;
@@ -16,7 +16,7 @@ beforeEach(async () => {
   ({ host, console: log } = freshHeadless());
   boot(host);
   await until(() => Start.instance !== null);
-  Engine.steps(3);
+  await stepUntil(() => VQSdkManager.getInstance().isStarted);
 });
 
 describe("a hidden page", () => {

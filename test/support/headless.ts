@@ -25,6 +25,8 @@ import { MsgHandler } from "../../script/vqframework/MsgHandler";
 import { ResLoader } from "../../script/vqframework/ResLoader";
 import { Save } from "../../script/vqframework/Save";
 import { TweenRunner } from "../../script/vqframework/TweenRunner";
+import { Director } from "../../script/vqframework/ui/Director";
+import { ExportViewTool } from "../../script/vqframework/ui/ExportViewTool";
 import { resetSdk } from "./sdk";
 
 export interface Headless {
@@ -64,6 +66,8 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   HostFileCache.reset();
   ResLoader.reset();
   Global.resetPools();
+  Director.reset();
+  ExportViewTool.reset();
   return { host, console };
 }
 
@@ -77,6 +81,15 @@ export async function until(cond: () => boolean, timeoutMs = 3000): Promise<void
   const end = Date.now() + timeoutMs;
   while (!cond()) {
     if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise<void>((r) => setTimeout(r, 1));
+  }
+}
+
+/** Runs frames (each followed by a real-time pause for file reads) until `cond` holds; at most `maxFrames`. */
+export async function stepUntil(cond: () => boolean, maxFrames = 600, ms = 1000 / 60): Promise<void> {
+  for (let i = 0; !cond(); i++) {
+    if (i >= maxFrames) throw new Error(`condition not met in ${maxFrames} frames`);
+    Engine.step(ms);
     await new Promise<void>((r) => setTimeout(r, 1));
   }
 }

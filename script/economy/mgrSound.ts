@@ -1,0 +1,14 @@
+import { Manager } from "../vqframework/Manager";
+
+/**
+ * Music and sound effects.
+ * GAP: playback, the sound table and the volume settings arrive with the sound manager; until then every
+ * request is accepted and nothing plays.
+ */
+export class mgrSound extends Manager {
+  /** Plays the sound unless the same id was started less than `minGap` seconds ago on the frame clock. */
+  static playSoundIfTimeout(_soundId: number, _tag: string, _minGap: number): void {}
+
+  /** Plays a sound of the sound table. */
+  static play(_soundId: number): void {}
+}

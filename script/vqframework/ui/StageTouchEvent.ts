@@ -1,0 +1,25 @@
+import type { StagePointer } from "../../../engine/display/Stage";
+import { Script } from "../../../engine/scene/Script";
+import { db } from "../db";
+import { Director } from "./Director";
+
+/** Seconds a click particle lives. */
+const CLICK_EFFECT_SECONDS = 3;
+
+/** On the stage: every press plays the click particle at its point, once the configuration tables are in. */
+export class StageTouchEvent extends Script {
+  override onAwake(): void {
+    const stage = this.owner as unknown as { on(type: string, caller: unknown, fn: (p: StagePointer) => void): void };
+    stage.on("mousedown", this, this.onStageDown);
+  }
+
+  override onDestroy(): void {
+    const stage = this.owner as unknown as { off(type: string, caller: unknown, fn: unknown): void } | null;
+    stage?.off("mousedown", this, this.onStageDown);
+  }
+
+  private onStageDown(p: StagePointer): void {
+    if (!db._allDbs) return;
+    Director.addEffect(db.MODEL_DB_ID._127_ui_once_shubiao_dianji, p.x, p.y, CLICK_EFFECT_SECONDS);
+  }
+}
