@@ -13,7 +13,7 @@ export class DebugPanel extends DisplayNode {
     this.name = "debugPanel";
     this.touchable = false;
     this.zOrder = 1_000_000;
-    this.graphics.drawRect(0, 0, 200, 64, "rgba(0,0,0,0.6)");
+    this.graphics.drawRect(0, 0, 200, 64, "#000000", null, 1, 0.6);
     this.label.fontSize = 14;
     this.label.color = 0x33ff66;
     this.label.x = 6;

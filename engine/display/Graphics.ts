@@ -26,6 +26,8 @@ export type GraphicsCommand =
     }
   | { kind: "polygon"; points: number[]; fill: number | null; line: number | null; lineWidth: number; alpha: number };
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
 /** Parses "#rrggbb" (or "#aarrggbb", alpha ignored) into 0xrrggbb; other texts give black. */
 export function parseColor(text: string | number | null | undefined): number {
   if (typeof text === "number") return text;
@@ -57,19 +59,7 @@ export class Graphics {
     lineWidth = 1,
     alpha = 1,
   ): this {
-    this.commands.push({
-      kind: "rect",
-      x,
-      y,
-      width,
-      height,
-      fill: fill === null ? null : parseColor(fill),
-      line: line === null ? null : parseColor(line),
-      lineWidth,
-      alpha,
-    });
-    this.version++;
-    return this;
+    return this.add({ kind: "rect", x, y, width, height }, fill, line, lineWidth, alpha);
   }
 
   drawEllipse(
@@ -82,19 +72,7 @@ export class Graphics {
     lineWidth = 1,
     alpha = 1,
   ): this {
-    this.commands.push({
-      kind: "ellipse",
-      x,
-      y,
-      width,
-      height,
-      fill: fill === null ? null : parseColor(fill),
-      line: line === null ? null : parseColor(line),
-      lineWidth,
-      alpha,
-    });
-    this.version++;
-    return this;
+    return this.add({ kind: "ellipse", x, y, width, height }, fill, line, lineWidth, alpha);
   }
 
   /** A polygon through the points [x0, y0, x1, y1, …]. */
@@ -105,14 +83,23 @@ export class Graphics {
     lineWidth = 1,
     alpha = 1,
   ): this {
+    return this.add({ kind: "polygon", points: [...points] }, fill, line, lineWidth, alpha);
+  }
+
+  private add(
+    shape: DistributiveOmit<GraphicsCommand, "fill" | "line" | "lineWidth" | "alpha">,
+    fill: string | number | null,
+    line: string | number | null,
+    lineWidth: number,
+    alpha: number,
+  ): this {
     this.commands.push({
-      kind: "polygon",
-      points: [...points],
+      ...shape,
       fill: fill === null ? null : parseColor(fill),
       line: line === null ? null : parseColor(line),
       lineWidth,
       alpha,
-    });
+    } as GraphicsCommand);
     this.version++;
     return this;
   }
