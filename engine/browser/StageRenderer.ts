@@ -126,6 +126,21 @@ interface TextEntry {
   used: number;
 }
 
+/** Shapes drawn as triangles rather than quads. */
+type CurvedShape = Exclude<GraphicsCommand, { kind: "rect" }>;
+
+/** Local points (x, y pairs) and the triangles through them. */
+interface Triangles {
+  pts: number[];
+  tris: number[];
+}
+
+/** The fill and the outline of a shape, in its node's space; null where it has none. */
+interface ShapeTriangles {
+  fill: Triangles | null;
+  line: Triangles | null;
+}
+
 /** Added to u of grey vertices (textured u 0..1 become 4..5, shapes' -1 becomes -5). */
 const GREY_SHIFT = 4;
 const NO_CLIP: [number, number, number, number] = [-1e6, -1e6, 1e6, 1e6];
@@ -145,6 +160,7 @@ export class StageRenderer {
   private readonly white: DataTexture;
   private readonly textures = new Map<ImageSource, { texture: Texture; version: number }>();
   private readonly texts = new Map<TextNode, TextEntry>();
+  private readonly shapes = new WeakMap<CurvedShape, ShapeTriangles>();
   private readonly materials: RawShaderMaterial[] = [];
   private readonly mesh: Mesh;
   private geometry = new BufferGeometry();
@@ -502,46 +518,19 @@ export class StageRenderer {
       }
       return;
     }
-    const pts: number[] = [];
-    if (c.kind === "ellipse") {
-      const rx = c.width / 2;
-      const ry = c.height / 2;
-      for (let i = 0; i < ELLIPSE_SEGMENTS; i++) {
-        const t = (i / ELLIPSE_SEGMENTS) * Math.PI * 2;
-        pts.push(c.x + rx + Math.cos(t) * rx, c.y + ry + Math.sin(t) * ry);
-      }
-    } else {
-      pts.push(...c.points);
-    }
-    if (pts.length < 6) return;
-    if (c.fill !== null) {
-      const contour = [];
-      for (let i = 0; i < pts.length; i += 2) contour.push(new Vector2(pts[i], pts[i + 1]));
-      const tris = ShapeUtils.triangulateShape(contour, []).flat();
-      this.triangles(m, pts, tris, c.fill, a);
-    }
-    if (c.line !== null && c.lineWidth > 0) this.outline(m, pts, c.lineWidth, c.line, alpha);
+    const shape = this.shapeOf(c);
+    if (c.fill !== null && shape.fill) this.triangles(m, shape.fill.pts, shape.fill.tris, c.fill, a);
+    if (c.line !== null && shape.line) this.triangles(m, shape.line.pts, shape.line.tris, c.line, alpha);
   }
 
-  /** A closed outline of a polygon as one quad per edge. */
-  private outline(m: Matrix2D, pts: number[], width: number, rgb: number, a: number): void {
-    const n = pts.length / 2;
-    for (let i = 0; i < n; i++) {
-      const x0 = pts[i * 2];
-      const y0 = pts[i * 2 + 1];
-      const x1 = pts[((i + 1) % n) * 2];
-      const y1 = pts[((i + 1) % n) * 2 + 1];
-      const len = Math.hypot(x1 - x0, y1 - y0) || 1;
-      const nx = ((y1 - y0) / len) * (width / 2);
-      const ny = (-(x1 - x0) / len) * (width / 2);
-      this.triangles(
-        m,
-        [x0 + nx, y0 + ny, x1 + nx, y1 + ny, x1 - nx, y1 - ny, x0 - nx, y0 - ny],
-        [0, 1, 2, 0, 2, 3],
-        rgb,
-        a,
-      );
+  /** The triangles of an ellipse or a polygon, made on its first draw: a drawn shape never changes. */
+  private shapeOf(c: CurvedShape): ShapeTriangles {
+    let shape = this.shapes.get(c);
+    if (!shape) {
+      shape = triangulate(c);
+      this.shapes.set(c, shape);
     }
+    return shape;
   }
 
   private textureOf(source: ImageSource): Texture | null {
@@ -828,4 +817,46 @@ function bounds(m: Matrix2D, x: number, y: number, w: number, h: number): [numbe
 
 function intersect(a: DrawState["clip"], b: DrawState["clip"]): DrawState["clip"] {
   return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
+}
+
+function triangulate(c: CurvedShape): ShapeTriangles {
+  const pts: number[] = [];
+  if (c.kind === "ellipse") {
+    const rx = c.width / 2;
+    const ry = c.height / 2;
+    for (let i = 0; i < ELLIPSE_SEGMENTS; i++) {
+      const t = (i / ELLIPSE_SEGMENTS) * Math.PI * 2;
+      pts.push(c.x + rx + Math.cos(t) * rx, c.y + ry + Math.sin(t) * ry);
+    }
+  } else {
+    pts.push(...c.points);
+  }
+  if (pts.length < 6) return { fill: null, line: null };
+  let fill: Triangles | null = null;
+  if (c.fill !== null) {
+    const contour = [];
+    for (let i = 0; i < pts.length; i += 2) contour.push(new Vector2(pts[i], pts[i + 1]));
+    fill = { pts, tris: ShapeUtils.triangulateShape(contour, []).flat() };
+  }
+  const line = c.line !== null && c.lineWidth > 0 ? outline(pts, c.lineWidth) : null;
+  return { fill, line };
+}
+
+/** A closed outline of a polygon as one quad per edge. */
+function outline(pts: number[], width: number): Triangles {
+  const n = pts.length / 2;
+  const out: Triangles = { pts: [], tris: [] };
+  for (let i = 0; i < n; i++) {
+    const x0 = pts[i * 2];
+    const y0 = pts[i * 2 + 1];
+    const x1 = pts[((i + 1) % n) * 2];
+    const y1 = pts[((i + 1) % n) * 2 + 1];
+    const len = Math.hypot(x1 - x0, y1 - y0) || 1;
+    const nx = ((y1 - y0) / len) * (width / 2);
+    const ny = (-(x1 - x0) / len) * (width / 2);
+    const b = out.pts.length / 2;
+    out.pts.push(x0 + nx, y0 + ny, x1 + nx, y1 + ny, x1 - nx, y1 - ny, x0 - nx, y0 - ny);
+    out.tris.push(b, b + 1, b + 2, b, b + 2, b + 3);
+  }
+  return out;
 }

@@ -39,13 +39,11 @@ export function parseColor(text: string | number | null | undefined): number {
 
 /** Vector drawing of a node: rectangles, ellipses and polygons in its local space, drawn below its children. */
 export class Graphics {
+  /** The shapes in drawing order; a shape is never changed once added (the renderer keeps its triangles). */
   readonly commands: GraphicsCommand[] = [];
-  /** Bumped on every change, so the renderer rebuilds only what changed. */
-  version = 0;
 
   clear(): this {
     this.commands.length = 0;
-    this.version++;
     return this;
   }
 
@@ -100,7 +98,6 @@ export class Graphics {
       lineWidth,
       alpha,
     } as GraphicsCommand);
-    this.version++;
     return this;
   }
 
