@@ -73,8 +73,9 @@ export class PointerDispatcher {
   /** The top-most node that takes a press at the stage point, or null. */
   hitTest(x: number, y: number): DisplayNode | null {
     const identity = new Matrix2D();
-    for (const child of [...this.root.drawOrder].reverse()) {
-      const hit = hitNode(child, identity, x, y);
+    const order = this.root.drawOrder;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const hit = hitNode(order[i], identity, x, y);
       if (hit) return hit;
     }
     return null;
@@ -83,11 +84,6 @@ export class PointerDispatcher {
   /** A press in progress gives no click (a scroll or a drag took it over). */
   cancelClick(touchId: number): void {
     for (const [key, p] of this.presses) if (key.endsWith(`:${touchId}`)) p.clickCancelled = true;
-  }
-
-  /** The node that the pointer pressed, while the press lasts. */
-  pressTarget(touchId = 0): DisplayNode | null {
-    return this.presses.get(`0:${touchId}`)?.chain[0] ?? null;
   }
 
   handle(p: StagePointer): void {

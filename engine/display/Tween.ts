@@ -91,6 +91,8 @@ export class Tween {
     Tween.lastTime = now;
     for (const t of [...Tween.running]) if (!t.stopped && !t.paused) t.advance(dt);
     for (let i = Tween.running.length - 1; i >= 0; i--) if (Tween.running[i].stopped) Tween.running.splice(i, 1);
+    // idle until the next tween starts the loop again
+    if (Tween.running.length === 0) Engine.timer.clear(Tween, Tween.tick);
   }
 
   private start(): void {
