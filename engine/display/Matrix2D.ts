@@ -79,9 +79,4 @@ export class Matrix2D {
     out.y = (this.a * dy - this.b * dx) / det;
     return out;
   }
-
-  /** True when the transform keeps rectangles axis-aligned (no rotation or skew). */
-  get axisAligned(): boolean {
-    return this.b === 0 && this.c === 0;
-  }
 }

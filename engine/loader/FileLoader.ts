@@ -27,8 +27,6 @@ export interface FileLoaderOwner {
 export class FileLoader {
   url = "";
   kind: LoadKind = "bytes";
-  /** The resource once decoded; cleared when the loader goes back to its manager. */
-  data: unknown = null;
   private owner: FileLoaderOwner | null = null;
   /** Counts loads, so an answer that arrives after the loader was reset is ignored. */
   private serial = 0;
@@ -68,16 +66,14 @@ export class FileLoader {
       })
       .then((data) => {
         if (serial !== this.serial || this.owner !== owner) return;
-        this.data = data;
         owner.finished(this, data);
       });
   }
 
-  /** Back to idle: forgets the load, its data and its manager. */
+  /** Back to idle: forgets the load and its manager. */
   reset(): void {
     this.serial++;
     this.owner = null;
-    this.data = null;
     this.url = "";
   }
 }

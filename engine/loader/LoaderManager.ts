@@ -75,11 +75,6 @@ export class LoaderManager implements FileLoaderOwner {
     return this.active.size + this.queue.length;
   }
 
-  /** Whether a load of this URL and kind is on its way. */
-  isPending(url: string, kind: LoadKind): boolean {
-    return this.pending.has(keyOf(url, kind));
-  }
-
   /**
    * Loads `url` as `kind`. A cached resource of that kind completes at once, before this returns;
    * otherwise the callback runs when the load ends, with null when it failed.

@@ -20,23 +20,6 @@ export interface LoadResults {
 /** The kinds of file the loader knows. */
 export type LoadKind = keyof LoadResults;
 
-/** Every kind, in a fixed order. */
-export const LOAD_KINDS: readonly LoadKind[] = [
-  "bytes",
-  "text",
-  "json",
-  "image",
-  "atlas",
-  "sound",
-  "prefab2d",
-  "prefab3d",
-  "clip",
-  "texture",
-  "material",
-  "mesh",
-  "texturecube",
-];
-
 /** Kinds that make 3D engine objects (the rest are plain loads). */
 export const KINDS_3D: ReadonlySet<LoadKind> = new Set<LoadKind>([
   "prefab3d",
