@@ -51,4 +51,16 @@ describe("tweens", () => {
     expect(o.y).toBe(10);
     expect(done).toBe(1);
   });
+
+  it("leaves the engine timer idle once every tween has ended, and starts again with the next tween", () => {
+    const o = { x: 0 };
+    const idle = Engine.timer.count;
+    Tween.to(o, { x: 10 }, 50);
+    Engine.steps(10, 10);
+    expect(o.x).toBe(10);
+    expect(Engine.timer.count).toBe(idle);
+    Tween.to(o, { x: 0 }, 50);
+    Engine.steps(3, 10);
+    expect(o.x).toBeCloseTo(4, 9);
+  });
 });
