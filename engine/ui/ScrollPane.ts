@@ -29,7 +29,8 @@ export class ScrollPane {
   private contentH = 0;
   private fixedContent = false;
   private drag: { x: number; y: number; startX: number; startY: number; dragging: boolean; id: number } | null = null;
-  private anim: { x: number; y: number } | null = null;
+  /** The animated move in progress (its tween moves a point of its own, not the pane). */
+  private anim: Tween | null = null;
 
   constructor(
     readonly owner: UIComponent,
@@ -164,35 +165,37 @@ export class ScrollPane {
     this.setPos(this.x, this.y);
   }
 
+  /** The owner resized its box (and its clip rectangle): keep the position within the new range. */
   onViewResized(): void {
-    const sr = this.owner.displayObject.scrollRect;
-    if (sr) {
-      sr.width = this.viewWidth;
-      sr.height = this.viewHeight;
-    }
     this.setPos(this.x, this.y);
   }
 
   dispose(): void {
     this.endDrag();
-    Tween.clearAll(this);
+    this.stopAnimation();
     this.owner.off(UIEvents.DOWN, this, this.onDown);
     this.owner.off(UIEvents.WHEEL, this, this.onWheel);
   }
 
   private moveTo(x: number, y: number, animated: boolean): void {
-    Tween.clearAll(this);
+    this.stopAnimation();
     if (!animated) {
       this.setPos(x, y);
       return;
     }
     const target = { x: this.clampX(x), y: this.clampY(y) };
-    this.anim = { x: this.x, y: this.y };
-    Tween.to(this.anim, target, ANIMATION_MS, Ease.cubicOut, () =>
-      this.owner.emit(UIEvents.SCROLL_END, this),
-    ).onUpdate = () => {
-      if (this.anim) this.setPos(this.anim.x, this.anim.y);
-    };
+    const at = { x: this.x, y: this.y };
+    const anim = Tween.to(at, target, ANIMATION_MS, Ease.cubicOut, () => {
+      this.anim = null;
+      this.owner.emit(UIEvents.SCROLL_END, this);
+    });
+    anim.onUpdate = () => this.setPos(at.x, at.y);
+    this.anim = anim;
+  }
+
+  private stopAnimation(): void {
+    this.anim?.stop();
+    this.anim = null;
   }
 
   private clampX(v: number): number {
@@ -219,7 +222,7 @@ export class ScrollPane {
 
   private onDown(e: NodePointerEvent): void {
     if (!this.touchEffect || this.drag) return;
-    Tween.clearAll(this);
+    this.stopAnimation();
     this.drag = { x: e.stageX, y: e.stageY, startX: e.stageX, startY: e.stageY, dragging: false, id: e.touchId };
     Engine.stage.on("mousemove", this, this.onStageMove);
     Engine.stage.on("mouseup", this, this.endDrag);

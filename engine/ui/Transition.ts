@@ -95,11 +95,8 @@ export class Transition {
    */
   stop(setToComplete = true, processCallback = false): void {
     if (!this.playingFlag) return;
-    this.playingFlag = false;
-    Engine.timer.clear(this, this.tick);
+    const cb = this.end();
     if (setToComplete) this.sample(this.reversed ? 0 : this.totalDuration);
-    const cb = this.onComplete;
-    this.onComplete = null;
     if (processCallback) cb?.();
   }
 
@@ -162,14 +159,19 @@ export class Transition {
     this.sample(this.reversed ? 0 : this.totalDuration);
     if (this.timesLeft > 0) this.timesLeft--;
     if (this.timesLeft === 0 || this.totalDuration === 0) {
-      this.playingFlag = false;
-      Engine.timer.clear(this, this.tick);
-      const cb = this.onComplete;
-      this.onComplete = null;
-      cb?.();
+      this.end()?.();
       return;
     }
     this.sample(this.reversed ? this.totalDuration : 0);
+  }
+
+  /** Ends the play and hands back its completion, which is then forgotten. */
+  private end(): (() => void) | null {
+    this.playingFlag = false;
+    Engine.timer.clear(this, this.tick);
+    const cb = this.onComplete;
+    this.onComplete = null;
+    return cb;
   }
 
   /** Sets every track to its state at time `t`. */

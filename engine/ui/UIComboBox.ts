@@ -1,7 +1,7 @@
 import { UIComponent } from "./UIComponent";
 import { UIEvents } from "./UIEvents";
 import { UIGraph } from "./UIGraph";
-import { UILabel } from "./UILabel";
+import { setTitleText } from "./UILabel";
 import { UIStageRoot } from "./UIStageRoot";
 import { UIText } from "./UIText";
 import { attr, child, type XmlNode } from "./Xml";
@@ -82,9 +82,7 @@ export class UIComboBox extends UIComponent {
   }
 
   private showTitle(): void {
-    const t = this.getChild("title");
-    if (t instanceof UIText) t.text = this.text;
-    else if (t instanceof UILabel) t.title = this.text;
+    setTitleText(this.getChild("title"), this.text);
   }
 
   private toggle(): void {

@@ -4,6 +4,7 @@ import { GearDisplay, GearValues, type Look, type XY } from "./Gears";
 import type { PackageItem } from "./PackageItem";
 import { ScrollPane, type ScrollType } from "./ScrollPane";
 import { Transition } from "./Transition";
+import { UIGroup } from "./UIGroup";
 import { UIObject } from "./UIObject";
 import { attr, child, type XmlNode } from "./Xml";
 
@@ -260,10 +261,8 @@ export class UIComponent extends UIObject implements ControllerOwner {
   private setupChildAfterAdd(obj: UIObject, n: XmlNode): void {
     if (obj instanceof UIComponent) obj.applyOverrides(n);
     const groupName = attr.str(n, "group");
-    if (groupName) {
-      const g = this.getChild(groupName) as { addMember?: (o: UIObject) => void } | null;
-      g?.addMember?.(obj);
-    }
+    const g = groupName ? this.getChild(groupName) : null;
+    if (g instanceof UIGroup) g.addMember(obj);
     for (const g of n.children) {
       const c = this.getController(attr.str(g, "controller"));
       if (!c) continue;

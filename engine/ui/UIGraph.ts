@@ -24,21 +24,11 @@ export class UIGraph extends UIObject {
   }
 
   drawRect(lineSize: number, lineColor: number | string, fillColor: number | string, fillAlpha = 1): void {
-    this.type = "rect";
-    this.lineSize = lineSize;
-    this.lineColor = parseColor(lineColor);
-    this.fill = parseColor(fillColor);
-    this.fillAlpha = fillAlpha;
-    this.redraw();
+    this.setShape("rect", lineSize, lineColor, fillColor, fillAlpha);
   }
 
   drawEllipse(lineSize: number, lineColor: number | string, fillColor: number | string, fillAlpha = 1): void {
-    this.type = "ellipse";
-    this.lineSize = lineSize;
-    this.lineColor = parseColor(lineColor);
-    this.fill = parseColor(fillColor);
-    this.fillAlpha = fillAlpha;
-    this.redraw();
+    this.setShape("ellipse", lineSize, lineColor, fillColor, fillAlpha);
   }
 
   drawPolygon(
@@ -48,13 +38,8 @@ export class UIGraph extends UIObject {
     lineColor: number | string = 0,
     fillAlpha = 1,
   ): void {
-    this.type = "polygon";
     this.points = [...points];
-    this.lineSize = lineSize;
-    this.lineColor = parseColor(lineColor);
-    this.fill = parseColor(fillColor);
-    this.fillAlpha = fillAlpha;
-    this.redraw();
+    this.setShape("polygon", lineSize, lineColor, fillColor, fillAlpha);
   }
 
   clearGraphics(): void {
@@ -64,6 +49,21 @@ export class UIGraph extends UIObject {
 
   protected override handleSizeChanged(): void {
     if (this.type === "rect" || this.type === "ellipse") this.redraw();
+  }
+
+  private setShape(
+    type: GraphType,
+    lineSize: number,
+    lineColor: number | string,
+    fillColor: number | string,
+    fillAlpha: number,
+  ): void {
+    this.type = type;
+    this.lineSize = lineSize;
+    this.lineColor = parseColor(lineColor);
+    this.fill = parseColor(fillColor);
+    this.fillAlpha = fillAlpha;
+    this.redraw();
   }
 
   private redraw(): void {

@@ -1,5 +1,6 @@
 import { UIComponent } from "./UIComponent";
 import { UILoader } from "./UILoader";
+import type { UIObject } from "./UIObject";
 import { UIText } from "./UIText";
 import { attr, child, type XmlNode } from "./Xml";
 
@@ -90,9 +91,7 @@ export class UILabel extends UIComponent {
   }
 
   protected showTitle(): void {
-    const t = this.titleObject;
-    if (t instanceof UIText) t.text = this.titleValue;
-    else if (t instanceof UILabel) t.title = this.titleValue;
+    setTitleText(this.titleObject, this.titleValue);
   }
 
   protected showIcon(): void {
@@ -106,3 +105,9 @@ export class UILabel extends UIComponent {
 }
 
 type UIObjectLike = UIText | UILabel;
+
+/** Shows a text in a title child: a text field, or the title of a nested label; anything else is left alone. */
+export function setTitleText(target: UIObject | null, text: string): void {
+  if (target instanceof UIText) target.text = text;
+  else if (target instanceof UILabel) target.title = text;
+}

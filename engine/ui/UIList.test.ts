@@ -98,6 +98,19 @@ describe("virtual lists", () => {
     for (const c of list.children) expect(built.has(c)).toBe(true);
   });
 
+  it("leaves the items that stay in view on the stage while it scrolls", () => {
+    const list = makeList(true);
+    list.numItems = 100;
+    const left: UIObject[] = [];
+    for (const c of list.children) c.on(UIEvents.REMOVED, null, () => left.push(c));
+    const row0 = list.children[0];
+    // one line further: row 0 leaves the view and its object comes back as row 4
+    list.scrollPane!.posY = 70;
+    expect(left).toHaveLength(1);
+    expect(left[0]).toBe(row0);
+    expect(list.children.map(label)).toEqual(["row 1", "row 2", "row 3", "row 4"]);
+  });
+
   it("scrolls to an item and keeps the selection across recycling", () => {
     const list = makeList(true);
     list.numItems = 50;
@@ -110,5 +123,34 @@ describe("virtual lists", () => {
     expect(list.numChildren).toBe(4);
     list.numItems = 2;
     expect(list.children.map(label)).toEqual(["row 0", "row 1"]);
+  });
+});
+
+describe("animated scrolls", () => {
+  it("stop where they stand on a press", () => {
+    const list = makeList(false);
+    list.numItems = 6;
+    Engine.step(10);
+    list.scrollPane!.setPosY(200, true);
+    Engine.steps(10, 10);
+    Engine.stage.pointerAt("down", 20, 60);
+    const stoppedAt = list.scrollPane!.posY;
+    expect(stoppedAt).toBeGreaterThan(0);
+    Engine.steps(30, 10);
+    expect(list.scrollPane!.posY).toBe(stoppedAt);
+  });
+
+  it("give way to the next move, which alone ends the scroll", () => {
+    const list = makeList(false);
+    list.numItems = 6;
+    Engine.step(10);
+    let ends = 0;
+    list.on(UIEvents.SCROLL_END, null, () => ends++);
+    list.scrollPane!.setPosY(200, true);
+    Engine.steps(10, 10);
+    list.scrollPane!.setPosY(0, true);
+    Engine.steps(40, 10);
+    expect(list.scrollPane!.posY).toBe(0);
+    expect(ends).toBe(1);
   });
 });

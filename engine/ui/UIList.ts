@@ -216,7 +216,7 @@ export class UIList extends UIComponent {
 
   /** Sizes the list to show `itemCount` items (all when omitted) along its scroll direction. */
   resizeToFit(itemCount = this.numItems, minSize = 0): void {
-    const horizontal = this.layout === "row" || this.layout === "flowVertical";
+    const horizontal = this.horizontal;
     let size = 0;
     if (this.virtualFlag) {
       const lines = Math.ceil(Math.min(itemCount, this.count) / this.perLine());
@@ -258,8 +258,13 @@ export class UIList extends UIComponent {
     else this.arrange();
   }
 
+  /** Row and vertical-flow lists lay their lines out left to right and scroll sideways. */
+  private get horizontal(): boolean {
+    return this.layout === "row" || this.layout === "flowVertical";
+  }
+
   private defaultScrollType(): ScrollType {
-    return this.layout === "row" || this.layout === "flowVertical" ? "horizontal" : "vertical";
+    return this.horizontal ? "horizontal" : "vertical";
   }
 
   /** Items per line of the layout. */
@@ -328,7 +333,7 @@ export class UIList extends UIComponent {
     const per = this.perLine();
     const line = Math.floor(index / per);
     const col = index % per;
-    const horizontal = this.layout === "row" || this.layout === "flowVertical";
+    const horizontal = this.horizontal;
     const along = horizontal ? line * (this.itemW + this.columnGap) : line * (this.itemH + this.lineGap);
     const across = horizontal ? col * (this.itemH + this.lineGap) : col * (this.itemW + this.columnGap);
     return horizontal
@@ -339,8 +344,7 @@ export class UIList extends UIComponent {
   private updateVirtualContent(): void {
     const per = this.perLine();
     const lines = Math.ceil(this.count / per);
-    const horizontal = this.layout === "row" || this.layout === "flowVertical";
-    if (horizontal) {
+    if (this.horizontal) {
       const w = lines * this.itemW + Math.max(0, lines - 1) * this.columnGap;
       const h = per * this.itemH + Math.max(0, per - 1) * this.lineGap;
       this.scrollPane?.setContentSize(w, h);
@@ -351,11 +355,14 @@ export class UIList extends UIComponent {
     }
   }
 
-  /** Builds the items in view for the current scroll position, reusing the ones that left it. */
+  /**
+   * Builds the items in view for the current scroll position. Items whose index stays in view stay where they
+   * are (no leaving and re-entering the stage on every scroll step); the ones that left it show the new indices.
+   */
   private fillVirtual(forceRender: boolean): void {
     const pane = this.scrollPane;
     const per = this.perLine();
-    const horizontal = this.layout === "row" || this.layout === "flowVertical";
+    const horizontal = this.horizontal;
     const lineSize = horizontal ? this.itemW + this.columnGap : this.itemH + this.lineGap;
     const pos = horizontal ? (pane?.posX ?? 0) : (pane?.posY ?? 0);
     const view = horizontal ? this.width : this.height;
@@ -363,27 +370,34 @@ export class UIList extends UIComponent {
     const linesInView = lineSize > 0 ? Math.ceil(view / lineSize) + 1 : 1;
     const first = Math.min(this.count, firstLine * per);
     const end = Math.min(this.count, (firstLine + linesInView) * per);
-    // keep the items whose index stays in view; free the others for the new indices
-    const old = new Map<number, UIObject>();
-    for (const [i, c] of this.children.entries()) old.set(this.firstIndex + i, c);
-    const free: UIObject[] = [];
-    for (const [index, c] of old) if (index < first || index >= end) free.push(c);
     this.batch = true;
     try {
-      for (const c of [...this.children]) this.removeChild(c);
+      // free the items whose index left the view; the rest is one run of indices, in order
+      const free: UIObject[] = [];
+      for (let i = this.numChildren - 1; i >= 0; i--) {
+        const index = this.firstIndex + i;
+        if (index >= first && index < end) continue;
+        free.push(this.children[i]);
+        this.removeChildAt(i);
+      }
+      const keptFirst = Math.max(first, this.firstIndex);
+      const keptEnd = keptFirst + this.numChildren;
       this.firstIndex = first;
+      let at = 0;
       for (let index = first; index < end; index++) {
-        let item = old.get(index);
-        const keep = item !== undefined && !free.includes(item);
-        if (!keep) item = free.pop() ?? this.getFromPool(this.itemProvider?.(index) ?? this.defaultItem) ?? undefined;
+        const keep = index >= keptFirst && index < keptEnd;
+        const item = keep
+          ? this.children[at]
+          : (free.pop() ?? this.getFromPool(this.itemProvider?.(index) ?? this.defaultItem));
         if (!item) continue;
-        this.addChild(item);
+        if (!keep) this.addChildAt(item, at);
+        at++;
         const r = this.virtualRect(index);
         item.setXY(r.x, r.y);
         if (!keep || forceRender) this.itemRenderer?.(index, item);
         if (item instanceof UIButton && this.selectionMode !== "none") item.selected = this.selected.has(index);
       }
-      for (const c of free) if (!c.parent) this.returnToPool(c);
+      for (const c of free) this.returnToPool(c);
     } finally {
       this.batch = false;
     }

@@ -174,7 +174,7 @@ export class UIObject {
 
   set rotation(v: number) {
     this.displayObject.rotation = v;
-    if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
+    this.storeLook();
   }
 
   get alpha(): number {
@@ -183,7 +183,7 @@ export class UIObject {
 
   set alpha(v: number) {
     this.displayObject.alpha = v;
-    if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
+    this.storeLook();
   }
 
   /** The object's own visibility; what shows also depends on its group and display gear. */
@@ -214,7 +214,7 @@ export class UIObject {
   set touchable(v: boolean) {
     this.touchableValue = v;
     this.displayObject.touchable = v;
-    if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
+    this.storeLook();
   }
 
   /** Drawn in shades of grey (the look of disabled objects). */
@@ -225,7 +225,7 @@ export class UIObject {
   set grayed(v: boolean) {
     this.grayedValue = v;
     this.displayObject.grayed = v;
-    if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
+    this.storeLook();
   }
 
   get blendMode(): BlendMode {
@@ -386,6 +386,11 @@ export class UIObject {
   /** The current look, as a display-look gear stores it. */
   look(): Look {
     return { alpha: this.alpha, rotation: this.rotation, grayed: this.grayed, touchable: this.touchable };
+  }
+
+  /** A look property changed in code: the look gear keeps it for the selected page. */
+  private storeLook(): void {
+    if (this.gearLook && !this.applyingGear) this.gearLook.store(this.look());
   }
 
   private applyLook(l: Look): void {

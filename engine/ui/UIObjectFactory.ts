@@ -1,8 +1,9 @@
 import type { BlendMode } from "../display/DisplayNode";
+import { parseColor } from "../display/Graphics";
 import type { FillMethod } from "../display/ImageNode";
 import type { TextAlign, TextAutoSize, TextVAlign } from "../display/TextNode";
 import type { PackageItem } from "./PackageItem";
-import { ScrollPane, type ScrollType } from "./ScrollPane";
+import type { ScrollType } from "./ScrollPane";
 import { UIButton } from "./UIButton";
 import { UIComboBox } from "./UIComboBox";
 import { UIComponent } from "./UIComponent";
@@ -161,7 +162,7 @@ function setupCommon(obj: UIObject, n: XmlNode, item: PackageItem | null): void 
 }
 
 function readImage(obj: UIImage, n: XmlNode): void {
-  if (n.attrs.color) obj.color = parseHex(n.attrs.color);
+  if (n.attrs.color) obj.color = parseColor(n.attrs.color);
   const flip = attr.str(n, "flip");
   obj.flipX = flip === "h" || flip === "both";
   obj.flipY = flip === "v" || flip === "both";
@@ -173,7 +174,7 @@ function readText(obj: UIText, n: XmlNode): void {
   const t = obj.textNode;
   t.font = attr.str(n, "font", t.font);
   t.fontSize = attr.num(n, "fontSize", 24);
-  if (n.attrs.color) obj.color = parseHex(n.attrs.color);
+  if (n.attrs.color) obj.color = parseColor(n.attrs.color);
   t.align = attr.str(n, "align", "left") as TextAlign;
   t.valign = attr.str(n, "vAlign", "top") as TextVAlign;
   t.bold = attr.bool(n, "bold");
@@ -182,7 +183,7 @@ function readText(obj: UIText, n: XmlNode): void {
   t.leading = attr.num(n, "leading", 3);
   t.letterSpacing = attr.num(n, "letterSpacing", 0);
   t.stroke = attr.num(n, "stroke", 0);
-  if (n.attrs.strokeColor) t.strokeColor = parseHex(n.attrs.strokeColor);
+  if (n.attrs.strokeColor) t.strokeColor = parseColor(n.attrs.strokeColor);
   t.markup = attr.bool(n, "ubb");
   if (obj instanceof UITextInput) {
     obj.promptText = attr.str(n, "prompt");
@@ -217,7 +218,7 @@ function readLoader(obj: UILoader, n: XmlNode): void {
   obj.autoSize = attr.bool(n, "autoSize");
   if (n.attrs.fillMethod) obj.fillMethod = attr.str(n, "fillMethod") as FillMethod;
   if (n.attrs.fillAmount) obj.fillAmount = attr.num(n, "fillAmount", 1);
-  if (n.attrs.color) obj.color = parseHex(n.attrs.color);
+  if (n.attrs.color) obj.color = parseColor(n.attrs.color);
   obj.url = attr.str(n, "url");
 }
 
@@ -230,10 +231,10 @@ function readList(obj: UIList, n: XmlNode): void {
   obj.selectionMode = attr.str(n, "selectionMode", "single") as ListSelectionMode;
   const overflow = attr.str(n, "overflow", "scroll");
   const vertical = obj.layout === "column" || obj.layout === "flowHorizontal";
-  if (overflow === "scroll")
-    obj.setScrollable((attr.str(n, "scroll", vertical ? "vertical" : "horizontal") as ScrollType) || "vertical");
-  else if (overflow === "hidden") obj.setClipped(true);
-  if (obj.scrollPane instanceof ScrollPane) obj.scrollPane.touchEffect = attr.bool(n, "touchEffect", true);
+  if (overflow === "scroll") {
+    const type = (attr.str(n, "scroll", vertical ? "vertical" : "horizontal") as ScrollType) || "vertical";
+    obj.setScrollable(type, attr.bool(n, "touchEffect", true));
+  } else if (overflow === "hidden") obj.setClipped(true);
   for (const it of n.children) {
     if (it.name !== "item") continue;
     const item = obj.addItemFromPool(attr.str(it, "url"));
@@ -245,10 +246,4 @@ function readList(obj: UIList, n: XmlNode): void {
     }
   }
   if (attr.bool(n, "virtual")) obj.setVirtual();
-}
-
-function parseHex(v: string): number {
-  const hex = v.startsWith("#") ? v.slice(1) : v;
-  const x = Number.parseInt(hex.length === 8 ? hex.slice(2) : hex, 16);
-  return Number.isFinite(x) ? x : 0;
 }

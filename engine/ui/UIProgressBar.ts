@@ -2,9 +2,8 @@ import { Ease, type EaseFn } from "../display/Ease";
 import { Tween } from "../display/Tween";
 import { UIComponent } from "./UIComponent";
 import { UIImage } from "./UIImage";
-import { UILabel } from "./UILabel";
+import { setTitleText } from "./UILabel";
 import type { UIObject } from "./UIObject";
-import { UIText } from "./UIText";
 import { attr, child, type XmlNode } from "./Xml";
 
 export type ProgressTitleType = "percent" | "valueAndMax" | "value" | "max";
@@ -151,7 +150,6 @@ export class UIProgressBar extends UIComponent {
           : this.titleType === "value"
             ? `${Math.floor(v)}`
             : `${Math.floor(this.maxValue)}`;
-    if (t instanceof UIText) t.text = text;
-    else if (t instanceof UILabel) t.title = text;
+    setTitleText(t, text);
   }
 }

@@ -10,8 +10,7 @@ const dataUrl = (mime: string, bytes: Uint8Array) => `data:${mime};base64,${Buff
 
 describe("the loader in a browser", () => {
   it("decodes pictures, textures and the textures of a glTF binary", async () => {
-    const { page, errors } = await browser.open();
-    await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true);
+    const { page, errors } = await browser.openStarted();
     const load = (url: string, kind: string) =>
       page.evaluate(([u, k]) => (globalThis as any).gameProbe.loadAs(u, k), [url, kind]);
     expect(await load(dataUrl("image/png", png(6, 3)), "image")).toMatchObject({

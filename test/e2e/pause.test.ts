@@ -31,10 +31,7 @@ const probe = (page: Page) =>
 
 describe("the game in a browser tab", () => {
   it("pauses when the page is hidden and resumes when it shows again, once each", async () => {
-    const { page, console, errors } = await browser.open();
-    await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
-      timeout: 10_000,
-    });
+    const { page, console, errors } = await browser.openStarted();
     await page.waitForFunction(() => (globalThis as any).gameProbe.fps() > 0, null, { timeout: 5_000 });
     expect(await probe(page)).toEqual({ paused: false, timerPaused: false, visibility: "visible" });
 

@@ -7,10 +7,7 @@ afterAll(() => browser.stop());
 
 describe("pictures in the browser", () => {
   it("a photo holds one frame of the camera, in the colours the screen would show, and the screen is read back", async () => {
-    const { page, errors } = await browser.open();
-    await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
-      timeout: 10_000,
-    });
+    const { page, errors } = await browser.openStarted();
     // the stage clears to black
     expect(await page.evaluate(() => (globalThis as any).gameProbe.screenPixel())).toEqual([0, 0, 0, 255]);
 

@@ -7,10 +7,7 @@ afterAll(() => browser.stop());
 
 describe("screens in a browser", () => {
   it("opens the stand-in panel through Open and runs its bound button's handler on a click on the canvas", async () => {
-    const { page, errors } = await browser.open();
-    await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
-      timeout: 10_000,
-    });
+    const { page, errors } = await browser.openStarted();
     const opened = await page.evaluate(() => (globalThis as any).gameProbe.sample.open());
     expect(opened).toBe(true);
     const at = await page.evaluate(() => (globalThis as any).gameProbe.sample.buttonPoint());

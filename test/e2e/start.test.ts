@@ -7,10 +7,7 @@ afterAll(() => browser.stop());
 
 describe("the game in a browser", () => {
   it("starts: one canvas, both start scripts, a frame rate within two seconds, the fit logged", async () => {
-    const { page, console, errors } = await browser.open();
-    await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
-      timeout: 10_000,
-    });
+    const { page, console, errors } = await browser.openStarted();
     expect(await page.locator("canvas").count()).toBe(1);
     expect(await page.evaluate(() => (globalThis as any).gameProbe.uiRootAwake())).toBe(true);
     const started = Date.now();

@@ -48,7 +48,6 @@ export async function buildContent(root = resolve(import.meta.dirname, "..", "..
     await step.build(ctx);
     ctx.log(`content: ${step.name} done`);
   }
-  if (steps.length === 0) ctx.log("content: nothing to build yet");
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { parseColor } from "../../engine/display/Graphics";
-import { parseXml, type XmlNode } from "../../engine/ui/Xml";
+import { child, parseXml, type XmlNode } from "../../engine/ui/Xml";
 import { type BuildContext, ContentError } from "./build";
 import { drawImage, type ImageShape, type ImageSpec, packAtlas } from "./uiImages";
 
@@ -132,7 +132,7 @@ function readSpec(n: XmlNode, label: string): ImageSpec {
 
 /** Children name kinds we know and images or components that exist in this package. */
 function checkComponent(c: XmlNode, names: Set<string>, label: string): void {
-  const list = c.children.find((x) => x.name === "displayList")?.children ?? [];
+  const list = child(c, "displayList")?.children ?? [];
   const childNames = new Set<string>();
   for (const ch of list) {
     const where = `component "${c.attrs.name}", child "${ch.attrs.name ?? "?"}"`;

@@ -44,13 +44,9 @@ export function drawImage(spec: ImageSpec): Pixels {
       let color = spec.fill;
       if (spec.shape === "gradient") color = mix(spec.fill, spec.fill2, h > 1 ? y / (h - 1) : 0);
       if (spec.shape === "checker") color = (Math.floor(x / 8) + Math.floor(y / 8)) % 2 ? spec.fill2 : spec.fill;
-      const edge = spec.lineSize > 0 && distanceToEdge(spec, cx, cy) < spec.lineSize;
-      if (edge || spec.shape === "frame") {
-        if (edge) put(x, y, spec.line, inside);
-        else if (spec.shape === "frame") continue;
-      } else {
-        put(x, y, color, spec.fillAlpha * inside);
-      }
+      // a frame draws only its outline
+      if (spec.lineSize > 0 && distanceToEdge(spec, cx, cy) < spec.lineSize) put(x, y, spec.line, inside);
+      else if (spec.shape !== "frame") put(x, y, color, spec.fillAlpha * inside);
     }
   }
   return { width: w, height: h, data };

@@ -4,31 +4,20 @@
  */
 import { BoxGeometry, Mesh, MeshBasicMaterial, OrthographicCamera } from "three";
 import { BrowserBackend } from "../../engine/browser/BrowserBackend";
-import { ImageSource } from "../../engine/display/Bitmap";
 import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
-import { BrowserHost } from "../../engine/host/BrowserHost";
-import { setHost } from "../../engine/host/Host";
-import { URL } from "../../engine/loader/URL";
 import type { UIComponent } from "../../engine/ui/UIComponent";
 import type { UILabel } from "../../engine/ui/UILabel";
 import type { UIList } from "../../engine/ui/UIList";
 import { UIPackage } from "../../engine/ui/UIPackage";
-import { UIStageRoot } from "../../engine/ui/UIStageRoot";
+import { demoImagesReady, startToolPage } from "./startPage";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
 
-setHost(new BrowserHost());
 // the page lies two folders below the resource tree
-URL.basePath = "../../";
-Engine.useBackend(() => new BrowserBackend());
-Engine.init(WIDTH, HEIGHT);
-Engine.stage.scaleMode = "noscale";
+const root = startToolPage("../../", WIDTH, HEIGHT);
 Engine.stage.bgColor = "#101018";
-Engine.relayout();
-const root = UIStageRoot.inst;
-Engine.stage.addChild(root.displayObject);
 
 /** A cube in a 3D scene whose orthographic camera maps world units to stage pixels (y up). */
 function cubeScene(cx: number, cy: number, size: number): { node: Scene3DNode; cube: Mesh } {
@@ -60,9 +49,7 @@ const probe = {
     return (demo?.getChild(name) as { text?: string } | null)?.text ?? "";
   },
   /** Whether the package's atlas has been decoded. */
-  imagesReady(): boolean {
-    return ImageSource.get("res/fgui/demo_atlas0.png").image !== null;
-  },
+  imagesReady: demoImagesReady,
   drawCalls(): number {
     return BrowserBackend.instance?.stageRenderer.drawCalls ?? 0;
   },

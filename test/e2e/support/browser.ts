@@ -43,6 +43,23 @@ export interface GamePage {
   errors: string[];
 }
 
+/** Opens a page in a fresh context, collecting its console lines and uncaught errors. */
+export async function openPage(
+  browser: Browser | null,
+  url: string,
+  viewport = { width: 1280, height: 720 },
+): Promise<GamePage> {
+  if (!browser) throw new Error("not started");
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (m: ConsoleMessage) => lines.push(m.text()));
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(url);
+  return { page, console: lines, errors };
+}
+
 /** Serves the built game on 127.0.0.1 and drives a headless chromium against it. */
 export class GameBrowser {
   private server: PreviewServer | null = null;
@@ -58,16 +75,17 @@ export class GameBrowser {
   }
 
   /** Opens the game page with the test probe; `query` adds page parameters. */
-  async open(query = "", viewport = { width: 1280, height: 720 }): Promise<GamePage> {
-    if (!this.browser) throw new Error("not started");
-    const context = await this.browser.newContext({ viewport });
-    const page = await context.newPage();
-    const lines: string[] = [];
-    const errors: string[] = [];
-    page.on("console", (m: ConsoleMessage) => lines.push(m.text()));
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${this.url}?e2e=1${query ? `&${query}` : ""}`);
-    return { page, console: lines, errors };
+  open(query = "", viewport = { width: 1280, height: 720 }): Promise<GamePage> {
+    return openPage(this.browser, `${this.url}?e2e=1${query ? `&${query}` : ""}`, viewport);
+  }
+
+  /** Opens the game page and waits until start-up has run and frames are being drawn. */
+  async openStarted(query = ""): Promise<GamePage> {
+    const game = await this.open(query);
+    await game.page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
+      timeout: 10_000,
+    });
+    return game;
   }
 
   async stop(): Promise<void> {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { launchChromium } from "./browser";
+import { type GamePage, launchChromium, openPage } from "./browser";
 
 /** Serves the project with the Vite dev server on 127.0.0.1 (dev-only pages included) and drives chromium on it. */
 export class DevPages {
@@ -24,19 +24,8 @@ export class DevPages {
   }
 
   /** Opens a page of the project by path ("tools/uidemo/index.html?x=1"). */
-  async open(
-    path: string,
-    viewport = { width: 1280, height: 720 },
-  ): Promise<{ page: Page; errors: string[]; console: string[] }> {
-    if (!this.browser) throw new Error("not started");
-    const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const lines: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => lines.push(m.text()));
-    await page.goto(this.url + path);
-    return { page, errors, console: lines };
+  open(path: string, viewport = { width: 1280, height: 720 }): Promise<GamePage> {
+    return openPage(this.browser, this.url + path, viewport);
   }
 
   async stop(): Promise<void> {

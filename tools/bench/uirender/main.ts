@@ -4,25 +4,15 @@
  */
 import { Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from "three";
 import { BrowserBackend } from "../../../engine/browser/BrowserBackend";
-import { ImageSource } from "../../../engine/display/Bitmap";
-import { Engine } from "../../../engine/Engine";
-import { BrowserHost } from "../../../engine/host/BrowserHost";
-import { setHost } from "../../../engine/host/Host";
-import { URL } from "../../../engine/loader/URL";
 import { UIComponent } from "../../../engine/ui/UIComponent";
 import { UIGraph } from "../../../engine/ui/UIGraph";
 import type { UIImage } from "../../../engine/ui/UIImage";
 import { UIPackage } from "../../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../../engine/ui/UIStageRoot";
 import { UIText } from "../../../engine/ui/UIText";
+import { demoImagesReady, startToolPage } from "../../uidemo/startPage";
 
-setHost(new BrowserHost());
-URL.basePath = "../../../";
-Engine.useBackend(() => new BrowserBackend());
-Engine.init(1280, 720);
-Engine.stage.scaleMode = "noscale";
-Engine.relayout();
-Engine.stage.addChild(UIStageRoot.inst.displayObject);
+startToolPage("../../../", 1280, 720);
 
 const images = ["panel9", "btn_up", "star", "photo", "sky", "bar_fill"];
 
@@ -79,7 +69,7 @@ single.add(plane);
 
 const bench = {
   ready: false,
-  imagesReady: () => ImageSource.get("res/fgui/demo_atlas0.png").image !== null,
+  imagesReady: demoImagesReady,
   /** Median milliseconds per frame of the renderer and of a bare three.js frame, over `rounds` rounds of `n`. */
   measure(n: number, rounds = 5): { ui: number; bare: number; single: number; drawCalls: number } {
     const backend = BrowserBackend.instance!;
