@@ -5,6 +5,7 @@ import fc from "fast-check";
 import { gzipSync, strToU8 } from "fflate";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { Loader } from "../../engine/loader/Loader";
 import { freshHeadless, until } from "../../test/support/headless";
 import { CfgLoader } from "./CfgLoader";
 import { db } from "./db";
@@ -65,6 +66,8 @@ describe("CfgLoader.init", () => {
     expect(CfgLoader.loaded).toBe(true);
     expect(db._allDbs).toEqual(tables);
     expect(sent).toEqual(["CFG_LOAD_FINISH"]);
+    // parsed once: the loader keeps no copy of the file's bytes
+    expect(Loader.hasRes(CfgLoader.DB_URL)).toBe(false);
   });
 
   it.each([

@@ -31,7 +31,10 @@ export class CfgLoader {
     if (!CfgLoader.loaded) {
       CfgLoader.loaded = true;
       CfgLoader.waiting.push(onDone);
-      Loader.load(CfgLoader.DB_URL, "bytes", (data) => CfgLoader.finish(CfgLoader.install(data)));
+      // read once and parsed into `db`: the file's bytes are not kept in the loader's cache
+      Loader.load(CfgLoader.DB_URL, "bytes", (data) => CfgLoader.finish(CfgLoader.install(data)), undefined, {
+        cache: false,
+      });
       return;
     }
     if (CfgLoader.outcome === null) {
@@ -48,13 +51,11 @@ export class CfgLoader {
   static addStartupRows(): void {
     const items = db.get_item_db_map() as Record<string, unknown> | undefined;
     if (items) {
-      for (const part of Object.values(db.get_part_db_map() ?? {})) {
-        const key = String(part.id);
-        if (Object.hasOwn(items, key)) {
-          Logger.error(`部件表与物品表Id冲突: ${part.id}`);
-          continue;
-        }
-        const row: PartItemRow = {
+      addItemRows(
+        items,
+        db.get_part_db_map(),
+        "部件表",
+        (part): PartItemRow => ({
           id: part.id,
           initCount: part.bDefaultHave ? 1 : 0,
           name: part.name,
@@ -65,16 +66,13 @@ export class CfgLoader {
           autoSell: true,
           sellItemId: part.sellItemId,
           sellPrice: part.sellPrice,
-        };
-        items[key] = row;
-      }
-      for (const paint of Object.values(db.get_part_paint_db_map() ?? {})) {
-        const key = String(paint.id);
-        if (Object.hasOwn(items, key)) {
-          Logger.error(`印染表与物品表Id冲突: ${paint.id}`);
-          continue;
-        }
-        const row: PaintItemRow = {
+        }),
+      );
+      addItemRows(
+        items,
+        db.get_part_paint_db_map(),
+        "印染表",
+        (paint): PaintItemRow => ({
           id: paint.id,
           initCount: paint.initCount,
           name: paint.name,
@@ -86,9 +84,8 @@ export class CfgLoader {
           sellItemId: 0,
           sellPrice: 0,
           desc: paint.desc,
-        };
-        items[key] = row;
-      }
+        }),
+      );
     }
     const adv = db.get_adv_db_map();
     if (adv) {
@@ -125,9 +122,9 @@ export class CfgLoader {
   }
 
   /** Decodes, parses and installs the loaded bytes; false when they are no database. */
-  private static install(data: unknown): boolean {
-    const bytes = asBytes(data);
-    if (!bytes) return false;
+  private static install(bytes: unknown): boolean {
+    // a byte load completes with the file's bytes, or null when it could not be read
+    if (!(bytes instanceof Uint8Array)) return false;
     try {
       // The loader inflates packed files itself once its byte rule is installed; a packed file that
       // still arrives here is inflated now.
@@ -143,10 +140,19 @@ export class CfgLoader {
   }
 }
 
-function asBytes(data: unknown): Uint8Array | null {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === "string") return new TextEncoder().encode(data);
-  return null;
+/** Adds an item row for every row of `rows` under its id; an id the item table holds already is logged and skipped. */
+function addItemRows<R extends { id: number }>(
+  items: Record<string, unknown>,
+  rows: Record<string, R> | undefined,
+  table: string,
+  toItem: (row: R) => PartItemRow | PaintItemRow,
+): void {
+  for (const row of Object.values(rows ?? {})) {
+    const key = String(row.id);
+    if (Object.hasOwn(items, key)) {
+      Logger.error(`${table}与物品表Id冲突: ${row.id}`);
+      continue;
+    }
+    items[key] = toItem(row);
+  }
 }

@@ -62,7 +62,7 @@ export class FileRecord {
   static init(): void {
     FileRecord.readRecord();
     FileRecord.loop?.stop();
-    FileRecord.loop = Timer.callLoop(1, FileRecord.onTick, true);
+    FileRecord.loop = Timer.callLoop(1, FileRecord.flushNow, true);
     FileRecord.listen();
   }
 
@@ -216,15 +216,14 @@ export class FileRecord {
     ];
     // a phone host often ends a paused mini-game, and the paused engine timer would hold the flush
     const bus = VQEventDispatcher.getInstance();
-    bus.addListener(VQConst.CMD_SDK_ON_GAME_PAUSE, VQConst.PRIORITY_NONE, FileRecord.onPause);
-    FileRecord.unsubscribes.push(() => bus.removeListenerByCallback(VQConst.CMD_SDK_ON_GAME_PAUSE, FileRecord.onPause));
+    bus.addListener(VQConst.CMD_SDK_ON_GAME_PAUSE, VQConst.PRIORITY_NONE, FileRecord.flushNow);
+    FileRecord.unsubscribes.push(() =>
+      bus.removeListenerByCallback(VQConst.CMD_SDK_ON_GAME_PAUSE, FileRecord.flushNow),
+    );
   }
 
-  private static readonly onPause = (): void => {
-    FileRecord.flush();
-  };
-
-  private static readonly onTick = (): void => {
+  /** The flush as a listener: the loop's tick and the pause command. */
+  private static readonly flushNow = (): void => {
     FileRecord.flush();
   };
 }

@@ -1,6 +1,6 @@
 import { instantiate } from "../../engine/loader/instantiate";
 import { Loader, type LoadKind } from "../../engine/loader/Loader";
-import { RES_TYPE } from "./enums/RES_TYPE";
+import { RES_TYPE, type ResType } from "./enums/RES_TYPE";
 import { Logger } from "./Logger";
 
 export type ResCallback = (res: any) => void;
@@ -10,21 +10,8 @@ interface PendingLoad {
   attempts: number;
 }
 
-const KINDS: ReadonlyMap<string, LoadKind> = new Map<string, LoadKind>([
-  [RES_TYPE.BUFFER, "bytes"],
-  [RES_TYPE.PREFAB2D, "prefab2d"],
-  [RES_TYPE.IMAGE, "image"],
-  [RES_TYPE.TEXT, "text"],
-  [RES_TYPE.JSON, "json"],
-  [RES_TYPE.SOUND, "sound"],
-  [RES_TYPE.ATLAS, "atlas"],
-  [RES_TYPE.PREFAB3D, "prefab3d"],
-  [RES_TYPE.MATERIAL, "material"],
-  [RES_TYPE.TEXTURE2D, "texture"],
-  [RES_TYPE.MESH, "mesh"],
-  [RES_TYPE.ANIMATIONCLIP, "clip"],
-  [RES_TYPE.TEXTURECUBE, "texturecube"],
-]);
+// every resource kind is named as the engine loader names it
+const KINDS: ReadonlySet<string> = new Set<string>(Object.values(RES_TYPE));
 
 /**
  * Loads one resource by URL and kind, with one load in flight per URL: callers of a URL that is still
@@ -37,7 +24,7 @@ export class ResLoader {
 
   /** The engine loader's kind for a resource kind, or null for one outside both families. */
   static kindOf(type: string): LoadKind | null {
-    return KINDS.get(type) ?? null;
+    return KINDS.has(type) ? (type as ResType) : null;
   }
 
   /**

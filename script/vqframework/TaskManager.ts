@@ -1,11 +1,10 @@
 import { Engine } from "../../engine/Engine";
-import { type BatchItem, Loader, type LoadKind } from "../../engine/loader/Loader";
+import { type BatchItem, Loader } from "../../engine/loader/Loader";
 import type { Prefab2DResource } from "../../engine/loader/resources";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { RES_TYPE } from "./enums/RES_TYPE";
 import { Global } from "./Global";
 import { Logger } from "./Logger";
-import { ResLoader } from "./ResLoader";
 import { TaskCall, type TaskDone, type TaskFunction } from "./TaskCall";
 import { Timer } from "./Timer";
 
@@ -123,18 +122,13 @@ export class TaskManager {
     this.resStartTime = Timer.time;
     // of several entries for one URL the last added stays; cached URLs are neither loaded nor counted
     const seen = new Set<string>();
+    this.groups = [[], [], [], []];
     for (let i = this.entries.length - 1; i >= 0; i--) {
-      const url = this.entries[i].url;
-      if (seen.has(url) || Loader.hasRes(url)) this.entries.splice(i, 1);
-      else seen.add(url);
-    }
-    if (!this.groups) {
-      this.groups = [[], [], [], []];
-      for (let i = this.entries.length - 1; i >= 0; i--) {
-        const group = GROUP_OF.get(this.entries[i].type);
-        if (group === undefined) this.entries.splice(i, 1);
-        else this.groups[group].push(this.entries[i]);
-      }
+      const entry = this.entries[i];
+      if (seen.has(entry.url) || Loader.hasRes(entry.url)) continue;
+      seen.add(entry.url);
+      const group = GROUP_OF.get(entry.type);
+      if (group !== undefined) this.groups[group].push(entry);
     }
     this.resCount = this.groups.reduce((n, g) => n + g.length, 0);
     if (this.resCount === 0) {
@@ -213,7 +207,7 @@ export class TaskManager {
       this.onGroupDone(group, true);
       return;
     }
-    const items: BatchItem[] = list.map((e) => ({ url: e.url, kind: ResLoader.kindOf(e.type) as LoadKind }));
+    const items: BatchItem[] = list.map((e) => ({ url: e.url, kind: e.type }));
     Loader.loadBatch(
       items,
       (ok) => this.onGroupDone(group, ok),

@@ -14,6 +14,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DisplayNode } from "../../engine/display/DisplayNode";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { Loader } from "../../engine/loader/Loader";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { freshHeadless } from "../../test/support/headless";
 import { Tools } from "./Tools";
@@ -404,17 +405,20 @@ describe("pictures", () => {
 
   it("setTexture2dToRepeat repeats, locks and filters a texture once", () => {
     const t = new Texture();
+    Loader.cache.set("res/t.png", "texture", t);
     Tools.setTexture2dToRepeat(t);
-    expect([t.wrapS, t.wrapT, t.minFilter, t.userData.lock]).toEqual([
+    expect([t.wrapS, t.wrapT, t.minFilter, Loader.entryOf(t)?.locked]).toEqual([
       RepeatWrapping,
       RepeatWrapping,
       LinearMipmapNearestFilter,
       true,
     ]);
     const repeating = new Texture();
+    Loader.cache.set("res/r.png", "texture", repeating);
     repeating.wrapS = RepeatWrapping;
     Tools.setTexture2dToRepeat(repeating);
-    expect(repeating.userData.lock).toBeUndefined();
+    expect(Loader.entryOf(repeating)?.locked).toBe(false);
+    expect(Loader.destroyUnusedResources()).toEqual(["res/r.png"]);
   });
 });
 

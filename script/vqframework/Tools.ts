@@ -11,6 +11,7 @@ import {
   Vector3,
 } from "three";
 import { getHost } from "../../engine/host/Host";
+import { Loader } from "../../engine/loader/Loader";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { Logger } from "./Logger";
 import { Mathf } from "./Mathf";
@@ -334,11 +335,10 @@ export class Tools {
     }
   }
 
-  /** Unless it already repeats: keeps the texture from clean-up, repeats it both ways, filters bilinear, remakes mipmaps. */
+  /** Unless it already repeats: locks it against the release of unused resources, repeats it both ways, filters bilinear, remakes mipmaps. */
   static setTexture2dToRepeat(texture: Texture): void {
     if (texture.wrapS === RepeatWrapping) return;
-    // GAP: the engine's release of unused resources arrives with the pools and must spare `userData.lock`
-    texture.userData.lock = true;
+    Loader.lock(texture);
     texture.wrapS = RepeatWrapping;
     texture.wrapT = RepeatWrapping;
     texture.magFilter = LinearFilter;

@@ -96,7 +96,11 @@ describe("the version manifest", () => {
     await flush();
     expect(order).toEqual(["complete"]);
     expect(URL.formatURL("res/cfg/allCfgDb.txt")).toBe("res/cfg/allCfgDb.txt");
-    expect([VQAdapter.manifestUrl, VQAdapter.manifestMode]).toEqual(["version.json", 2]);
+    expect([ResourceVersion.manifestUrl, ResourceVersion.mode, ResourceVersion.manifestCall]).toEqual([
+      "version.json",
+      2,
+      VQAdapter.enableManifest,
+    ]);
   });
 
   it("is read as bytes, so a packed manifest is inflated and then formats every URL", async () => {
@@ -142,7 +146,10 @@ describe("the entry", () => {
     boot(h);
     await until(() => Start.instance !== null);
     expect(h.reads.slice(0, 3)).toEqual(["version.json", "fileconfig.json", "url_path.json"]);
-    expect(VQAdapter.manifestUrl).toBe("version.json");
+    expect([ResourceVersion.manifestUrl, ResourceVersion.manifestCall]).toEqual([
+      "version.json",
+      VQAdapter.enableManifest,
+    ]);
     expect(c.texts("warn")).not.toContain(MANIFEST_MISSING_WARNING);
   });
 });

@@ -16,11 +16,6 @@ const utf8 = new TextDecoder();
  * Nothing undoes it; it holds for the whole run.
  */
 export class VQAdapter {
-  /** The manifest call as last asked: path, completion and versioning mode. */
-  static manifestUrl = "";
-  static manifestComplete: (() => void) | null = null;
-  static manifestMode = 2;
-
   constructor() {
     this.adaptChannel();
     this.adaptVersinCompress();
@@ -41,7 +36,7 @@ export class VQAdapter {
 
   /** The manifest call reads the manifest as bytes, so a gzip-packed manifest is inflated by the byte rule. */
   adaptVersinCompress(): void {
-    ResourceVersion.manifestCall = (url, onComplete, mode = 2) => VQAdapter.enableManifest(url, onComplete, mode);
+    ResourceVersion.manifestCall = VQAdapter.enableManifest;
   }
 
   /**
@@ -69,11 +64,11 @@ export class VQAdapter {
     Loader.urlRule = VQAdapter.cutImageUrl;
   }
 
-  /** The manifest call: loads the manifest as bytes, installs it, then runs the completion. */
-  static enableManifest(url: string, onComplete: () => void, mode = 2): void {
-    VQAdapter.manifestUrl = url;
-    VQAdapter.manifestComplete = onComplete;
-    VQAdapter.manifestMode = mode;
+  /**
+   * The manifest call: loads the manifest as bytes, installs it, then runs the completion. The engine's
+   * `ResourceVersion.enable` has recorded the path and the versioning mode before it calls this.
+   */
+  static enableManifest(url: string, onComplete: () => void): void {
     Loader.load(
       url,
       "bytes",

@@ -1,4 +1,3 @@
-import { setHost } from "../../engine/host/Host";
 import type { NodeHostOptions } from "../../engine/host/NodeHost";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { FileHost } from "./files";
@@ -6,8 +5,6 @@ import { freshHeadless } from "./headless";
 
 /** A fresh engine (as `freshHeadless`) on a `FileHost` with a recording console. */
 export function freshFileHost(options: NodeHostOptions = {}): { host: FileHost; console: RecordingConsole } {
-  const { console } = freshHeadless(options);
-  const host = new FileHost({ console, ...options });
-  setHost(host);
-  return { host, console };
+  const { host, console } = freshHeadless(options, (o) => new FileHost(o));
+  return { host: host as FileHost, console };
 }

@@ -13,7 +13,6 @@ import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
 import { World } from "../../script/characters/World";
-import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { db } from "../../script/vqframework/db";
@@ -34,8 +33,14 @@ export interface Headless {
   console: RecordingConsole;
 }
 
-/** A fresh engine on a Node host with a recording console; every process-wide state back at its start. */
-export function freshHeadless(options: NodeHostOptions = {}): Headless {
+/**
+ * A fresh engine on a Node host with a recording console; every process-wide state back at its start.
+ * `makeHost` builds the host from the options (a test host of its own class).
+ */
+export function freshHeadless(
+  options: NodeHostOptions = {},
+  makeHost: (options: NodeHostOptions) => NodeHost = (o) => new NodeHost(o),
+): Headless {
   UIStageRoot.reset();
   Engine.reset();
   Tween.reset();
@@ -43,12 +48,11 @@ export function freshHeadless(options: NodeHostOptions = {}): Headless {
   UIObjectFactory.reset();
   ImageSource.clearCache();
   const console = new RecordingConsole();
-  const host = new NodeHost({ console, ...options });
+  const host = makeHost({ console, ...options });
   setHost(host);
   Logger.resetChannels();
   UIRoot.resetMetrics();
   World.reset();
-  VQEventDispatcher.reset();
   resetSdk();
   URL.basePath = "";
   URL.version = {};

@@ -7,6 +7,7 @@ import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { FileRecord } from "../../script/vqframework/FileRecord";
 import { SaveEntry } from "../../script/vqframework/SaveEntry";
+import { median } from "./median";
 
 let seed = 0x5eed;
 /** A small seeded generator, so every run measures the same document. */
@@ -111,11 +112,6 @@ function flushOnce(): void {
 function stringifyOnce(): void {
   game.playDays++;
   JSON.stringify(FileRecord.record);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Milliseconds per call, median over rounds interleaved with the baseline. */

@@ -12,13 +12,9 @@ import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { db } from "../../script/vqframework/db";
 import { packDatabase, unpackDatabase } from "../content/tables/pack";
 import { buildTables } from "../content/tables/step";
+import { median } from "./median";
 
 const root = resolve(import.meta.dirname, "..", "..");
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function loadOnce(host: NodeHost, bytes: Uint8Array): Promise<number> {
   host.readFile = async () => bytes;

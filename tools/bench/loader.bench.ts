@@ -8,6 +8,7 @@ import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { Loader } from "../../engine/loader/Loader";
 import { VQAdapter } from "../../script/vqframework/VQAdapter";
+import { median } from "./median";
 
 function tables(targetBytes: number): string {
   const rows: Record<string, unknown>[] = [];
@@ -60,8 +61,6 @@ async function time(run: () => unknown): Promise<number> {
   await run();
   return performance.now() - start;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 for (let i = 0; i < 5; i++) {
   await throughLoader();

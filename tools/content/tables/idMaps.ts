@@ -20,7 +20,6 @@ const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /** Identifier to id, for every id of the table, in table order. */
 export function idMap(file: string, table: BuiltTable): Map<string, string> {
   const map = new Map<string, string>();
-  const from = new Map<string, string>();
   for (const [id, row] of table.rows) {
     const name = idIdentifier(id);
     if (!identifier.test(name)) {
@@ -29,14 +28,13 @@ export function idMap(file: string, table: BuiltTable): Map<string, string> {
         `${rowLabel(row, "id")}, field "id": ${JSON.stringify(id)} cannot name a map entry (letters, digits, "_" and spaces only)`,
       );
     }
-    const other = from.get(name);
+    const other = map.get(name);
     if (other !== undefined) {
       throw new ContentError(
         file,
         `${rowLabel(row, "id")}, field "id": ${JSON.stringify(id)} and ${JSON.stringify(other)} give the same map entry ${name}`,
       );
     }
-    from.set(name, id);
     map.set(name, id);
   }
   return map;
