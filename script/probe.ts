@@ -71,17 +71,17 @@ function stageToClient(x: number, y: number): { x: number; y: number } {
  */
 async function openSample(): Promise<unknown> {
   installSample();
-  Director.findPanel(PanelLoading as never)?.close(true);
+  Director.findPanel(PanelLoading)?.close(true);
   let result: unknown;
   PanelSample.Open({}, false, (ok) => {
     result = ok;
   });
-  while (result === undefined || Director.findPanel(PanelLoading as never)) await WaitFrame();
+  while (result === undefined || Director.findPanel(PanelLoading)) await WaitFrame();
   return result;
 }
 
 function sample(): PanelSample | null {
-  return (Director.findPanel(PanelSample as never) as PanelSample | undefined) ?? null;
+  return (Director.findPanel(PanelSample) as PanelSample | undefined) ?? null;
 }
 
 /** Read-only state for the browser tests, installed only when the page asks for it. */

@@ -77,8 +77,8 @@ export class VQConfig {
   static setDebugMode(mode: number): void {
     cConfig.i_sdk_debug_mode = mode;
     VQConfig.getConfig().i_sdk_debug_mode = mode;
+    // the console filter reads the new level and sets the inner-debug switch from it
     VQTools._hack_console_print_method();
-    VQConst.B_INNER_DEBUG = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_INNER_DEBUG;
   }
 
   /** Switches the SDK console wrapper on or off. */

@@ -584,7 +584,8 @@ export class VQTools {
   ): void {
     let done = false;
     const timeoutMs = Number(options.timeoutMillisecond) > 0 ? Number(options.timeoutMillisecond) : 0;
-    // the host gives no abort: a late answer after the time-out is simply dropped
+    // the SDK timer reports the time-out; the host aborts the request after the same span, and any later
+    // event of it is dropped
     const timer = timeoutMs
       ? VQTimer.callLater(timeoutMs / 1000, () => {
           if (settle()) callSafely(options.fail, "timeout");

@@ -81,6 +81,18 @@ describe("the Android route", () => {
     expect(got).toHaveBeenCalledWith({ code: 1, msg: "支付成功" });
   });
 
+  it("reads a Base64 reply wrapped over several lines", () => {
+    shell.callBack("JAVACALLBACK", base64('{"cmd":"/c/payResult","data":{"code":1}}').replace(/(.{16})/g, "$1\n"));
+    expect(mgrNative.nativeCallbackPending).toEqual([{ cmd: "/c/payResult", data: { code: 1 } }]);
+    expect(log.texts("warn")).toEqual([]);
+  });
+
+  it("takes a Base64 text whose bytes are not UTF-8 as it came", () => {
+    shell.callBack("JAVACALLBACK", "/w==");
+    expect(mgrNative.nativeCallbackPending).toEqual([{ text: "/w==" }]);
+    expect(log.texts("warn")[0]).toBe("JAVACALLBACK decode base64 faild! direct use base64JsonStr");
+  });
+
   it("uses a reply that is not Base64 as it came, with a warning", () => {
     const got = vi.fn();
     SDKBridge.registerCmd("/c/shareResult", got);

@@ -1,4 +1,3 @@
-import { strFromU8 } from "fflate";
 import { getHost, type NativeClass } from "../../../engine/host/Host";
 import { Logger } from "../../vqframework/Logger";
 import { Timer } from "../../vqframework/Timer";
@@ -205,72 +204,50 @@ export class mgrNative {
   }
 }
 
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
 /** Standard Base64 (line breaks allowed) to a UTF-8 text; null when the text is not that. */
 function decodeBase64Utf8(text: string): string | null {
   const clean = text.replace(/\s+/g, "");
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return null;
-  const body = clean.replace(/=+$/, "");
-  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let at = 0;
-  for (const ch of body) {
-    value = (value << 6) | BASE64.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[at++] = (value >> bits) & 0xff;
-    }
-  }
   try {
-    return typeof TextDecoder === "function"
-      ? new TextDecoder("utf-8", { fatal: true }).decode(bytes)
-      : strFromU8(bytes);
+    const bytes = Uint8Array.from(atob(clean), (c) => c.charCodeAt(0));
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
     return null;
   }
 }
 
-function parseReply(text: string, warn: () => void): NativeMessage | null {
+function parseReply(text: string, warning: string): NativeMessage | null {
   try {
     return JSON.parse(text) as NativeMessage | null;
   } catch {
-    warn();
+    Logger.warn(warning);
     return { text };
   }
 }
 
-/** Called by the Android side with each reply, Base64-encoded. */
-export function JAVACALLBACK(text: string): void {
-  Logger.log("on JAVACALLBACK", text);
+/** Queues a reply of a native side, Base64-encoded; a text that is not Base64 is parsed as it came. */
+function receiveBase64(callbackName: string, text: string, parseWarning: (json: string) => string): void {
+  Logger.log(`on ${callbackName}`, text);
   let json = decodeBase64Utf8(String(text));
   if (json === null) {
-    Logger.warn("JAVACALLBACK decode base64 faild! direct use base64JsonStr");
+    Logger.warn(`${callbackName} decode base64 faild! direct use base64JsonStr`);
     json = String(text);
   }
-  const raw = json;
-  mgrNative.onNativeCallback(
-    parseReply(raw, () => Logger.warn(`mgrNative._onNativeCallbackJava jsonStr error!: ${raw}`)),
-  );
+  mgrNative.onNativeCallback(parseReply(json, parseWarning(json)));
+}
+
+/** Called by the Android side with each reply, Base64-encoded. */
+export function JAVACALLBACK(text: string): void {
+  receiveBase64(JAVA_CALLBACK_NAME, text, (json) => `mgrNative._onNativeCallbackJava jsonStr error!: ${json}`);
 }
 
 /** Called by the iOS side with each reply, Base64-encoded. */
 export function OCCALLBACK(text: string): void {
-  Logger.log("on OCCALLBACK", text);
-  let json = decodeBase64Utf8(String(text));
-  if (json === null) {
-    Logger.warn("OCCALLBACK decode base64 faild! direct use base64JsonStr");
-    json = String(text);
-  }
-  mgrNative.onNativeCallback(parseReply(json, () => Logger.warn("mgrNative._onNativeCallbackObjc jsonStr error!")));
+  receiveBase64(OC_CALLBACK_NAME, text, () => "mgrNative._onNativeCallbackObjc jsonStr error!");
 }
 
 /** Called by the in-page controller with each reply text of the SDK. */
 export function ONHTML5CALLBACK(text: string): void {
   Logger.log("on ONHTML5CALLBACK", text);
-  mgrNative.onNativeCallback(
-    parseReply(String(text), () => Logger.warn("mgrNative._onNativeCallbackJs jsonStr error!")),
-  );
+  mgrNative.onNativeCallback(parseReply(String(text), "mgrNative._onNativeCallbackJs jsonStr error!"));
 }

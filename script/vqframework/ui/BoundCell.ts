@@ -6,17 +6,12 @@ type ComponentClass = abstract new (...args: any[]) => UIComponent;
 
 /**
  * What every reusable cell adds to its toolkit class: once built it binds its own named children and runs
- * `onCreate`; once disposed it reads as destroyed, so the message bus drops it.
+ * `onCreate`. Once disposed it reads as destroyed (the toolkit's own flag), so the message bus drops it.
  */
 export function BoundCell<TBase extends ComponentClass>(Base: TBase) {
   abstract class Cell extends Base {
     /** Never set on cells; there for the binding's closing check. */
     bWillClose = false;
-    private destroyedFlag = false;
-
-    override get destroyed(): boolean {
-      return this.destroyedFlag || super.destroyed;
-    }
 
     /** Set-up hook, run once the cell is built and bound. */
     onCreate(): void {}
@@ -33,11 +28,6 @@ export function BoundCell<TBase extends ComponentClass>(Base: TBase) {
       } catch (error) {
         Logger.catchError(`${this.constructor.name}.onCreate`, error);
       }
-    }
-
-    override dispose(): void {
-      this.destroyedFlag = true;
-      super.dispose();
     }
   }
   return Cell;

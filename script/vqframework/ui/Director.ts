@@ -16,6 +16,7 @@ import { PanelStyle } from "./PanelStyle";
 import type { SceneBase, SceneClass } from "./SceneBase";
 import { StageTouchEvent } from "./StageTouchEvent";
 import { UiHelper } from "./UiHelper";
+import { classNameOf } from "./ViewBase";
 
 /** Called once a panel has loaded (true) or failed to (false); with nothing when the name has no class. */
 export type OpenDone = (ok?: boolean) => void;
@@ -45,11 +46,9 @@ function sourceNameOf(panel: PanelBase): string {
   return (panel.constructor as { sourceName?: string }).sourceName ?? "";
 }
 
-/** The name a panel class opens by (its component name). */
-function nameOf(cls: PanelClass): string {
-  const source = cls.sourceName ?? "";
-  const slash = source.lastIndexOf("/");
-  return slash >= 0 ? source.slice(slash + 1) : cls.name;
+/** The name a panel opens by: the name itself, or the class's component name. */
+function openNameOf(nameOrClass: string | PanelClass): string {
+  return typeof nameOrClass === "string" ? nameOrClass : classNameOf(nameOrClass);
 }
 
 /**
@@ -155,7 +154,7 @@ export class Director {
   ): PanelBase | undefined {
     Global.sendMsg(PlainMsg.MSG_OPEN_PANEL, nameOrClass);
     const cls = Director.getPanelClass(nameOrClass);
-    const name = typeof nameOrClass === "string" ? nameOrClass : nameOf(nameOrClass);
+    const name = openNameOf(nameOrClass);
     if (!cls) {
       Logger.log(`没有找到panelClass : ${name}`);
       call(onDone);
@@ -193,12 +192,12 @@ export class Director {
   ): PanelBase | undefined {
     const cls = Director.getPanelClass(nameOrClass);
     if (!cls) {
-      Logger.log(`没有找到panelClass : ${typeof nameOrClass === "string" ? nameOrClass : nameOf(nameOrClass)}`);
+      Logger.log(`没有找到panelClass : ${openNameOf(nameOrClass)}`);
       call(onDone, false);
       return undefined;
     }
     if (Director.opening.has(cls)) {
-      Logger.log(`${nameOf(cls)} is opening`);
+      Logger.log(`${classNameOf(cls)} is opening`);
       call(onDone, false);
       return undefined;
     }
@@ -429,7 +428,7 @@ export class Director {
   ): Promise<void> {
     Global.poolManager.autoReleaseRes();
     let finished = false;
-    const name = typeof nameOrClass === "string" ? nameOrClass : nameOf(nameOrClass);
+    const name = openNameOf(nameOrClass);
     const panel = Director.openPanel(nameOrClass, context, (ok) => {
       finished = true;
       if (ok !== true) Logger.log(`加载界面出错：${name}`);

@@ -1,6 +1,7 @@
 import type { UIProgressBar } from "../../../engine/ui/UIProgressBar";
 import type { UIText } from "../../../engine/ui/UIText";
 import { Global } from "../Global";
+import { Mathf } from "../Mathf";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { PanelBase3D } from "./PanelBase3D";
 import { PanelStyle } from "./PanelStyle";
@@ -43,7 +44,7 @@ export class PanelLoading extends PanelBase3D {
   }
 
   private onProgress(p: number): void {
-    this.curProgress = Math.max(0, Math.min(1, Number(p) || 0));
+    this.curProgress = Mathf.clamp01(Number(p) || 0);
     if (this.isLoaded) this.showProgress();
   }
 

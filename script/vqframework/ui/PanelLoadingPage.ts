@@ -1,5 +1,6 @@
 import type { UIProgressBar } from "../../../engine/ui/UIProgressBar";
 import { Global } from "../Global";
+import { Mathf } from "../Mathf";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { PanelBase3D } from "./PanelBase3D";
 import { PanelStyle } from "./PanelStyle";
@@ -19,7 +20,7 @@ export class PanelLoadingPage extends PanelBase3D {
     this.panelStyle = PanelStyle.Independent;
     Global.registerListeners(this, {
       [BASE_MSG.RES_LOAD_PROGRESS]: (p: number) => {
-        if (this.loadingBar) this.loadingBar.value = 100 * Math.max(0, Math.min(1, Number(p) || 0));
+        if (this.loadingBar) this.loadingBar.value = 100 * Mathf.clamp01(Number(p) || 0);
       },
     });
   }

@@ -1,3 +1,4 @@
+import type { DisplayNode } from "../../../engine/display/DisplayNode";
 import type { StagePointer } from "../../../engine/display/Stage";
 import { Script } from "../../../engine/scene/Script";
 import { db } from "../db";
@@ -9,13 +10,11 @@ const CLICK_EFFECT_SECONDS = 3;
 /** On the stage: every press plays the click particle at its point, once the configuration tables are in. */
 export class StageTouchEvent extends Script {
   override onAwake(): void {
-    const stage = this.owner as unknown as { on(type: string, caller: unknown, fn: (p: StagePointer) => void): void };
-    stage.on("mousedown", this, this.onStageDown);
+    (this.owner as DisplayNode).on("mousedown", this, this.onStageDown);
   }
 
   override onDestroy(): void {
-    const stage = this.owner as unknown as { off(type: string, caller: unknown, fn: unknown): void } | null;
-    stage?.off("mousedown", this, this.onStageDown);
+    (this.owner as DisplayNode | null)?.off("mousedown", this, this.onStageDown);
   }
 
   private onStageDown(p: StagePointer): void {

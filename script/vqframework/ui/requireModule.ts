@@ -1,6 +1,6 @@
-import { parseUIUrl } from "../../../engine/ui/UIPackage";
 import { PanelLoading } from "./PanelLoading";
 import { PanelLoadingPage } from "./PanelLoadingPage";
+import { classNameOf } from "./ViewBase";
 import { ViewItem } from "./ViewItem";
 import { ViewRedBag } from "./ViewRedBag";
 
@@ -38,7 +38,7 @@ export const PACKAGE_PLAN: Readonly<Record<string, { classes: number; cells: num
 const MODULES: readonly ModuleClass[] = [PanelLoading, PanelLoadingPage, ViewItem, ViewRedBag];
 
 const byName = new Map<string, unknown>();
-for (const cls of MODULES) byName.set(parseUIUrl(cls.sourceName ?? "")?.item ?? cls.name, cls);
+for (const cls of MODULES) byName.set(classNameOf(cls), cls);
 
 /** Names added at run time (stand-in screens of the tests), kept apart from the game's own. */
 const provided = new Map<string, unknown>();
