@@ -71,6 +71,8 @@ function stageToClient(x: number, y: number): { x: number; y: number } {
  */
 async function openSample(): Promise<unknown> {
   installSample();
+  // the main scene is entered only after its loading screen is up: wait for it, then take the screen away
+  while (!Director.runningScene) await WaitFrame();
   Director.findPanel(PanelLoading)?.close(true);
   let result: unknown;
   PanelSample.Open({}, false, (ok) => {

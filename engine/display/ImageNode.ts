@@ -21,14 +21,22 @@ export class ImageNode extends DisplayNode {
   flipX = false;
   flipY = false;
   fillMethod: FillMethod = "none";
-  /** 0 to 1: how much of the image shows. */
-  fillAmount = 1;
+  private fill = 1;
   /** The fill starts at the far end (right, bottom, or turns the other way). */
   fillReverse = false;
 
   constructor(bitmap: Bitmap | null = null) {
     super();
     this.setBitmap(bitmap);
+  }
+
+  /** 0 to 1: how much of the image shows; other values are held to that range. */
+  get fillAmount(): number {
+    return this.fill;
+  }
+
+  set fillAmount(v: number) {
+    this.fill = Math.max(0, Math.min(1, v));
   }
 
   /** Shows a bitmap; the box takes its size when it has none yet. */

@@ -73,9 +73,16 @@ export class BrowserHost implements Host {
   }
 
   onVisibility(listener: VisibilityListener): () => void {
-    const onChange = () => listener(document.visibilityState !== "hidden");
-    const onPageHide = () => listener(false);
-    const onPageShow = () => listener(true);
+    // several page events tell the same change; the listener hears each change once
+    let visible = true;
+    const report = (now: boolean) => {
+      if (now === visible) return;
+      visible = now;
+      listener(now);
+    };
+    const onChange = () => report(document.visibilityState !== "hidden");
+    const onPageHide = () => report(false);
+    const onPageShow = () => report(true);
     document.addEventListener("visibilitychange", onChange);
     globalThis.addEventListener("pagehide", onPageHide);
     globalThis.addEventListener("pageshow", onPageShow);

@@ -71,7 +71,7 @@ export class UIImage extends UIObject {
   }
 
   set fillAmount(v: number) {
-    this.image.fillAmount = Math.max(0, Math.min(1, v));
+    this.image.fillAmount = v;
   }
 
   // a size that did not change keeps the drawing as it is (UIObject.setSize returns before this)

@@ -120,7 +120,7 @@ export class UILoader extends UIObject {
   }
 
   set fillAmount(v: number) {
-    this.content.fillAmount = Math.max(0, Math.min(1, v));
+    this.content.fillAmount = v;
   }
 
   get color(): number {

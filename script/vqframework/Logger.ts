@@ -37,6 +37,20 @@ export class Logger {
     }
   }
 
+  /** Calls `fn` (with `self` as this) and logs, by `catchError` under `place`, anything it throws. */
+  static tryCall(
+    place: string,
+    fn: ((...args: any[]) => unknown) | undefined,
+    self?: unknown,
+    ...args: unknown[]
+  ): void {
+    try {
+      fn?.apply(self, args);
+    } catch (error) {
+      Logger.catchError(place, error);
+    }
+  }
+
   /** Sends every later error line, the console's own included, to the warning output. */
   static bindErrorToWarn(): void {
     const host = hasHost() ? getHost() : null;

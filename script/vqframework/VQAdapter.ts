@@ -40,11 +40,11 @@ export class VQAdapter {
   }
 
   /**
-   * The anchor fractions of 2D nodes (`DisplayNode.anchorX`/`anchorY`) and the element lists that
-   * record their own slot (`SlotList`) are built into our engine, so nothing is patched here.
+   * The anchor fractions of 2D nodes (`DisplayNode.anchorX`/`anchorY`) are built into our engine, and so is
+   * the element list that records its own slot (`SlotList`), so nothing is patched here.
    * GAP: the per-frame scene light values land with the character materials; the direction-light
-   * clone, the 2D skeleton update, the filtered 3D input and the forgiving animator layers with the
-   * 3D world and its characters.
+   * clone, the 2D skeleton update, the filtered 3D input, the forgiving animator layers and the 3D
+   * scenes' registration lists (built on `SlotList`) with the 3D world and its characters.
    */
   adaptEngine(): void {}
 

@@ -35,11 +35,7 @@ const EFFECT_LAYER = 4;
 const EFFECT_CAMERA_SIZE = 10;
 
 function call(fn: ((...a: any[]) => unknown) | undefined, ...args: unknown[]): void {
-  try {
-    fn?.(...args);
-  } catch (error) {
-    Logger.catchError("Director callback", error);
-  }
+  Logger.tryCall("Director callback", fn, undefined, ...args);
 }
 
 function sourceNameOf(panel: PanelBase): string {

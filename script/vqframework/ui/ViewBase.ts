@@ -322,11 +322,7 @@ export class ViewBase extends UIComponent {
   }
 
   private run(fn: (...args: unknown[]) => unknown, args: unknown[]): void {
-    try {
-      fn.apply(this, args);
-    } catch (error) {
-      Logger.catchError(`${this.name}.safeCall`, error);
-    }
+    Logger.tryCall(`${this.name}.safeCall`, fn, this, ...args);
   }
 
   private onPackageReady(sourceName: string): void {

@@ -11,6 +11,7 @@ import { UIPackage } from "../../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../../engine/ui/UIStageRoot";
 import { UIText } from "../../../engine/ui/UIText";
 import { demoImagesReady, startToolPage } from "../../uidemo/startPage";
+import { median } from "../median";
 
 startToolPage("../../../", 1280, 720);
 
@@ -96,7 +97,6 @@ const bench = {
       one.push(timeFrames(n, singleFrame));
       ui.push(timeFrames(n, uiFrame));
     }
-    const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
     return { ui: median(ui), bare: median(base), single: median(one), drawCalls: backend.stageRenderer.drawCalls };
   },
 };
