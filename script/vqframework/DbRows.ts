@@ -20,18 +20,9 @@ export interface PartItemRow {
   sellPrice: number;
 }
 
-/** The item row added at start for every dye, under the dye's id. */
-export interface PaintItemRow {
-  id: number;
-  initCount: number;
-  name: string;
-  icon: string;
-  type: number;
-  shopGid: number;
-  switch: number;
-  /** Always false. */
+/** The item row added at start for every dye, under the dye's id: a part's item row with a description. */
+export interface PaintItemRow extends PartItemRow {
+  /** Always false for a dye. */
   autoSell: boolean;
-  sellItemId: number;
-  sellPrice: number;
   desc: string;
 }
