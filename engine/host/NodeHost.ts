@@ -46,6 +46,8 @@ export class NodeHost implements Host {
   readonly console: HostConsole;
   readonly native?: NativeShell;
   readonly alerts: string[] = [];
+  /** The files offered with `saveTextFile`, in order. */
+  readonly savedFiles: Array<{ fileName: string; text: string }> = [];
   frame: { width: number; height: number };
   private clock: number;
   private readonly queryMap: Record<string, string>;
@@ -115,6 +117,10 @@ export class NodeHost implements Host {
 
   alert(message: string): void {
     this.alerts.push(message);
+  }
+
+  saveTextFile(fileName: string, text: string): void {
+    this.savedFiles.push({ fileName, text });
   }
 
   onVisibility(listener: VisibilityListener): () => void {

@@ -132,13 +132,13 @@ describe("the start", () => {
     expect(log.texts("error")).toEqual([expect.stringContaining("c Error: broken")]);
   });
 
-  it("collects the debug sections with the channel information first, then the configuration, then the modules", () => {
+  it("collects the debug sections with the resource log first, then the channel information, then the configuration", () => {
     startSdk();
     const labels = VQSdkManager.getInstance()
       .moduleCheckerManager.collectionConfig()
       .filter((it: MCItem) => it.type === "label")
       .map((it) => it.text);
-    expect(labels.slice(0, 2)).toEqual(["渠道信息:", "cConfig:"]);
+    expect(labels.slice(0, 4)).toEqual(["资源加载日志：", "当前状态：关闭", "渠道信息:", "cConfig:"]);
   });
 });
 
