@@ -1,6 +1,6 @@
 import type { DisplayNode } from "../../engine/display/DisplayNode";
 import { Engine } from "../../engine/Engine";
-import type { NodeHost } from "../../engine/host/NodeHost";
+import type { NodeHost, NodeHostOptions } from "../../engine/host/NodeHost";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import type { MCPanelEngine } from "../../script/sdk/MCPanelEngine";
 import type { VQModuleCheckerManager } from "../../script/sdk/VQModuleCheckerManager";
@@ -16,8 +16,8 @@ export interface PanelStage {
 }
 
 /** A fresh Node engine with a stage of W×H, the SDK root node on it and the panel object. */
-export function panelStage(W = 1280, H = 720): PanelStage {
-  const { host, console: log } = freshHeadless();
+export function panelStage(W = 1280, H = 720, options: NodeHostOptions = {}): PanelStage {
+  const { host, console: log } = freshHeadless(options);
   Engine.init(W, H);
   const checker = VQSdkManager.getInstance().moduleCheckerManager;
   checker.registerTouchListener();

@@ -1,6 +1,8 @@
 import { ImageSource } from "../../../engine/display/Bitmap";
 import type { DisplayNode } from "../../../engine/display/DisplayNode";
+import type { TextNode } from "../../../engine/display/TextNode";
 import { Engine } from "../../../engine/Engine";
+import { mgrNative } from "../game/mgrNative";
 import type { PrivacyDocument } from "../MCItem";
 import { MCPanelEngine } from "../MCPanelEngine";
 import { VQSdkManager } from "../VQSdkManager";
@@ -20,6 +22,12 @@ export function findNode(from: DisplayNode | null, name: string): DisplayNode | 
 
 function root(): DisplayNode | null {
   return Engine.stage.getChildByName(MCPanelEngine.ROOT_NODE_NAME);
+}
+
+/** The named node of the latest open dialog of that name. */
+function nodeOf(dialog: string, name: string): DisplayNode | null {
+  const top = [...(root()?.children ?? [])].reverse().find((c) => c.name === dialog) ?? null;
+  return findNode(top, name);
 }
 
 /** What the browser tests drive of the SDK panels: they open them here and tap them on the canvas. */
@@ -54,16 +62,14 @@ export function sdkPanelProbe(toClient: ToClient) {
       ),
     /** The page point of the middle of a named node of the latest dialog of that name. */
     point: (dialog: string, name: string) => {
-      const top = [...(root()?.children ?? [])].reverse().find((c) => c.name === dialog) ?? null;
-      const node = findNode(top, name);
+      const node = nodeOf(dialog, name);
       if (!node) return null;
       const p = node.localToGlobal(node.pivotX || node.width / 2, node.pivotY || node.height / 2);
       return toClient(p.x, p.y);
     },
     /** The page box of the latest dialog of that name's node. */
     box: (dialog: string, name: string) => {
-      const top = [...(root()?.children ?? [])].reverse().find((c) => c.name === dialog) ?? null;
-      const node = findNode(top, name);
+      const node = nodeOf(dialog, name);
       if (!node) return null;
       const a = node.localToGlobal(0, 0);
       const b = node.localToGlobal(node.width, node.height);
@@ -71,6 +77,12 @@ export function sdkPanelProbe(toClient: ToClient) {
       const q = toClient(b.x, b.y);
       return { x: p.x, y: p.y, width: q.x - p.x, height: q.y - p.y };
     },
+    /** The text of a named text node of the latest dialog of that name, or null. */
+    text: (dialog: string, name: string) => {
+      return (nodeOf(dialog, name) as TextNode | null)?.text ?? null;
+    },
+    /** The start gate as the game reads it. */
+    allowStart: () => mgrNative.isAllowStartGame(),
     isOpen: (dialog: string) => (root()?.children ?? []).some((c) => c.name === dialog && !c.destroyed),
     /** The panels' images have been decoded. */
     imagesReady: () =>
