@@ -4,6 +4,7 @@ import { Engine } from "../engine/Engine";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
 import { UIRoot } from "./vqframework/component/UIRoot";
 import { Global } from "./vqframework/Global";
+import { BASE_MSG } from "./vqframework/msg/BASE_MSG";
 import { Start } from "./vqframework/Start";
 import { WaitFrame } from "./vqframework/Timer";
 import { Tools } from "./vqframework/Tools";
@@ -82,6 +83,24 @@ async function openSample(): Promise<unknown> {
   return result;
 }
 
+function loadingScreen(): PanelLoading | null {
+  const p = Director.findPanel(PanelLoading) as PanelLoading | undefined;
+  return p?.isLoaded ? p : null;
+}
+
+/** A widget's box as a page rectangle. */
+function clientRect(o: {
+  localToGlobal(x: number, y: number): { x: number; y: number };
+  width: number;
+  height: number;
+}) {
+  const a = o.localToGlobal(0, 0);
+  const b = o.localToGlobal(o.width, o.height);
+  const p = stageToClient(a.x, a.y);
+  const q = stageToClient(b.x, b.y);
+  return { x: Math.round(p.x), y: Math.round(p.y), width: Math.round(q.x - p.x), height: Math.round(q.y - p.y) };
+}
+
 function sample(): PanelSample | null {
   return (Director.findPanel(PanelSample) as PanelSample | undefined) ?? null;
 }
@@ -106,6 +125,28 @@ export function installProbe(): void {
         return stageToClient(p.x, p.y);
       },
       clicks: () => sample()?.events.filter((e) => e.startsWith("click:")) ?? null,
+    },
+    /** The start-up loading screen: feed it progress as the start-up steps do, read what it shows. */
+    loading: {
+      ready: () => loadingScreen() !== null,
+      progress: (p: number) => Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, p),
+      state: () => {
+        const p = loadingScreen();
+        if (!p) return null;
+        return {
+          value: p.progress?.value ?? null,
+          fishX: p.imageFish?.x ?? null,
+          logo: p.logo?.selectedPage ?? null,
+          ageTip: p.buttonAgeTip?.visible ?? null,
+        };
+      },
+      /** Page rectangles of the bar and of the logo text shown. */
+      rects: () => {
+        const p = loadingScreen();
+        const logo = p?.resNode?.getChild(`logo${p.logo?.selectedPage}`);
+        if (!p?.progress || !logo) return null;
+        return { bar: clientRect(p.progress), logo: clientRect(logo) };
+      },
     },
     screenPixel: () => {
       const texture = Tools.getScreenTexture(2, 2);

@@ -1,5 +1,8 @@
+import { PanelAgeTipDialog } from "./PanelAgeTipDialog";
+import { PanelArenaLoading } from "./PanelArenaLoading";
 import { PanelLoading } from "./PanelLoading";
 import { PanelLoadingPage } from "./PanelLoadingPage";
+import { PanelLoadingWhite } from "./PanelLoadingWhite";
 import { classNameOf } from "./ViewBase";
 import { ViewItem } from "./ViewItem";
 import { ViewRedBag } from "./ViewRedBag";
@@ -35,7 +38,15 @@ export const PACKAGE_PLAN: Readonly<Record<string, { classes: number; cells: num
 };
 
 /** The classes built so far, under their class names. */
-const MODULES: readonly ModuleClass[] = [PanelLoading, PanelLoadingPage, ViewItem, ViewRedBag];
+const MODULES: readonly ModuleClass[] = [
+  PanelLoading,
+  PanelLoadingPage,
+  PanelArenaLoading,
+  PanelLoadingWhite,
+  PanelAgeTipDialog,
+  ViewItem,
+  ViewRedBag,
+];
 
 const byName = new Map<string, unknown>();
 for (const cls of MODULES) byName.set(classNameOf(cls), cls);
