@@ -1,4 +1,6 @@
+import { Global } from "../vqframework/Global";
 import { Manager } from "../vqframework/Manager";
+import { PlainMsg } from "../vqframework/msg/PlainMsg";
 
 /**
  * The tutorial.
@@ -15,4 +17,16 @@ export class mgrGuide extends Manager {
   static isGuiding(): boolean {
     return false;
   }
+
+  /** Stores the node under a tutorial node name. GAP: kept, but no tutorial step points at it yet. */
+  static registerGuideNode(name: string, node: unknown): void {
+    mgrGuide.guideNodes.set(name, node);
+  }
+
+  /** Sends a tutorial event. */
+  static sendGuideMsg(id: string): void {
+    Global.sendMsg(PlainMsg.MSG_GUIDE_EVENT, { id });
+  }
+
+  private static readonly guideNodes = new Map<string, unknown>();
 }

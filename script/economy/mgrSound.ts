@@ -11,4 +11,10 @@ export class mgrSound extends Manager {
 
   /** Plays a sound of the sound table. */
   static play(_soundId: number): void {}
+
+  /** Whether the music is on; GAP: kept for the run only, nothing stored or paused yet. */
+  static musicEnabled = true;
+
+  /** Whether the sound effects are on; GAP: kept for the run only, nothing stored or paused yet. */
+  static soundEnabled = true;
 }

@@ -40,6 +40,8 @@ export class mgrSdk {
   static packageVersion = "0";
   /** The SDK user id. */
   static uuid = "0";
+  /** True once the SDK reports the user as white-listed for debugging. GAP: no report sets it yet. */
+  static bDebugWhiteUser = false;
 
   /** Registers the reply callbacks and asks for the base channel information. */
   static init(): void {
@@ -52,6 +54,11 @@ export class mgrSdk {
   /** Reports the game's version; the SDK answers with the channel information. GAP: no patch information yet. */
   static setVersion(): void {
     SDKBridge.sendToSdk(VQConst.CMD_SET_VERSION, { patchPid: "", patchChannel: "", patchHash: "" });
+  }
+
+  /** Asks the SDK to show the channel's advanced settings. */
+  static openAdvancedSetting(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_ADVANCED_SETTING, {});
   }
 
   /** The base channel information, or undefined before it arrived. */
@@ -105,5 +112,6 @@ export class mgrSdk {
     mgrSdk.vqsdkVersion = "0";
     mgrSdk.packageVersion = "0";
     mgrSdk.uuid = "0";
+    mgrSdk.bDebugWhiteUser = false;
   }
 }
