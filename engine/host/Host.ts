@@ -15,6 +15,14 @@ export interface PlatformFlags {
   readonly nativeShell: boolean;
   readonly android: boolean;
   readonly ios: boolean;
+  /** The Baidu mini-game host. */
+  readonly baidu: boolean;
+  /** The Kuaishou mini-game host. */
+  readonly kuaishou: boolean;
+  /** The page sets the global flag `__b_jkw_platform__`. */
+  readonly jkwPlatform: boolean;
+  /** The hosting page marks itself a custom web platform (the document flag `__custom_web_platform_tag__`). */
+  readonly customWebPlatform: boolean;
 }
 
 /** Local key-value storage of texts. */
@@ -77,6 +85,8 @@ export interface NativeShell {
   setGlobalCallback(name: string, callback: (text: string) => void): void;
 }
 
+import type { HostAudio } from "../audio/HostAudio";
+
 export type VisibilityListener = (visible: boolean) => void;
 
 export interface Host {
@@ -102,6 +112,8 @@ export interface Host {
   openSocket(url: string): HostSocket;
   /** The native shell's class bridge, when the game runs inside the shell. */
   readonly native?: NativeShell;
+  /** Sound output. */
+  readonly audio: HostAudio;
 }
 
 let current: Host | null = null;

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join, normalize, resolve, sep } from "node:path";
 import WebSocket from "ws";
+import { RecordingAudio } from "../audio/RecordingAudio";
 import type {
   Host,
   HostConsole,
@@ -46,6 +47,8 @@ export class NodeHost implements Host {
   readonly console: HostConsole;
   readonly native?: NativeShell;
   readonly alerts: string[] = [];
+  /** Records every sound started; nothing sounds. */
+  readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
   frame: { width: number; height: number };
   private clock: number;
   private readonly queryMap: Record<string, string>;
@@ -64,6 +67,10 @@ export class NodeHost implements Host {
       nativeShell: false,
       android: false,
       ios: false,
+      baidu: false,
+      kuaishou: false,
+      jkwPlatform: false,
+      customWebPlatform: false,
       ...options.platform,
     };
     this.frame = options.frame ?? { width: 1920, height: 1080 };
