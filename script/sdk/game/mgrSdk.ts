@@ -40,6 +40,8 @@ export class mgrSdk {
   static packageVersion = "0";
   /** The SDK user id. */
   static uuid = "0";
+  /** The SDK reported the player as a white-listed debug user. */
+  static bDebugWhiteUser = false;
 
   /** Registers the reply callbacks and asks for the base channel information. */
   static init(): void {
@@ -105,5 +107,6 @@ export class mgrSdk {
     mgrSdk.vqsdkVersion = "0";
     mgrSdk.packageVersion = "0";
     mgrSdk.uuid = "0";
+    mgrSdk.bDebugWhiteUser = false;
   }
 }

@@ -1,3 +1,5 @@
+import { CustomSelectRole } from "../../economy/CustomSelectRole";
+import { PanelGuide } from "../../economy/PanelGuide";
 import { PanelLoading } from "./PanelLoading";
 import { PanelLoadingPage } from "./PanelLoadingPage";
 import { classNameOf } from "./ViewBase";
@@ -35,7 +37,14 @@ export const PACKAGE_PLAN: Readonly<Record<string, { classes: number; cells: num
 };
 
 /** The classes built so far, under their class names. */
-const MODULES: readonly ModuleClass[] = [PanelLoading, PanelLoadingPage, ViewItem, ViewRedBag];
+const MODULES: readonly ModuleClass[] = [
+  PanelLoading,
+  PanelLoadingPage,
+  ViewItem,
+  ViewRedBag,
+  PanelGuide,
+  CustomSelectRole,
+];
 
 const byName = new Map<string, unknown>();
 for (const cls of MODULES) byName.set(classNameOf(cls), cls);
