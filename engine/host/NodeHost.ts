@@ -10,6 +10,7 @@ import type {
   HttpResponse,
   NativeShell,
   PlatformFlags,
+  ShellServices,
   TimeoutHandle,
   VisibilityListener,
 } from "./Host";
@@ -33,6 +34,8 @@ export interface NodeHostOptions {
   console?: HostConsole;
   /** A stand-in for the native shell's class bridge. */
   native?: NativeShell;
+  /** A stand-in for the native shell's updater services. */
+  shell?: ShellServices;
 }
 
 const projectRoot = resolve(import.meta.dirname, "..", "..");
@@ -46,6 +49,7 @@ export class NodeHost implements Host {
   readonly storage = new MemoryStorage();
   readonly console: HostConsole;
   readonly native?: NativeShell;
+  readonly shell?: ShellServices;
   readonly alerts: string[] = [];
   /** Records every sound started; nothing sounds. */
   readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
@@ -79,6 +83,7 @@ export class NodeHost implements Host {
     this.roots = options.roots ?? [join(projectRoot, "public"), projectRoot];
     this.console = options.console ?? console;
     if (options.native) this.native = options.native;
+    if (options.shell) this.shell = options.shell;
   }
 
   frameSize(): { width: number; height: number } {

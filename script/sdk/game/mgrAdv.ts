@@ -4,10 +4,16 @@
  * no video point is available and a dispatch is refused.
  */
 export class mgrAdv {
+  /** Starts the ad manager in the start-up chain. */
+  static init(): void {}
+
   /** True when the point may be shown now (its cool-down aside). */
   static checkActiveNoCd(_advName: string): boolean {
     return false;
   }
+
+  /** Re-reads the ad parameters after the server parameters changed. */
+  static hotfixCop(): void {}
 
   /** Posts that the point's video option was shown. */
   static statisVideoShow(_advName: string): void {}
