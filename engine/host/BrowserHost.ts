@@ -63,6 +63,9 @@ export class BrowserHost implements Host {
   readonly storage = pageStorage();
   readonly console: HostConsole = globalThis.console;
   readonly audio = new WebAudio();
+  // GAP: the native shell's updater services (asset reader, downloader, zip reader, file cache) are bound by the
+  // shell's own package; without them the updater starts the game at once
+  readonly shell = undefined;
   private readonly params = new URLSearchParams(globalThis.location?.search ?? "");
 
   frameSize(): { width: number; height: number } {
