@@ -35,6 +35,8 @@ export class VQSdkManager {
   bChannelInfoResultResponsed = false;
   /** The start gate the game polls; the channel module closes it while it prepares. */
   bAllowStartGame = true;
+  /** The gate as last logged; null before the first poll. */
+  private loggedAllowStart: boolean | null = null;
   readonly version = "0.1";
   /** The feature and channel modules in load order. */
   modules: VQModuleBase[] = [];
@@ -99,7 +101,11 @@ export class VQSdkManager {
   }
 
   isAllowStartGame(): boolean {
-    VQSDK.console.log("VQSdkManagaer.isAllowStartGame", this.bAllowStartGame);
+    // polled 20 times a second during start-up: log the changes only
+    if (this.loggedAllowStart !== this.bAllowStartGame) {
+      this.loggedAllowStart = this.bAllowStartGame;
+      VQSDK.console.log("VQSdkManagaer.isAllowStartGame", this.bAllowStartGame);
+    }
     return this.bAllowStartGame;
   }
 

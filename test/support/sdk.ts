@@ -4,6 +4,7 @@ import { cConfig } from "../../script/sdk/cConfig";
 import { mgrNative } from "../../script/sdk/game/mgrNative";
 import { mgrSdk } from "../../script/sdk/game/mgrSdk";
 import { SDKBridge } from "../../script/sdk/game/SDKBridge";
+import { UpdaterScript } from "../../script/sdk/game/UpdaterScript";
 import { VQConfig } from "../../script/sdk/VQConfig";
 import { VQConst } from "../../script/sdk/VQConst";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
@@ -26,6 +27,7 @@ export function resetSdk(): void {
   SDKBridge.reset();
   mgrNative.reset();
   mgrSdk.reset();
+  UpdaterScript.reset();
   VQNativeControllerHtml5.reset();
   VQSdkMiddleware.reset();
   VQSdkManager.reset();
