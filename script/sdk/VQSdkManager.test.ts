@@ -68,7 +68,7 @@ describe("the start", () => {
     const b = VQEventDispatcher.getInstance();
     const add = b.addListener.bind(b);
     vi.spyOn(b, "addListener").mockImplementation((cmd, p, cb) => {
-      if (cmd.startsWith("/c/")) order.push(`listener ${cmd} ${p}`);
+      if (cmd === "/c/getBaseChannelInfo" || cmd === "/c/setVersion") order.push(`listener ${cmd} ${p}`);
       return add(cmd, p, cb);
     });
     b.addListener("/sdk/initUserLogin", 5, () => order.push("/sdk/initUserLogin"));
@@ -132,13 +132,15 @@ describe("the start", () => {
     expect(log.texts("error")).toEqual([expect.stringContaining("c Error: broken")]);
   });
 
-  it("collects the debug sections with the channel information first, then the configuration, then the modules", () => {
+  it("collects the debug sections by priority: statistics, then the channel information, the configuration, the modules", () => {
     startSdk();
     const labels = VQSdkManager.getInstance()
       .moduleCheckerManager.collectionConfig()
       .filter((it: MCItem) => it.type === "label")
       .map((it) => it.text);
-    expect(labels.slice(0, 2)).toEqual(["渠道信息:", "cConfig:"]);
+    expect(labels[0]).toBe("当前数据上传模式:正式模式");
+    const channel = labels.indexOf("渠道信息:");
+    expect(labels.slice(channel, channel + 2)).toEqual(["渠道信息:", "cConfig:"]);
   });
 });
 
