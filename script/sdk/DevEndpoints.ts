@@ -4,6 +4,7 @@
  * still decide whenever they give an address.
  */
 export const DEV_SDK_ENDPOINTS = {
+  s_sdk_cop_addr: "/__sdk/cop/getdata/",
   s_sdk_megadata_url: "/__sdk/statis/batchuploaddata",
   s_sdk_megadata_test_url: "/__sdk/statis/batchtestmodedataupload",
 } as const;

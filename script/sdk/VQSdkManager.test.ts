@@ -132,14 +132,17 @@ describe("the start", () => {
     expect(log.texts("error")).toEqual([expect.stringContaining("c Error: broken")]);
   });
 
-  it("collects the debug sections by priority: statistics, then the channel information, the configuration, the modules", () => {
+  it("collects the debug sections by priority: server parameters, statistics, then the channel information, the configuration, the modules", () => {
     startSdk();
     const labels = VQSdkManager.getInstance()
       .moduleCheckerManager.collectionConfig()
       .filter((it: MCItem) => it.type === "label")
       .map((it) => it.text);
-    expect(labels[0]).toBe("当前数据上传模式:正式模式");
+    expect(labels[0]).toBe("Cop模块信息:");
+    const statis = labels.indexOf("当前数据上传模式:正式模式");
     const channel = labels.indexOf("渠道信息:");
+    expect(statis).toBeGreaterThan(0);
+    expect(channel).toBeGreaterThan(statis);
     expect(labels.slice(channel, channel + 2)).toEqual(["渠道信息:", "cConfig:"]);
   });
 });
@@ -341,7 +344,9 @@ describe("the channel information", () => {
       isSupportRecordShare: true,
       referenceBannerHeight: 110,
       copChannelId: "0",
-      copInfo: '{"ad_h5":"0","alert_order":"0","alert_cd":"60","alert_ratio":"0","b_auto_release_enabled":"1"}',
+      copInfo:
+        '{"ad_h5":"0","alert_order":"0","alert_cd":"60","alert_ratio":"0","b_auto_release_enabled":"1",' +
+        '"cop_game_id":"127","cop_channel_id":"0","cop_version":"101"}',
       customerServiceInfo: [],
     });
     expect(data.jumpInfo).toEqual([

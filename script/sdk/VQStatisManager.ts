@@ -194,16 +194,7 @@ export class VQStatisManager {
   // ---- stored record ----
 
   private loadRecord(): void {
-    const text = VQStorageManager.getInstance().getStorage(SdkStorageKeys.statisRecord());
-    let stored: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = text ? JSON.parse(text) : {};
-      if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) {
-        stored = parsed as Record<string, unknown>;
-      }
-    } catch {
-      // an unreadable record counts as empty; the next write replaces it
-    }
+    const stored = VQStorageManager.getInstance().getRecord(SdkStorageKeys.statisRecord());
     this.cache.shift(this.cache.size);
     this.parked.shift(this.parked.size);
     for (const r of readRecords(stored.cacheItems)) this.cache.push(r);

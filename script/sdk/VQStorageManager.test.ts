@@ -47,6 +47,19 @@ describe("SDK storage with a channel hook", () => {
   });
 });
 
+describe("a stored record", () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ["{broken", {}],
+    ["[1,2]", {}],
+    ["null", {}],
+  ])("%s reads as %j", (text, record) => {
+    installHook(new Map([["r", text]]));
+    expect(storage.getRecord("r")).toEqual(record);
+    expect(storage.getRecord("missing")).toEqual({});
+  });
+});
+
 describe("SDK storage with a hook that fails", () => {
   it("reports the failed write (a full quota) and keeps the value in this run's cache", () => {
     VQEventDispatcher.getInstance().addListener(VQConst.CMD_SDK_SET_STORAGE, -1, () => {

@@ -34,6 +34,20 @@ export class VQStorageManager {
     return this.cacheStorage.get(key);
   }
 
+  /** The stored JSON object of a manager's record; an empty one when it is missing or unreadable. */
+  getRecord(key: string): Record<string, unknown> {
+    const text = this.getStorage(key);
+    try {
+      const parsed: unknown = text ? JSON.parse(text) : {};
+      if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) {
+        return parsed as Record<string, unknown>;
+      }
+    } catch {
+      // unreadable: counts as empty, and the next write replaces it
+    }
+    return {};
+  }
+
   /**
    * Caches the value and hands it to the channel's storage hook. False only when a hook was there and
    * failed (a full quota throws in it); without any hook the value lives in this run's cache.

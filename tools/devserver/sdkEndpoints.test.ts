@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VQTools } from "../../script/sdk/VQTools";
-import { SdkDevEndpoints, STATIS_RECEIVED_PATH } from "./sdkEndpoints";
+import { COP_RECEIVED_PATH, DEV_COP_PARAMETERS, SdkDevEndpoints, STATIS_RECEIVED_PATH } from "./sdkEndpoints";
 
 let server: Server;
 let base: string;
@@ -60,5 +60,18 @@ describe("the statistics stand-in of the dev server", () => {
     }).catch(() => null);
     expect(big === null || big.status === 413).toBe(true);
     expect((await fetch(`${base}/index.html`)).status).toBe(404);
+  });
+});
+
+describe("the server-parameter stand-in of the dev server", () => {
+  it("answers the development set as a flat JSON object of texts, to the address and its debug twin", async () => {
+    const plain = await fetch(`${base}/__sdk/cop/getdata/?gameid=127&qudao=0&version=101&uid=u`);
+    expect(await plain.json()).toEqual(DEV_COP_PARAMETERS);
+    expect(Object.values(DEV_COP_PARAMETERS).every((v) => typeof v === "string")).toBe(true);
+    await fetch(`${base}/__sdk/cop/getdatadebug?gameid=127&carrierid=0&zoneid=101`);
+    expect(await (await fetch(`${base}${COP_RECEIVED_PATH}`)).json()).toEqual([
+      "/?gameid=127&qudao=0&version=101&uid=u",
+      "debug?gameid=127&carrierid=0&zoneid=101",
+    ]);
   });
 });

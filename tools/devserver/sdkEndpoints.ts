@@ -21,6 +21,16 @@ const SCRAMBLE_MODULUS = 117;
 const STATIS_PATHS = new Set<string>([DEV_SDK_ENDPOINTS.s_sdk_megadata_url, DEV_SDK_ENDPOINTS.s_sdk_megadata_test_url]);
 /** GET lists what the statistics stand-in received, as JSON. */
 export const STATIS_RECEIVED_PATH = "/__sdk/statis/received";
+/** GET lists the queries the server-parameter stand-in received, as JSON. */
+export const COP_RECEIVED_PATH = "/__sdk/cop/received";
+/** The server-parameter requests: "getdata/" and its debug twin "getdatadebug". */
+const COP_PATH_PREFIX = DEV_SDK_ENDPOINTS.s_sdk_cop_addr.replace(/getdata\/$/, "getdata");
+
+/**
+ * The development parameter set the stand-in answers: statistics switched on, so that the dev build's
+ * records take the real upload path to the statistics stand-in. Texts, as the service sends them.
+ */
+export const DEV_COP_PARAMETERS: Readonly<Record<string, string>> = { i_sdk_megadata_mode: "1" };
 
 type Next = () => void;
 
@@ -62,11 +72,14 @@ function decodeBatch(body: Buffer, encrypted: boolean): unknown[] | null {
 }
 
 /**
- * The development server's stand-ins of the SDK services on the page's own origin: the statistics
- * upload (it keeps what it receives and answers 200, so the game's real upload path runs).
+ * The development server's stand-ins of the SDK services on the page's own origin: the server
+ * parameters (the development set) and the statistics upload (it keeps what it receives and answers
+ * 200), so the game's real request paths run.
  */
 export class SdkDevEndpoints {
   readonly received: ReceivedBatch[] = [];
+  /** The query texts of the server-parameter requests, oldest first. */
+  readonly copRequests: string[] = [];
 
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
@@ -75,9 +88,17 @@ export class SdkDevEndpoints {
     const path = (req.url ?? "").split("?")[0];
     if (STATIS_PATHS.has(path) && req.method === "POST") {
       void this.onStatis(req, res, path);
+    } else if (path.startsWith(COP_PATH_PREFIX) && req.method === "GET") {
+      this.copRequests.push((req.url ?? "").slice(COP_PATH_PREFIX.length));
+      if (this.copRequests.length > KEPT_BATCHES) this.copRequests.shift();
+      res.setHeader("Content-Type", "application/json; charset=utf-8");
+      res.end(JSON.stringify(DEV_COP_PARAMETERS));
     } else if (path === STATIS_RECEIVED_PATH && req.method === "GET") {
       res.setHeader("Content-Type", "application/json; charset=utf-8");
       res.end(JSON.stringify(this.received));
+    } else if (path === COP_RECEIVED_PATH && req.method === "GET") {
+      res.setHeader("Content-Type", "application/json; charset=utf-8");
+      res.end(JSON.stringify(this.copRequests));
     } else next();
   };
 
