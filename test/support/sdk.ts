@@ -5,6 +5,7 @@ import { mgrNative } from "../../script/sdk/game/mgrNative";
 import { mgrSdk } from "../../script/sdk/game/mgrSdk";
 import { SDKBridge } from "../../script/sdk/game/SDKBridge";
 import { UpdaterScript } from "../../script/sdk/game/UpdaterScript";
+import { VQAdvTrimErrorManager } from "../../script/sdk/VQAdvTrimErrorManager";
 import { VQConfig } from "../../script/sdk/VQConfig";
 import { VQConst } from "../../script/sdk/VQConst";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
@@ -32,6 +33,7 @@ export function resetSdk(): void {
   VQSdkMiddleware.reset();
   VQSdkManager.reset();
   VQStorageManager.reset();
+  VQAdvTrimErrorManager.reset();
   for (const key of Object.keys(cConfig)) delete cConfig[key];
   Object.assign(cConfig, structuredClone(pristineConfig));
   VQConfig.reset();
