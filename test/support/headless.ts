@@ -13,6 +13,8 @@ import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
 import { World } from "../../script/characters/World";
+import { BaseFacade } from "../../script/economy/BaseFacade";
+import { GameStatistics } from "../../script/economy/GameStatistics";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { db } from "../../script/vqframework/db";
@@ -72,6 +74,8 @@ export function freshHeadless(
   Global.resetPools();
   Director.reset();
   ExportViewTool.reset();
+  BaseFacade.reset();
+  GameStatistics.reset();
   return { host, console };
 }
 
