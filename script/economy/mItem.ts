@@ -8,6 +8,7 @@ import { Logger } from "../vqframework/Logger";
 import { MsgHandler } from "../vqframework/MsgHandler";
 import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { SaveEntry } from "../vqframework/SaveEntry";
+import { mgrTip } from "../vqframework/ui/mgrTip";
 import { _mBase } from "./_mBase";
 import { BaseFacade } from "./BaseFacade";
 import { GameStatistics } from "./GameStatistics";
@@ -254,8 +255,7 @@ export class mItem extends _mBase {
     const gained = row.sellPrice * copies;
     this.addItem(row.sellItemId, gained, "AUTO_SELL");
     const sellName = db.get_item_db(row.sellItemId)?.name ?? "";
-    // the toast of the tips service: it shows whatever `UI_SHOW_TIP` carries
-    Global.sendMsg(BASE_MSG.UI_SHOW_TIP, `卖出${row.name}X${copies},获得${sellName}X${gained}`);
+    mgrTip.showMsgTip(`卖出${row.name}X${copies},获得${sellName}X${gained}`);
     return true;
   }
 
