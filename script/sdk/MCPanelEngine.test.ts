@@ -1,11 +1,10 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DisplayNode } from "../../engine/display/DisplayNode";
 import { TextInputNode } from "../../engine/display/TextInputNode";
 import type { TextNode } from "../../engine/display/TextNode";
 import { Engine } from "../../engine/Engine";
 import { until } from "../../test/support/headless";
+import { Loopback } from "../../test/support/loopback";
 import { childText, findNode, type PanelStage, panelStage, stageBox, tapNode } from "../../test/support/sdkPanels";
 import type { MCItem } from "./MCItem";
 import { MCPanelEngine } from "./MCPanelEngine";
@@ -295,21 +294,18 @@ describe("the prompt", () => {
 });
 
 describe("the privacy dialog and the document viewer", () => {
-  let server: Server;
+  let docs: Loopback;
   let base: string;
   let answers: Record<string, string>;
 
   beforeEach(async () => {
     answers = {};
-    server = createServer((req, res) => res.end(answers[req.url ?? ""] ?? "not json"));
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    docs = await new Loopback().start();
+    docs.answer = (req, res) => res.end(answers[req.url] ?? "not json");
+    base = docs.base;
   });
 
-  afterEach(async () => {
-    server.closeAllConnections();
-    await new Promise<void>((r) => server.close(() => r()));
-  });
+  afterEach(() => docs.stop());
 
   it.each([
     [

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../test/support/headless";
-import { HttpStub } from "../../test/support/httpStub";
+import { Loopback } from "../../test/support/loopback";
 import { type ModuleRun, sdkRequest, startModules } from "../../test/support/sdkModules";
 import { VQModuleCdk } from "./VQModuleCdk";
 import { VQSdkManager } from "./VQSdkManager";
 
-let stub: HttpStub;
+let stub: Loopback;
 let run: ModuleRun;
 let reported: unknown[];
 
 beforeEach(async () => {
-  stub = await new HttpStub().start();
+  stub = await new Loopback().start();
   run = startModules([new VQModuleCdk()], { s_sdk_cdk_url: `${stub.base}/cdk`, s_sdk_cdk_app_id: "7" });
   reported = [];
   vi.spyOn(VQSdkManager.getInstance().statisManager, "reportOpenCdk").mockImplementation((c) => reported.push(c));
@@ -24,7 +24,9 @@ afterEach(async () => {
 const redeem = (cdkStr = "ABC", userId = "127_u_0") => sdkRequest("/c/useCdkey", { userId, cdkStr, channelId: "0" });
 
 async function answerTo(serviceAnswer: string | null): Promise<unknown> {
-  stub.answer = () => serviceAnswer;
+  stub.answer = (_req, res) => {
+    if (serviceAnswer !== null) res.end(serviceAnswer);
+  };
   redeem();
   await until(() => run.replies.length > 0);
   expect(run.replies).toHaveLength(1);
@@ -78,7 +80,7 @@ describe("the gift-code module on its own", () => {
   });
 
   it("sends the four query fields, each value encoded on its own", async () => {
-    stub.answer = () => JSON.stringify({ code: "2", message: "no" });
+    stub.answer = (_req, res) => res.end(JSON.stringify({ code: "2", message: "no" }));
     redeem("a&b=c d", "u/1");
     await until(() => run.replies.length > 0);
     const url = new URL(stub.seen[0].url, stub.base);
@@ -92,7 +94,7 @@ describe("the gift-code module on its own", () => {
   });
 
   it("answers a service that does not answer once, when the time-out ends", async () => {
-    stub.answer = () => null;
+    stub.answer = () => {};
     redeem();
     await until(() => stub.seen.length > 0);
     run.host.advance(5000);

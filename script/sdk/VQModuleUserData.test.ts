@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { until } from "../../test/support/headless";
-import { HttpStub } from "../../test/support/httpStub";
+import { Loopback } from "../../test/support/loopback";
 import { type ModuleRun, sdkRequest, startModules } from "../../test/support/sdkModules";
 import { VQModuleUserData } from "./VQModuleUserData";
 import { VQSdkManager } from "./VQSdkManager";
 
-let stub: HttpStub;
+let stub: Loopback;
 let run: ModuleRun;
 
 /** The cloud-save module switched on by an ordinary priority, with the service on the stub. */
@@ -27,7 +27,7 @@ async function reply(cmd: string, data: unknown): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  stub = await new HttpStub().start();
+  stub = await new Loopback().start();
 });
 
 afterEach(() => stub.stop());
@@ -48,10 +48,13 @@ describe("the cloud-save module", () => {
     ["not json", { code: 0, msg: "存档失败" }],
   ])("saves as the form fields userId and data; the answer %s gives %j", async (answer, expected) => {
     switchedOn();
-    stub.answer = () => answer;
+    stub.answer = (_req, res) => res.end(answer);
     expect(await reply("/c/saveUserData", { userData: '{"lv":2}' })).toEqual(expected);
     expect(stub.seen[0].method).toBe("POST");
-    expect(Object.fromEntries(new URLSearchParams(stub.seen[0].body))).toEqual({ userId: "127_u_0", data: '{"lv":2}' });
+    expect(Object.fromEntries(new URLSearchParams(stub.seen[0].body.toString()))).toEqual({
+      userId: "127_u_0",
+      data: '{"lv":2}',
+    });
   });
 
   it.each([
@@ -60,7 +63,7 @@ describe("the cloud-save module", () => {
     ["{broken", { code: 0, userData: {}, msg: "读取存档失败" }],
   ])("loads by the user id; the answer %s gives %j", async (answer, expected) => {
     switchedOn("u&1");
-    stub.answer = () => answer;
+    stub.answer = (_req, res) => res.end(answer);
     expect(await reply("/c/getUserData", {})).toEqual(expected);
     expect(new URL(stub.seen[0].url, stub.base).searchParams.get("userId")).toBe("u&1");
   });

@@ -3,6 +3,7 @@ import type { DisplayNode } from "../../engine/display/DisplayNode";
 import type { TextNode } from "../../engine/display/TextNode";
 import type { NodeHostOptions } from "../../engine/host/NodeHost";
 import { findNode, type PanelStage, panelStage, stageBox, tapNode } from "../../test/support/sdkPanels";
+import { defaultCopDb, overlayCop } from "../vqframework/CopDb";
 import { cConfig } from "./cConfig";
 import type { SdkCommandMessage } from "./SdkCommandMessage";
 import { VQClipboardManager } from "./VQClipboardManager";
@@ -120,8 +121,10 @@ describe("the start", () => {
     start({}, false);
     request("/c/setVersion", {});
     expect(replies.map((r) => r.cmd)).toEqual(["/c/channelInfoResult", "/c/copInfoResult"]);
-    const cop = JSON.parse((replies[1].data as { copInfo: string }).copInfo);
-    expect(JSON.parse(cop.ad_video_ratios)).toEqual(new Array(21).fill(100));
+    // laid over the game's operating parameters as the game reads them
+    const cop = defaultCopDb();
+    overlayCop(cop, JSON.parse((replies[1].data as { copInfo: string }).copInfo));
+    expect(cop.ad_video_ratios).toEqual(new Array(21).fill(100));
   });
 
   it("registers 54 commands at their priorities", () => {
@@ -765,12 +768,11 @@ describe("members without a question", () => {
     expect(replies).toEqual([]);
   });
 
-  it("let the statistics commands go on to the statistics module", () => {
+  it("let the statistics commands go on to the statistics module, which answers them", () => {
     start();
-    const seen: string[] = [];
-    VQEventDispatcher.getInstance().addListener("/c/megadataServer", 0, () => seen.push("megadataServer"));
-    request("/c/megadataServer", ["a"]);
-    expect(seen).toEqual(["megadataServer"]);
+    request("/c/megadataServer", ["commonEvent", "a"]);
+    request("/c/postMegadata", ["commonEvent", "1", "0", "0", "0"]);
+    expect(replies.map((r) => r.cmd)).toEqual(["/c/megadataServer", "/c/postMegadataResult"]);
   });
 });
 

@@ -102,6 +102,8 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
   readonly userRecord: Record<string, string> = {};
   /** Which of the two picture sets the cross-promotion list uses. */
   jumpResourceIndex: 0 | 1 = 0;
+  /** The commands registered at start, with their priorities and handlers. */
+  readonly commandListeners: Array<[string, number, VQCallback]> = [];
 
   constructor() {
     super("VQModuleVqsdkDemo");
@@ -650,6 +652,7 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
     );
     const bus = VQEventDispatcher.getInstance();
     for (const [cmd, priority, handler] of rows) bus.addListener(cmd, priority, handler);
+    this.commandListeners.push(...rows);
   }
 
   /** The number of commands `init` registers. */

@@ -89,8 +89,8 @@ export const VQSdkDemoSamples = {
     };
   },
 
-  /** Server parameters of dev builds: every rewarded-video point shows its offer. */
+  /** Server parameters of dev builds: every rewarded-video point shows its offer (lists are ";"-separated). */
   devParameters(): Record<string, string> {
-    return { ad_video_ratios: JSON.stringify(new Array(21).fill(100)) };
+    return { ad_video_ratios: new Array(21).fill(100).join(";") };
   },
 };

@@ -17,6 +17,7 @@ describe("the simulated channel's confirm mode in a browser", () => {
       "是否允许启动游戏？",
     );
     expect(await page.evaluate(() => (globalThis as any).gameProbe.sdk.allowStart())).toBe(false);
+    expect(await page.evaluate(() => (globalThis as any).gameProbe.sdk.channelInfoApplied())).toBe(false);
     // nothing blocks the page: frames go on under the dialog
     await page.waitForFunction(() => (globalThis as any).gameProbe.fps() > 0, null, { timeout: 5_000 });
     await page.waitForFunction(() => (globalThis as any).gameProbe.sdk.imagesReady(), null, { timeout: 10_000 });
@@ -30,6 +31,15 @@ describe("the simulated channel's confirm mode in a browser", () => {
     await page.mouse.click(yes.x, yes.y);
     await page.waitForFunction(() => (globalThis as any).gameProbe.sdk.allowStart() === true, null, { timeout: 5_000 });
     expect(await page.evaluate(() => (globalThis as any).gameProbe.sdk.isOpen("vqsdk_prompt"))).toBe(false);
+    // the start-up goes on to the channel information, and the dev build's video points come on with it
+    await page.waitForFunction(() => (globalThis as any).gameProbe.sdk.channelInfoApplied() === true, null, {
+      timeout: 10_000,
+    });
+    await page.waitForFunction(
+      () => (globalThis as any).gameProbe.sdk.videoRatios().every((r: number) => r === 100),
+      null,
+      { timeout: 10_000 },
+    );
     expect(errors).toEqual([]);
   });
 });

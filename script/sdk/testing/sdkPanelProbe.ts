@@ -2,7 +2,9 @@ import { ImageSource } from "../../../engine/display/Bitmap";
 import type { DisplayNode } from "../../../engine/display/DisplayNode";
 import type { TextNode } from "../../../engine/display/TextNode";
 import { Engine } from "../../../engine/Engine";
+import { db } from "../../vqframework/db";
 import { mgrNative } from "../game/mgrNative";
+import { mgrSdk } from "../game/mgrSdk";
 import type { PrivacyDocument } from "../MCItem";
 import { MCPanelEngine } from "../MCPanelEngine";
 import { VQSdkManager } from "../VQSdkManager";
@@ -83,6 +85,10 @@ export function sdkPanelProbe(toClient: ToClient) {
     },
     /** The start gate as the game reads it. */
     allowStart: () => mgrNative.isAllowStartGame(),
+    /** The game has applied the channel information, the step after the start gate. */
+    channelInfoApplied: () => mgrSdk.isChnResult,
+    /** The game's show probabilities of the rewarded-video points. */
+    videoRatios: () => [...db.cop_db.ad_video_ratios],
     isOpen: (dialog: string) => (root()?.children ?? []).some((c) => c.name === dialog && !c.destroyed),
     /** The panels' images have been decoded. */
     imagesReady: () =>
