@@ -110,7 +110,9 @@ export class BrowserBackend implements Backend {
     const dpr = () => globalThis.devicePixelRatio || 1;
     const forward = (kind: "down" | "move" | "up" | "cancel") => (e: PointerEvent) => {
       stage.handlePointer(kind, e.clientX * dpr(), e.clientY * dpr(), e.pointerId, e.button === 2 ? 2 : 0);
-      if (kind !== "cancel") pick3D(kind, e, stage.frameToStage(e.clientX * dpr(), e.clientY * dpr()));
+      // 3D picking sees presses on the canvas only, never on page controls laid over it
+      if (kind !== "cancel" && e.target === this.canvas)
+        pick3D(kind, e, stage.frameToStage(e.clientX * dpr(), e.clientY * dpr()));
     };
     globalThis.addEventListener("pointerdown", forward("down"));
     globalThis.addEventListener("pointermove", forward("move"));

@@ -56,6 +56,18 @@ interface Job {
   make: Maker;
 }
 
+/** Model id to the body node its part hangs on ("" for parts skinned to the body), from the part tables. */
+function linkPoints(ctx: BuildContext): Map<string, string> {
+  const read = (t: string) => readTableSource(t, readFileSync(join(ctx.content, "tables", `${t}.yaml`), "utf8"));
+  const types = new Map(read("part_type_db").map((r) => [Number(r.values.id), String(r.values.linkPoint ?? "")]));
+  const out = new Map<string, string>();
+  for (const r of read("part_db")) {
+    const link = String(r.values.linkId ?? "") || types.get(Number(r.values.type)) || "";
+    for (const m of (r.values.modelIds as string[] | undefined) ?? []) out.set(m, link);
+  }
+  return out;
+}
+
 function jobsOf(ctx: BuildContext, table: string, field: string, kind: Job["kind"], makers: Map<string, Maker>): Job[] {
   const file = `content/tables/${table}.yaml`;
   const rows: SourceRow[] = readTableSource(file, readFileSync(join(ctx.content, "tables", `${table}.yaml`), "utf8"));
@@ -106,6 +118,7 @@ export async function build(ctx: BuildContext): Promise<void> {
     writeFileSync(file, bytes);
   }
   mkdirSync(out, { recursive: true });
-  const index = jobs.map((j) => ({ id: j.id, kind: j.kind, path: j.path }));
+  const links = linkPoints(ctx);
+  const index = jobs.map((j) => ({ id: j.id, kind: j.kind, path: j.path, ...(links.has(j.id) ? { link: links.get(j.id) } : {}) }));
   writeFileSync(join(out, "index.json"), `${JSON.stringify(index, null, 1)}\n`);
 }
