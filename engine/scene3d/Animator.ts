@@ -141,6 +141,8 @@ interface Target {
   value: Vector3 | Quaternion | Euler | null;
   /** The value the clips gave, before the hook changed it. */
   clean: Vector3 | Quaternion | Euler | null;
+  /** The evaluation that last showed it to the hook. */
+  stamp: number;
 }
 
 interface Playing {
@@ -193,7 +195,9 @@ export class Animator extends NodeComponent {
   private readonly runs: LayerRun[] = [];
   private readonly actions = new Map<AnimatorState, AnimationAction>();
   private readonly targets = new Map<AnimationClip, Target[]>();
-  private readonly seen = new Set<Object3D | string>();
+  /** One target per node and kind, shared by every clip that animates it. */
+  private readonly byKey = new Map<string, Target>();
+  private stamp = 0;
   /** Values the hook saw last time: the mixer writes only values that changed, so they go back first. */
   private hooked: Target[] = [];
   private readonly event: EvaluatedValue = {
@@ -398,7 +402,13 @@ export class Animator extends NodeComponent {
               : kind === "euler"
                 ? node.rotation
                 : null;
-      out.push({ node, boneName: path.nodeName ?? node.name, kind, value, clean: value?.clone() ?? null });
+      const key = `${node.uuid}:${kind}:${path.propertyName}`;
+      let t = this.byKey.get(key);
+      if (!t) {
+        t = { node, boneName: path.nodeName ?? node.name, kind, value, clean: value?.clone() ?? null, stamp: 0 };
+        this.byKey.set(key, t);
+      }
+      out.push(t);
     }
     return out;
   }
@@ -463,29 +473,32 @@ export class Animator extends NodeComponent {
   private runHook(hook: EvaluationHook): void {
     const e = this.event;
     e.owner = this.node;
-    this.seen.clear();
+    const stamp = ++this.stamp;
     this.layers.forEach((layer, i) => {
       const run = this.runs[i];
       e.additive = layer.blendingMode === "additive";
-      for (const p of [run.current, run.previous]) {
-        const clip = p?.state.clip;
-        if (!clip) continue;
-        e.clip = clip;
-        for (const t of this.targets.get(clip) ?? []) {
-          const key = t.kind === "float" ? t.node : `${t.node.id}:${t.kind}`;
-          if (this.seen.has(key)) continue;
-          this.seen.add(key);
-          e.node = t.node;
-          e.boneName = t.boneName;
-          e.kind = t.kind;
-          e.value = t.value as Vector3 | Quaternion | null;
-          if (t.value) {
-            (t.clean as Vector3).copy(t.value as Vector3);
-            this.hooked.push(t);
-          }
-          hook(e);
-        }
-      }
+      this.hookClip(hook, run.current, stamp);
+      this.hookClip(hook, run.previous, stamp);
     });
+  }
+
+  private hookClip(hook: EvaluationHook, p: Playing | null, stamp: number): void {
+    const clip = p?.state.clip;
+    if (!clip) return;
+    const e = this.event;
+    e.clip = clip;
+    for (const t of this.targets.get(clip) ?? []) {
+      if (t.stamp === stamp) continue;
+      t.stamp = stamp;
+      e.node = t.node;
+      e.boneName = t.boneName;
+      e.kind = t.kind;
+      e.value = t.value as Vector3 | Quaternion | null;
+      if (t.value) {
+        (t.clean as Vector3).copy(t.value as Vector3);
+        this.hooked.push(t);
+      }
+      hook(e);
+    }
   }
 }
