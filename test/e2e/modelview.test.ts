@@ -1,5 +1,5 @@
-import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
 
@@ -42,7 +42,13 @@ function differing(a: PNG, b: PNG, r: Rect): number {
   for (let y = Math.floor(r.y); y < r.y + r.height; y++) {
     for (let x = Math.floor(r.x); x < r.x + r.width; x++) {
       const i = (y * a.width + x) * 4;
-      if (Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]) > 30) n++;
+      if (
+        Math.abs(a.data[i] - b.data[i]) +
+          Math.abs(a.data[i + 1] - b.data[i + 1]) +
+          Math.abs(a.data[i + 2] - b.data[i + 2]) >
+        30
+      )
+        n++;
     }
   }
   return n;
@@ -70,7 +76,10 @@ describe("the model viewer", () => {
     const left = figurePixels(still, { x: 0, y: 0, width: rect.x - 4, height: 720 }, bg);
     expect(left).toBe(0);
     // the white dress shows on the figure's middle
-    const dress = (await page.evaluate(() => (globalThis as any).modelView.pointOf("Bip001 Pelvis"))) as { x: number; y: number };
+    const dress = (await page.evaluate(() => (globalThis as any).modelView.pointOf("Bip001 Pelvis"))) as {
+      x: number;
+      y: number;
+    };
     const at = (Math.round(dress.y + 30) * still.width + Math.round(dress.x)) * 4;
     expect(Math.min(still.data[at], still.data[at + 1], still.data[at + 2])).toBeGreaterThan(150);
 
@@ -81,7 +90,10 @@ describe("the model viewer", () => {
     expect(differing(a, b, rect)).toBeGreaterThan(200);
 
     await page.evaluate(() => (globalThis as any).modelView.play("idle_idle01"));
-    const chest = (await page.evaluate(() => (globalThis as any).modelView.pointOf("chest_c"))) as { x: number; y: number };
+    const chest = (await page.evaluate(() => (globalThis as any).modelView.pointOf("chest_c"))) as {
+      x: number;
+      y: number;
+    };
     await page.mouse.click(chest.x, chest.y);
     await page.waitForFunction(() => (globalThis as any).modelView.lastPick !== null, null, { timeout: 5_000 });
     expect(await page.evaluate(() => (globalThis as any).modelView.lastPick)).toMatch(/^chest_/);

@@ -6,7 +6,16 @@
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { type AnimationClip, type AnimationMixer, AnimationMixer as Mixer, type Group, type Object3D, Scene, type SkinnedMesh, Vector3 } from "three";
+import {
+  type AnimationClip,
+  type AnimationMixer,
+  type Group,
+  AnimationMixer as Mixer,
+  type Object3D,
+  Scene,
+  type SkinnedMesh,
+  Vector3,
+} from "three";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";

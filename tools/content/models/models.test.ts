@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { type AnimationClip, type Group, type Object3D, Ray, Scene, Vector3 } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
 import { parse } from "yaml";
+import { SkeletonTemplet } from "../../../engine/display/SkeletonTemplet";
 import { setHost } from "../../../engine/host/Host";
 import { NodeHost } from "../../../engine/host/NodeHost";
 import { RecordingConsole } from "../../../engine/host/RecordingConsole";
@@ -94,6 +95,13 @@ describe("the generated models", () => {
     for (const w of table("gameworld_db")) {
       for (const id of [w.modelId1, w.modelId2, w.modelId3, w.collider, ...(w.effects ?? [])].filter(Boolean))
         expect(prefabs.has(id), id).toBe(true);
+    }
+  });
+
+  it("give the 2D skeleton of the spine table its two animations", () => {
+    for (const row of table("spine_db")) {
+      const data = SkeletonTemplet.parse(JSON.parse(readFileSync(join(root, row.resPath), "utf8")));
+      expect(data?.animations.map((a) => a.name)).toEqual(["idle", "bengchuang"]);
     }
   });
 

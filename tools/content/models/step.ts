@@ -119,6 +119,11 @@ export async function build(ctx: BuildContext): Promise<void> {
   }
   mkdirSync(out, { recursive: true });
   const links = linkPoints(ctx);
-  const index = jobs.map((j) => ({ id: j.id, kind: j.kind, path: j.path, ...(links.has(j.id) ? { link: links.get(j.id) } : {}) }));
+  const index = jobs.map((j) => ({
+    id: j.id,
+    kind: j.kind,
+    path: j.path,
+    ...(links.has(j.id) ? { link: links.get(j.id) } : {}),
+  }));
   writeFileSync(join(out, "index.json"), `${JSON.stringify(index, null, 1)}\n`);
 }
