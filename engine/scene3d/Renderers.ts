@@ -190,6 +190,28 @@ export function copyBone(source: Object3D, parent: Object3D): Bone {
   return bone;
 }
 
+/**
+ * Re-binds every skinned renderer of `part` onto the bones of `bones` (by name). A bone the map lacks is made
+ * with `copyBone` under the map's bone named like its parent (else under `fallbackParent`) and entered in the
+ * map, so parts worn later share it. Returns the bones it made.
+ */
+export function rebindByName(part: Object3D, bones: Map<string, Object3D>, fallbackParent: Object3D): Bone[] {
+  const made: Bone[] = [];
+  for (const r of findSkinnedMeshRenderers(part)) {
+    r.bones = r.originalBones.map((b) => {
+      let target = bones.get(b.name);
+      if (!target) {
+        const bone = copyBone(b, bones.get(b.parent?.name ?? "") ?? fallbackParent);
+        made.push(bone);
+        bones.set(b.name, bone);
+        target = bone;
+      }
+      return target;
+    });
+  }
+  return made;
+}
+
 Object.defineProperties(Object3D.prototype, {
   skinnedMeshRenderer: {
     get(this: Object3D) {

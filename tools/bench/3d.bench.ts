@@ -22,7 +22,7 @@ import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { Loader } from "../../engine/loader/Loader";
 import { Animator, AnimatorControllerLayer, AnimatorState, type EvaluatedValue } from "../../engine/scene3d/Animator";
 import { instantiate } from "../../engine/scene3d/Prefab";
-import { copyBone, findSkinnedMeshRenderers } from "../../engine/scene3d/Renderers";
+import { rebindByName } from "../../engine/scene3d/Renderers";
 import { median } from "./median";
 
 const GOAL = 1.2;
@@ -59,16 +59,7 @@ function character(x: number): { root: Object3D; body: Object3D; face: Object3D;
   for (const p of parts) {
     const part = instantiate(p);
     holder.add(part);
-    for (const r of findSkinnedMeshRenderers(part)) {
-      r.bones = r.originalBones.map((b) => {
-        let t = bones.get(b.name);
-        if (!t) {
-          t = copyBone(b, bones.get(b.parent?.name ?? "") ?? root);
-          bones.set(b.name, t);
-        }
-        return t;
-      });
-    }
+    rebindByName(part, bones, root);
   }
   const f = instantiate(face);
   root.getObjectByName("link_face")!.add(f);

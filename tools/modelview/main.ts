@@ -13,7 +13,7 @@ import { Animator, AnimatorControllerLayer, AnimatorState } from "../../engine/s
 import { worldToStagePoint } from "../../engine/scene3d/Camera3D";
 import type { PickEvent } from "../../engine/scene3d/Input3D";
 import { instantiate } from "../../engine/scene3d/Prefab";
-import { copyBone, findSkinnedMeshRenderers } from "../../engine/scene3d/Renderers";
+import { rebindByName } from "../../engine/scene3d/Renderers";
 import { startToolPage } from "../uidemo/startPage";
 
 interface Entry {
@@ -92,16 +92,7 @@ async function wear(body: Object3D, holder: Object3D, id: string): Promise<void>
   // the body's bones by name; bones the body lacks are made under the bone named like their parent
   const bones = new Map<string, Object3D>();
   body.getChildByName("Bip001")?.traverse((n) => bones.set(n.name, n));
-  for (const r of findSkinnedMeshRenderers(part)) {
-    r.bones = r.originalBones.map((b) => {
-      let target = bones.get(b.name);
-      if (!target) {
-        target = copyBone(b, bones.get(b.parent?.name ?? "") ?? body);
-        bones.set(b.name, target);
-      }
-      return target;
-    });
-  }
+  rebindByName(part, bones, body);
 }
 
 function frame(node: Object3D): void {

@@ -15,7 +15,7 @@ import { Animator, AnimatorControllerLayer, AnimatorState } from "../../../engin
 import { findChildByPath } from "../../../engine/scene3d/Node3D";
 import { ParticleSystem3D } from "../../../engine/scene3d/ParticleSystem";
 import { instantiate } from "../../../engine/scene3d/Prefab";
-import { copyBone, findSkinnedMeshRenderers } from "../../../engine/scene3d/Renderers";
+import { findSkinnedMeshRenderers, rebindByName } from "../../../engine/scene3d/Renderers";
 
 const root = resolve(import.meta.dirname, "..", "..", "..");
 const indexFile = join(root, "res/_3d_v1/generated/index.json");
@@ -239,8 +239,9 @@ describe("the models in the engine", () => {
     const bodyBones = new Map<string, Object3D>();
     body.getChildByName("Bip001")!.traverse((n) => bodyBones.set(n.name, n));
     const r = findSkinnedMeshRenderers(dress)[0];
-    const hem = copyBone(dress.getObjectByName("qunbai_01")!, bodyBones.get("Bip001 Pelvis")!);
-    r.bones = r.originalBones.map((b) => (b.name === "qunbai_01" ? hem : (bodyBones.get(b.name) ?? b)));
+    const made = rebindByName(dress, bodyBones, body);
+    expect(made.map((b) => `${b.parent?.name}/${b.name}`)).toEqual(["Bip001 Pelvis/qunbai_01"]);
+    expect(r.bones.every((b) => bodyBones.get(b.name) === b)).toBe(true);
     const animator = body.addComponent(Animator);
     const layer = animator.addControllerLayer(new AnimatorControllerLayer());
     const walk = new AnimatorState();
