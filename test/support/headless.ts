@@ -1,3 +1,4 @@
+import { SoundManager } from "../../engine/audio/SoundManager";
 import { ImageSource } from "../../engine/display/Bitmap";
 import { Tween } from "../../engine/display/Tween";
 import { Engine } from "../../engine/Engine";
@@ -13,6 +14,7 @@ import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
 import { World } from "../../script/characters/World";
+import { mgrSound } from "../../script/economy/mgrSound";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { db } from "../../script/vqframework/db";
@@ -72,6 +74,8 @@ export function freshHeadless(
   Global.resetPools();
   Director.reset();
   ExportViewTool.reset();
+  SoundManager.reset();
+  mgrSound.reset();
   return { host, console };
 }
 
