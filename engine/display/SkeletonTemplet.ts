@@ -5,6 +5,9 @@ import type { GraphicsCommand } from "./Graphics";
 import { Graphics } from "./Graphics";
 import { Skeleton2D } from "./Skeleton2D";
 
+/** Most animations, events or shapes a skeleton file may hold (each). */
+export const MAX_ITEMS = 1024;
+
 /** A timed label of an animation; `audio` names a sound file beside the skeleton file. */
 export interface SkeletonEvent {
   /** Milliseconds from the start of the animation. */
@@ -82,21 +85,24 @@ export class SkeletonTemplet extends EventDispatcher {
     });
   }
 
-  /** The data of a skeleton file, or null when it is not one. */
+  /**
+   * The data of a skeleton file, or null when it is not one: every animation named, with a whole number of
+   * frames, at most `MAX_ITEMS` animations, events and shapes each, events sorted by time.
+   */
   static parse(doc: unknown): SkeletonData | null {
     const d = doc as SkeletonData | null;
-    if (!d || typeof d !== "object" || !Array.isArray(d.animations)) return null;
-    const ok = d.animations.every((a) => typeof a?.name === "string" && Number.isFinite(a.frames) && a.frames > 0);
-    return ok
-      ? {
-          ...d,
-          animations: d.animations.map((a) => ({
-            ...a,
-            events: [...(a.events ?? [])].sort((x, y) => x.time - y.time),
-            parts: a.parts ?? [],
-          })),
-        }
-      : null;
+    if (!d || typeof d !== "object" || !Array.isArray(d.animations) || d.animations.length > MAX_ITEMS) return null;
+    const list = (v: unknown) => (Array.isArray(v) && v.length <= MAX_ITEMS ? v : null);
+    const animations: SkeletonAnimation[] = [];
+    for (const a of d.animations) {
+      const events = list(a?.events ?? []) as SkeletonEvent[] | null;
+      const parts = list(a?.parts ?? []) as SkeletonPart[] | null;
+      if (typeof a?.name !== "string" || !Number.isInteger(a.frames) || a.frames <= 0 || !events || !parts) return null;
+      if (!events.every((e) => Number.isFinite(e?.time) && typeof e.name === "string")) return null;
+      animations.push({ name: a.name, frames: a.frames, events: [...events].sort((x, y) => x.time - y.time), parts });
+    }
+    const frameRate = Number.isFinite(d.frameRate) && (d.frameRate as number) > 0 ? d.frameRate : undefined;
+    return { frameRate, skins: Array.isArray(d.skins) ? d.skins : undefined, animations };
   }
 
   animation(name: string): SkeletonAnimation | null {

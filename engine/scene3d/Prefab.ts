@@ -35,8 +35,43 @@ export interface NodeExtras {
 
 const hidden = new MeshBasicMaterial({ visible: false });
 
-function vec(v: number[] | undefined, fallback: number): Vector3 {
-  return v && v.length >= 3 ? new Vector3(v[0], v[1], v[2]) : new Vector3(fallback, fallback, fallback);
+/** Largest particle count a prefab may ask for: a file's numbers never size a buffer unchecked. */
+export const MAX_PARTICLES = 4096;
+
+function num(v: unknown, fallback: number, min = Number.NEGATIVE_INFINITY, max = Number.POSITIVE_INFINITY): number {
+  const n = typeof v === "number" && Number.isFinite(v) ? v : fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+function vec(v: unknown, fallback: number): Vector3 {
+  const a = Array.isArray(v) ? v : [];
+  return new Vector3(num(a[0], fallback), num(a[1], fallback), num(a[2], fallback));
+}
+
+function color(v: unknown, fallback: readonly number[]): [number, number, number, number] {
+  const a = Array.isArray(v) ? v : [];
+  return [0, 1, 2, 3].map((i) => num(a[i], fallback[i], 0, 1)) as [number, number, number, number];
+}
+
+/** Particle settings from a file's extras: known fields only, each of its kind and within its range. */
+function particleSettings(raw: Record<string, unknown>): ParticleSettings {
+  const d = DEFAULT_PARTICLES;
+  return {
+    duration: num(raw.duration, d.duration, 0.01),
+    loop: typeof raw.loop === "boolean" ? raw.loop : d.loop,
+    playOnAwake: typeof raw.playOnAwake === "boolean" ? raw.playOnAwake : d.playOnAwake,
+    rate: num(raw.rate, d.rate, 0, MAX_PARTICLES * 10),
+    burst: num(raw.burst, d.burst, 0, MAX_PARTICLES),
+    maxParticles: Math.floor(num(raw.maxParticles, d.maxParticles, 1, MAX_PARTICLES)),
+    lifetime: num(raw.lifetime, d.lifetime, 0.01),
+    speed: num(raw.speed, d.speed),
+    spread: num(raw.spread, d.spread, 0, 1),
+    radius: num(raw.radius, d.radius, 0),
+    gravity: num(raw.gravity, d.gravity),
+    size: num(raw.size, d.size, 0),
+    startColor: color(raw.startColor, d.startColor),
+    endColor: color(raw.endColor, d.endColor),
+  };
 }
 
 /**
@@ -69,20 +104,20 @@ export function restoreGltfNames(root: Object3D, clips: readonly AnimationClip[]
 export function addExtrasComponents(node: Object3D): void {
   const extras = node.userData as NodeExtras;
   const c = extras.collider;
-  if (c) {
+  if (c && typeof c === "object") {
     const collider = node.addComponent(PhysicsCollider);
-    if (c.shape === "sphere") collider.shape = new SphereColliderShape(c.radius ?? 0.5, vec(c.center, 0));
+    if (c.shape === "sphere") collider.shape = new SphereColliderShape(num(c.radius, 0.5, 0), vec(c.center, 0));
     else if (c.shape === "box") collider.shape = new BoxColliderShape(vec(c.size, 1), vec(c.center, 0));
     else if ((node as Mesh).isMesh) collider.shape = new MeshColliderShape((node as Mesh).geometry as BufferGeometry);
   }
-  if (extras.particle) {
+  if (extras.particle && typeof extras.particle === "object") {
     const p = node.addComponent(ParticleSystem3D);
-    p.settings = { ...DEFAULT_PARTICLES, ...extras.particle } as ParticleSettings;
+    p.settings = particleSettings(extras.particle as Record<string, unknown>);
   }
-  if (extras.trail) {
+  if (extras.trail && typeof extras.trail === "object") {
     const t = node.addComponent(TrailRenderer3D);
-    t.time = extras.trail.time ?? 0.5;
-    if (extras.trail.color !== undefined) t.color = extras.trail.color;
+    t.time = num(extras.trail.time, 0.5, 0, 60);
+    t.color = num(extras.trail.color, t.color, 0, 0xffffff);
   }
 }
 
