@@ -3,6 +3,7 @@ import {
   BufferAttribute,
   BufferGeometry,
   DataTexture,
+  LinearFilter,
   type Object3D,
   Points,
   PointsMaterial,
@@ -74,6 +75,8 @@ function dotTexture(): DataTexture {
     }
   }
   dot = new DataTexture(data, n, n, RGBAFormat);
+  dot.magFilter = LinearFilter;
+  dot.minFilter = LinearFilter;
   dot.needsUpdate = true;
   return dot;
 }

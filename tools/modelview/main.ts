@@ -100,7 +100,8 @@ function frame(node: Object3D): void {
   const box = new Box3().setFromObject(node);
   const size = box.getSize(new Vector3());
   const center = box.getCenter(new Vector3());
-  const extent = Math.max(size.y, size.x / (WIDTH / HEIGHT), 0.3);
+  // effects and small parts get room to show around them
+  const extent = Math.max(size.y, size.x / (WIDTH / HEIGHT), 1.5);
   const d = (extent / 2 / Math.tan((camera.fov * Math.PI) / 360)) * 1.25 + size.z / 2;
   camera.position.set(center.x, center.y + extent * 0.05, center.z + d);
   camera.lookAt(center);
