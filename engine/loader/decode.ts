@@ -10,7 +10,7 @@ import {
   Texture,
 } from "three";
 import { type GLTF, GLTFLoader, type GLTFParser } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { restoreGltfNames } from "../scene3d/Prefab";
+import { clipSourceName, restoreGltfNames } from "../scene3d/Prefab";
 import { imageSize } from "./imageSize";
 import type { AtlasFrame, AtlasResource, ImageResource, LoadKind, Prefab2DResource } from "./resources";
 
@@ -174,6 +174,7 @@ async function decodeClip(bytes: Uint8Array, ctx: DecodeContext): Promise<Animat
   }
   if (!clip) return null;
   clip.userData.url = ctx.url;
+  clip.userData.sourceName = clipSourceName(ctx.url);
   ctx.clipHook?.(clip, ctx.url);
   return clip;
 }

@@ -4,7 +4,7 @@ import { SkeletonTemplet } from "../display/SkeletonTemplet";
 import { PhysicsCollider } from "../physics/PhysicsCollider";
 import type { SphereColliderShape } from "../physics/SphereColliderShape";
 import { ParticleSystem3D } from "./ParticleSystem";
-import { addExtrasComponents, MAX_PARTICLES, restoreGltfNames } from "./Prefab";
+import { addExtrasComponents, clipSourceName, MAX_PARTICLES, restoreGltfNames } from "./Prefab";
 
 describe("loaded prefabs", () => {
   it("get their own node names back, and their clips' tracks with them", () => {
@@ -30,6 +30,14 @@ describe("loaded prefabs", () => {
     expect([shape.radius, shape.localOffset.toArray()]).toEqual([0.5, [1, 0, 2]]);
     const s = node.getComponent(ParticleSystem3D)!.settings;
     expect([s.maxParticles, s.lifetime, s.startColor, s.loop]).toEqual([MAX_PARTICLES, 0.01, [1, 0.5, 1, 1], true]);
+  });
+
+  it.each([
+    ["res/_3d_v1/clips/shenti-walk01.glb?v=2", "shenti"],
+    ["idle_idle01.glb", "idle_idle01"],
+    ["res/a-b-c.lani", "a"],
+  ])("take the source skeleton of clip %s to be %s", (url, name) => {
+    expect(clipSourceName(url)).toBe(name);
   });
 
   it.each([

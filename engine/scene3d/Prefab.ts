@@ -100,6 +100,18 @@ export function restoreGltfNames(root: Object3D, clips: readonly AnimationClip[]
   }
 }
 
+/**
+ * The skeleton a clip file was made for: its file name without folder and extension, cut before the first "-"
+ * ("res/clips/shenti-walk.glb" gives "shenti"). The loader keeps it in `clip.userData.sourceName`.
+ */
+export function clipSourceName(url: string): string {
+  const file = url.split(/[?#]/)[0].split("/").pop() ?? "";
+  const dot = file.indexOf(".");
+  const base = dot < 0 ? file : file.slice(0, dot);
+  const dash = base.indexOf("-");
+  return dash < 0 ? base : base.slice(0, dash);
+}
+
 /** Adds the components a node's extras describe. */
 export function addExtrasComponents(node: Object3D): void {
   const extras = node.userData as NodeExtras;
