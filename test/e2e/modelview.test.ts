@@ -2,13 +2,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { type Rect, Shot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -20,37 +14,36 @@ afterAll(async () => {
   await pages.stop();
 });
 
-async function shot(page: Page): Promise<PNG> {
-  return PNG.sync.read(await page.screenshot());
+async function shot(page: Page): Promise<Shot> {
+  return new Shot(PNG.sync.read(await page.screenshot()));
 }
 
-/** Pixels of the rectangle that differ from the page's background colour. */
-function figurePixels(png: PNG, r: Rect, bg: [number, number, number]): number {
-  let n = 0;
-  for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(png.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(png.width, r.x + r.width); x++) {
-      const i = (y * png.width + x) * 4;
-      const d = Math.abs(png.data[i] - bg[0]) + Math.abs(png.data[i + 1] - bg[1]) + Math.abs(png.data[i + 2] - bg[2]);
-      if (d > 30) n++;
-    }
-  }
-  return n;
+/** Whole pixels of a rectangle, kept inside the page. */
+function clip(r: Rect): Rect {
+  const x = Math.max(0, Math.floor(r.x));
+  const y = Math.max(0, Math.floor(r.y));
+  return {
+    x,
+    y,
+    width: Math.min(1280, Math.ceil(r.x + r.width)) - x,
+    height: Math.min(720, Math.ceil(r.y + r.height)) - y,
+  };
 }
 
-function differing(a: PNG, b: PNG, r: Rect): number {
+const BG = [0x1d, 0x24, 0x30];
+const far = (p: number[], q: number[]) => Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 30;
+
+/** Pixels of the rectangle that are not the page's background. */
+function figurePixels(s: Shot, r: Rect): number {
+  return s.count(clip(r), (rgb) => far(rgb, BG));
+}
+
+/** Pixels of the rectangle that changed between two screenshots. */
+function differing(a: Shot, b: Shot, rect: Rect): number {
+  const r = clip(rect);
   let n = 0;
-  for (let y = Math.floor(r.y); y < r.y + r.height; y++) {
-    for (let x = Math.floor(r.x); x < r.x + r.width; x++) {
-      const i = (y * a.width + x) * 4;
-      if (
-        Math.abs(a.data[i] - b.data[i]) +
-          Math.abs(a.data[i + 1] - b.data[i + 1]) +
-          Math.abs(a.data[i + 2] - b.data[i + 2]) >
-        30
-      )
-        n++;
-    }
-  }
+  for (let y = r.y; y < r.y + r.height; y++)
+    for (let x = r.x; x < r.x + r.width; x++) if (far(a.at(x, y), b.at(x, y))) n++;
   return n;
 }
 
@@ -69,19 +62,17 @@ describe("the model viewer", () => {
     expect(rect.x + rect.width / 2).toBeGreaterThan(500);
     expect(rect.x + rect.width / 2).toBeLessThan(780);
     const still = await shot(page);
-    const bg: [number, number, number] = [0x1d, 0x24, 0x30];
-    const inside = figurePixels(still, rect, bg);
+    const inside = figurePixels(still, rect);
     expect(inside / (rect.width * rect.height)).toBeGreaterThan(0.2);
     // nothing of the figure outside its box (the control panel on the right aside)
-    const left = figurePixels(still, { x: 0, y: 0, width: rect.x - 4, height: 720 }, bg);
+    const left = figurePixels(still, { x: 0, y: 0, width: rect.x - 4, height: 720 });
     expect(left).toBe(0);
     // the white dress shows on the figure's middle
     const dress = (await page.evaluate(() => (globalThis as any).modelView.pointOf("Bip001 Pelvis"))) as {
       x: number;
       y: number;
     };
-    const at = (Math.round(dress.y + 30) * still.width + Math.round(dress.x)) * 4;
-    expect(Math.min(still.data[at], still.data[at + 1], still.data[at + 2])).toBeGreaterThan(150);
+    expect(Math.min(...still.at(dress.x, dress.y + 30))).toBeGreaterThan(150);
 
     await page.evaluate(() => (globalThis as any).modelView.play("move_move01"));
     const a = await shot(page);
