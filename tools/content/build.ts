@@ -35,6 +35,8 @@ const steps: Array<() => Promise<Step>> = [
   () => import("./tables/step").then((m) => m.tablesStep),
   () => import("./ui"),
   () => import("./sounds"),
+  () => import("./models/step"),
+  () => import("./skeletons2d"),
   () => import("./sdkUi"),
 ];
 
