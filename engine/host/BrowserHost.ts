@@ -10,6 +10,7 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { readAnswer } from "./readAnswer";
 
 function detectPlatform(): PlatformFlags {
   const g = globalThis as Record<string, unknown>;
@@ -131,7 +132,7 @@ export class BrowserHost implements Host {
         headers: request.headers,
         signal: controller.signal,
       });
-      return { ok: response.ok, status: response.status, text: await response.text(), error: "" };
+      return await readAnswer(response, request.maxBytes);
     } catch {
       return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
     } finally {

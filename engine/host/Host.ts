@@ -40,7 +40,7 @@ export interface HttpResponse {
   readonly ok: boolean;
   readonly status: number;
   readonly text: string;
-  /** "timeout", "network" or an empty text. */
+  /** "timeout", "network", "too large" or an empty text. */
   readonly error: string;
 }
 
@@ -52,6 +52,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds; 0 waits as long as the platform does. */
   readonly timeoutMs?: number;
+  /** The longest answer body taken, in bytes; a longer one is not read on and fails with "too large". */
+  readonly maxBytes?: number;
 }
 
 export interface HostSocket {

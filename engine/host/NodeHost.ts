@@ -13,6 +13,7 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { readAnswer } from "./readAnswer";
 
 interface PendingTimeout {
   readonly id: number;
@@ -161,8 +162,7 @@ export class NodeHost implements Host {
         headers: request.headers,
         signal: controller.signal,
       });
-      const text = await response.text();
-      return { ok: response.ok, status: response.status, text, error: "" };
+      return await readAnswer(response, request.maxBytes);
     } catch {
       return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
     } finally {
