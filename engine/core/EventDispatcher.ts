@@ -1,3 +1,5 @@
+import { reportError } from "./reportError";
+
 type Listener = (...args: any[]) => unknown;
 
 interface Subscription {
@@ -102,7 +104,10 @@ export class EventDispatcher {
     return (this.subs.get(type)?.size ?? 0) > 0;
   }
 
-  /** Delivers the event; true when someone listened. */
+  /**
+   * Delivers the event; true when someone listened. A listener that throws is reported on its own and
+   * the later listeners still hear the event.
+   */
   event(type: string, ...args: unknown[]): boolean {
     const subs = this.subs.get(type);
     if (!subs || subs.size === 0) return false;
@@ -113,7 +118,11 @@ export class EventDispatcher {
       const s = list[i];
       if (s.removed) continue;
       if (s.once) this.off(type, s.caller, s.fn);
-      s.fn.apply(s.caller, args);
+      try {
+        s.fn.apply(s.caller, args);
+      } catch (error) {
+        reportError(`event ${type}`, error);
+      }
     }
     return true;
   }
