@@ -104,6 +104,11 @@ export interface Host {
   openSocket(url: string): HostSocket;
   /** The native shell's class bridge, when the game runs inside the shell. */
   readonly native?: NativeShell;
+  /**
+   * Claims the lock `name` for the life of this page: `answer` hears true when this page holds it, false
+   * when another page of the game does. Hosts where one game runs at a time leave it out.
+   */
+  claimLock?(name: string, answer: (held: boolean) => void): void;
 }
 
 let current: Host | null = null;

@@ -55,6 +55,8 @@ export class NodeHost implements Host {
   private nextId = 1;
   private seq = 0;
   private readonly visibility = new Set<VisibilityListener>();
+  /** Locks that another page holds, as a test sets them; every other lock is this host's at once. */
+  readonly locksHeldElsewhere = new Set<string>();
   private readonly unload = new Set<() => void>();
 
   constructor(options: NodeHostOptions = {}) {
@@ -116,6 +118,10 @@ export class NodeHost implements Host {
 
   alert(message: string): void {
     this.alerts.push(message);
+  }
+
+  claimLock(name: string, answer: (held: boolean) => void): void {
+    answer(!this.locksHeldElsewhere.has(name));
   }
 
   onVisibility(listener: VisibilityListener): () => void {
