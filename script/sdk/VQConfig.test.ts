@@ -124,9 +124,10 @@ describe("the LAN console", () => {
   });
 
   it.each([
+    ["nothing stored, nothing configured and no receiver", () => {}],
     ["a configured address of exactly 10 characters", () => (cConfig.s_sdk_lan_debug_address = "10.10.10.1")],
     [
-      "a host switched off (stored empty), even with a default",
+      "a host switched off (stored empty), even with a receiver",
       () => {
         host.storage.setItem("console_lan_id", "");
         VQLanConsole.receiverHost = "127.0.0.1";
@@ -145,6 +146,12 @@ describe("the LAN console", () => {
     }
     expect(sockets).toEqual([]);
     expect(VQLanConsole.socketingWS).toBeNull();
+  });
+
+  it("has no host of its own: only the development server hands a dev page one", async () => {
+    vi.resetModules();
+    const fresh = await import("./VQLanConsole");
+    expect(fresh.VQLanConsole.receiverHost).toBe("");
   });
 
   it("copies every line printed through the filter, shows its note while open and forgets the socket when closed", () => {
