@@ -30,9 +30,9 @@ function sourcesUnder(dir: string, out: string[]): void {
   }
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith(".")) return null;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, request: string): string | null {
+  if (!request.startsWith(".")) return null;
+  const base = resolve(dirname(from), request);
   for (const candidate of [base, `${base}.ts`, join(base, "index.ts")]) {
     if (candidate.endsWith(".ts") && existsSync(candidate)) return candidate;
   }
