@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { DEPLOY_SETTINGS_FILE, deploySettings } from "./tools/deploySettings.ts";
+import { sdkEndpoints } from "./tools/devserver/sdkEndpoints.ts";
 
 /** The resource tree is served from the project root in dev and copied beside the bundle for a release. */
 function resourceTree(): Plugin {
@@ -31,5 +32,5 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1", port: 4173 },
   build: { outDir: "dist", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 2048 },
-  plugins: [resourceTree(), deploySettings()],
+  plugins: [resourceTree(), sdkEndpoints(), deploySettings()],
 });

@@ -1,3 +1,4 @@
+import { WebAudio } from "../audio/WebAudio";
 import type {
   Host,
   HostConsole,
@@ -20,7 +21,23 @@ function detectPlatform(): PlatformFlags {
   const nativeShell = typeof g.conch === "object" && g.conch !== null;
   const android = /Android/i.test(ua);
   const ios = /iPhone|iPad|iPod/i.test(ua);
-  return { desktop: !android && !ios && !miniGame, wechat, miniGame, nativeShell, android, ios };
+  const baidu = typeof g.swan === "object" && g.swan !== null;
+  const kuaishou = typeof g.ks === "object" && g.ks !== null;
+  const jkwPlatform = Boolean(g.__b_jkw_platform__);
+  const doc = typeof document === "undefined" ? {} : (document as unknown as Record<string, unknown>);
+  const customWebPlatform = Boolean(doc.__custom_web_platform_tag__);
+  return {
+    desktop: !android && !ios && !miniGame,
+    wechat,
+    miniGame,
+    nativeShell,
+    android,
+    ios,
+    baidu,
+    kuaishou,
+    jkwPlatform,
+    customWebPlatform,
+  };
 }
 
 /**
@@ -49,6 +66,10 @@ export class BrowserHost implements Host {
   readonly platform = detectPlatform();
   readonly storage = pageStorage();
   readonly console: HostConsole = globalThis.console;
+  readonly audio = new WebAudio();
+  // GAP: the native shell's updater services (asset reader, downloader, zip reader, file cache) are bound by the
+  // shell's own package; without them the updater starts the game at once
+  readonly shell = undefined;
   private readonly params = new URLSearchParams(globalThis.location?.search ?? "");
 
   frameSize(): { width: number; height: number } {

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join, normalize, resolve, sep } from "node:path";
 import WebSocket from "ws";
+import { RecordingAudio } from "../audio/RecordingAudio";
 import type {
   Host,
   HostConsole,
@@ -9,6 +10,7 @@ import type {
   HttpResponse,
   NativeShell,
   PlatformFlags,
+  ShellServices,
   TimeoutHandle,
   VisibilityListener,
 } from "./Host";
@@ -33,6 +35,8 @@ export interface NodeHostOptions {
   console?: HostConsole;
   /** A stand-in for the native shell's class bridge. */
   native?: NativeShell;
+  /** A stand-in for the native shell's updater services. */
+  shell?: ShellServices;
 }
 
 const projectRoot = resolve(import.meta.dirname, "..", "..");
@@ -46,7 +50,10 @@ export class NodeHost implements Host {
   readonly storage = new MemoryStorage();
   readonly console: HostConsole;
   readonly native?: NativeShell;
+  readonly shell?: ShellServices;
   readonly alerts: string[] = [];
+  /** Records every sound started; nothing sounds. */
+  readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
   frame: { width: number; height: number };
   private clock: number;
   private readonly queryMap: Record<string, string>;
@@ -67,6 +74,10 @@ export class NodeHost implements Host {
       nativeShell: false,
       android: false,
       ios: false,
+      baidu: false,
+      kuaishou: false,
+      jkwPlatform: false,
+      customWebPlatform: false,
       ...options.platform,
     };
     this.frame = options.frame ?? { width: 1920, height: 1080 };
@@ -75,6 +86,7 @@ export class NodeHost implements Host {
     this.roots = options.roots ?? [join(projectRoot, "public"), projectRoot];
     this.console = options.console ?? console;
     if (options.native) this.native = options.native;
+    if (options.shell) this.shell = options.shell;
   }
 
   frameSize(): { width: number; height: number } {

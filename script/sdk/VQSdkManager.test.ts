@@ -68,7 +68,7 @@ describe("the start", () => {
     const b = VQEventDispatcher.getInstance();
     const add = b.addListener.bind(b);
     vi.spyOn(b, "addListener").mockImplementation((cmd, p, cb) => {
-      if (cmd.startsWith("/c/")) order.push(`listener ${cmd} ${p}`);
+      if (cmd === "/c/getBaseChannelInfo" || cmd === "/c/setVersion") order.push(`listener ${cmd} ${p}`);
       return add(cmd, p, cb);
     });
     b.addListener("/sdk/initUserLogin", 5, () => order.push("/sdk/initUserLogin"));
@@ -132,13 +132,18 @@ describe("the start", () => {
     expect(log.texts("error")).toEqual([expect.stringContaining("c Error: broken")]);
   });
 
-  it("collects the debug sections with the channel information first, then the configuration, then the modules", () => {
+  it("collects the debug sections by priority: server parameters, statistics, then the channel information, the configuration, the modules", () => {
     startSdk();
     const labels = VQSdkManager.getInstance()
       .moduleCheckerManager.collectionConfig()
       .filter((it: MCItem) => it.type === "label")
       .map((it) => it.text);
-    expect(labels.slice(0, 2)).toEqual(["渠道信息:", "cConfig:"]);
+    expect(labels[0]).toBe("Cop模块信息:");
+    const statis = labels.indexOf("当前数据上传模式:正式模式");
+    const channel = labels.indexOf("渠道信息:");
+    expect(statis).toBeGreaterThan(0);
+    expect(channel).toBeGreaterThan(statis);
+    expect(labels.slice(channel, channel + 2)).toEqual(["渠道信息:", "cConfig:"]);
   });
 });
 
@@ -339,7 +344,9 @@ describe("the channel information", () => {
       isSupportRecordShare: true,
       referenceBannerHeight: 110,
       copChannelId: "0",
-      copInfo: '{"ad_h5":"0","alert_order":"0","alert_cd":"60","alert_ratio":"0","b_auto_release_enabled":"1"}',
+      copInfo:
+        '{"ad_h5":"0","alert_order":"0","alert_cd":"60","alert_ratio":"0","b_auto_release_enabled":"1",' +
+        '"cop_game_id":"127","cop_channel_id":"0","cop_version":"101"}',
       customerServiceInfo: [],
     });
     expect(data.jumpInfo).toEqual([

@@ -4,7 +4,6 @@ import { Logger } from "./Logger";
 import { Manager } from "./Manager";
 import { SaveEntry, type ShapeCheck } from "./SaveEntry";
 import { RoleSaveKeyPre, SaveKeys } from "./SaveKeys";
-import { mgrTip } from "./ui/mgrTip";
 
 type SaveMap = Record<string, unknown>;
 
@@ -21,6 +20,15 @@ export interface SaveHooks {
   newRoleRecord(roleId: number): RoleSaveData;
   /** An outfit record over the stored fields (lists shared). */
   roleRecordOf(stored: RoleSaveDataJson, roleId: number): RoleSaveData;
+  /** Asks the player in the prompt dialog; `confirm` or `cancel` runs on the answer. */
+  alertPrompt(
+    desc: string,
+    title: string,
+    confirm: () => void,
+    cancel: () => void,
+    confirmText: string,
+    cancelText: string,
+  ): void;
 }
 
 const noHooks: SaveHooks = {
@@ -32,6 +40,8 @@ const noHooks: SaveHooks = {
   roleRecordOf: () => {
     throw new Error("Save: the start-up has not handed over the outfit records");
   },
+  // unasked, nothing is deleted
+  alertPrompt: (desc) => Logger.warn(`[警告] Save 无法询问玩家：${desc}`),
 };
 
 const isIdList = SaveEntry.isNumberList;
@@ -133,7 +143,7 @@ export class Save extends Manager {
 
   /** Asks the player, then deletes the save. */
   static clear(): void {
-    mgrTip.alertPrompt(
+    Save.hooks.alertPrompt(
       "将清理存档，确定吗？",
       "提示",
       () => {

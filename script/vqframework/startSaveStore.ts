@@ -17,10 +17,7 @@ export const sdkPauseSource: PauseSource = (listener) => {
   return () => bus.removeListenerByCallback(VQConst.CMD_SDK_ON_GAME_PAUSE, listener);
 };
 
-/**
- * Tells the player about the save in the prompt dialog.
- * GAP: the prompt dialog is being rebuilt with the tips and prompts; until it lands the prompt is only logged.
- */
+/** Tells the player about the save in the prompt dialog, with one button. */
 export function tellAboutSave(text: string): void {
   mgrTip.alertPrompt(text, "提示", () => {}, undefined, "确定");
 }
@@ -37,6 +34,8 @@ export function startSaveStore(): void {
     loadRecord: [() => PaintManager.onLoad(), () => SuitManager.onLoad()],
     newRoleRecord: (roleId) => new RoleSaveData(roleId),
     roleRecordOf: (stored, roleId) => RoleSaveData.Create(stored, roleId),
+    alertPrompt: (desc, title, confirm, cancel, confirmText, cancelText) =>
+      mgrTip.alertPrompt(desc, title, confirm, cancel, confirmText, cancelText),
   });
   FileRecord.init({ pauseSource: sdkPauseSource, notify: tellAboutSave });
 }

@@ -34,6 +34,7 @@ interface Step {
 const steps: Array<() => Promise<Step>> = [
   () => import("./tables/step").then((m) => m.tablesStep),
   () => import("./ui"),
+  () => import("./sounds"),
 ];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {
