@@ -28,6 +28,8 @@ const SMALL = 10_000;
 const LARGE = 100_000;
 const GOAL = 1.5;
 const RUNS = 7;
+/** Sends (dispatches) per run: each reaches every listener. */
+const SENDS = 5;
 
 // a collection before each timed phase, so no phase pays for the garbage of the one before
 setFlagsFromString("--expose-gc");
@@ -66,12 +68,16 @@ const cases: Record<string, (n: number) => Phases> = {
     const register = timed(() => {
       for (const owner of owners) Global.registerListeners(owner, { BENCH_MSG: () => heard++ });
     });
-    const send = timed(() => Global.sendMsg("BENCH_MSG"));
+    // several sends, so one send's cache misses weigh as little at both sizes
+    const send =
+      timed(() => {
+        for (let k = 0; k < SENDS; k++) Global.sendMsg("BENCH_MSG");
+      }) / SENDS;
     const release = timed(() => {
       for (const owner of owners) Global.unRegisterAllListeners(owner);
     });
     Global.sendMsg("BENCH_MSG");
-    if (heard !== n) throw new Error(`heard ${heard} of ${n}`);
+    if (heard !== n * SENDS) throw new Error(`heard ${heard} of ${n * SENDS}`);
     return { register, send, release };
   },
   "SDK bus": (n) => {
@@ -84,11 +90,14 @@ const cases: Record<string, (n: number) => Phases> = {
     const add = timed(() => {
       for (const cb of callbacks) bus.addListener("/bench", VQConst.PRIORITY_NONE, cb);
     });
-    const dispatch = timed(() => bus.dispatch("/bench", {}));
+    const dispatch =
+      timed(() => {
+        for (let k = 0; k < SENDS; k++) bus.dispatch("/bench", {});
+      }) / SENDS;
     const remove = timed(() => {
       for (const cb of callbacks) bus.removeListenerByCallback("/bench", cb);
     });
-    if (heard !== n) throw new Error(`heard ${heard} of ${n}`);
+    if (heard !== n * SENDS) throw new Error(`heard ${heard} of ${n * SENDS}`);
     return { addListener: add, dispatch, remove };
   },
   "native replies": (n) => {
