@@ -25,6 +25,7 @@ const vA = new Vector3();
 const vB = new Vector3();
 const vC = new Vector3();
 const qT = new Quaternion();
+const qTurned = new Quaternion();
 const qL = new Quaternion();
 const qR = new Quaternion();
 const qConj = new Quaternion();
@@ -86,6 +87,8 @@ export class SpringBoneManager implements SpringBoneOwner {
   initFinished = false;
   /** Every bone of every tree, depth first, trees in order. */
   protected order: SpringBone[] = [];
+  /** The curve values and global radius the bones' parameters were last evaluated with. */
+  private evaluatedWith: Array<number | string> = [];
   /** Missing-path error of the configuration's paths. */
   protected missingPathError = "没有找到节点3";
   /** The neighbour turn is measured after the bone's own turn (the legacy avatar's solver). */
@@ -212,6 +215,7 @@ export class SpringBoneManager implements SpringBoneOwner {
       .filter((root) => !SpringUtil.isDestroyed(root))
       .map((root) => new SpringBone(root, this, 0, 0, this.CreateRootBoneColliderParts(root.name), space));
     this.order = [];
+    this.evaluatedWith = [];
     for (const tree of this.m_Structures) tree.collect(this.order);
     this.linkSiblings();
     this.unifyLengths();
@@ -392,7 +396,10 @@ export class SpringBoneManager implements SpringBoneOwner {
 
   // --- step ---
 
-  /** Every simulated bone back to its rest local pose, and the trees' world matrices brought up to date. */
+  /**
+   * The trees' world matrices in the rest pose: every simulated bone at its rest local pose under its
+   * (animated) ancestors. The nodes themselves get their pose in the write-back, which writes every one.
+   */
   private revert(): void {
     const order = this.order;
     const depth = this.startDepth;
@@ -400,12 +407,10 @@ export class SpringBoneManager implements SpringBoneOwner {
       const bone = order[i];
       const node = bone.node;
       if ((node as { destroyed?: boolean }).destroyed === true) continue;
-      if (bone.depth > depth) {
-        node.position.copy(bone.localPosition);
-        node.quaternion.copy(bone.localRotation);
-      }
       const parent = bone.parentBone;
-      if (parent) SpringUtil.composeUnder(node, parent.node.matrixWorld);
+      if (bone.depth > depth)
+        SpringUtil.composeRestUnder(node, bone.localPosition, bone.localRotation, parent!.node.matrixWorld);
+      else if (parent) SpringUtil.composeUnder(node, parent.node.matrixWorld);
       else SpringUtil.fresh(node);
     }
   }
@@ -413,26 +418,56 @@ export class SpringBoneManager implements SpringBoneOwner {
   /** Solves every tree once: parameters, then each bone depth first. */
   protected solve(dt: number): void {
     const order = this.order;
+    const same = this.parametersUnchanged();
     let start = 0;
     for (const tree of this.m_Structures) {
-      this.evaluate(start, tree.end);
+      if (!same) this.evaluate(start, tree.end);
       this.carryBySpace(start, tree.end);
       for (let i = start; i < tree.end; i++) this.solveBone(order[i], dt);
       start = tree.end;
     }
   }
 
+  /** The stiffness curve of this step: the stiffened one for a hair chain while its character walks. */
+  protected stiffnessOfStep(): SpringBoneCurve {
+    const stiffness = this.stiffnessCurve;
+    if (this.partType !== PartType.hair || SpringUtil.Vector3IsZero(this.inertialForce)) return stiffness;
+    this.back_stiffnessCurve ??= new SpringBoneCurve(
+      Math.min(stiffness.a + HAIR_STIFFENING, 1),
+      Math.min(stiffness.b, 1),
+      stiffness.type,
+    );
+    return this.back_stiffnessCurve;
+  }
+
+  /**
+   * True when the bones' parameters of the last step still hold: same curves, same global radius, and no
+   * debug spheres to rescale. Remembers this step's values.
+   */
+  protected parametersUnchanged(): boolean {
+    const curves = [
+      this.radiusCurve,
+      this.dampingCurve,
+      this.stiffnessOfStep(),
+      this.resistanceCurve,
+      this.slacknessCurve,
+    ];
+    const seen = this.evaluatedWith;
+    let same = seen.length > 0 && !this.editorMode && seen[15] === this.globalRadius;
+    for (let i = 0; i < 5; i++) {
+      const c = curves[i];
+      if (same && (seen[3 * i] !== c.a || seen[3 * i + 1] !== c.b || seen[3 * i + 2] !== c.type)) same = false;
+      seen[3 * i] = c.a;
+      seen[3 * i + 1] = c.b;
+      seen[3 * i + 2] = c.type;
+    }
+    seen[15] = this.globalRadius;
+    return same;
+  }
+
   /** The bones' parameters from the curves at their place along the chain. */
   protected evaluate(start: number, end: number): void {
-    let stiffness = this.stiffnessCurve;
-    if (this.partType === PartType.hair && !SpringUtil.Vector3IsZero(this.inertialForce)) {
-      this.back_stiffnessCurve ??= new SpringBoneCurve(
-        Math.min(stiffness.a + HAIR_STIFFENING, 1),
-        Math.min(stiffness.b, 1),
-        stiffness.type,
-      );
-      stiffness = this.back_stiffnessCurve;
-    }
+    const stiffness = this.stiffnessOfStep();
     const order = this.order;
     const global = this.globalRadius;
     for (let i = start; i < end; i++) {
@@ -566,20 +601,26 @@ export class SpringBoneManager implements SpringBoneOwner {
     }
   }
 
-  /** Turns a bone with one child towards its child (and neighbours), then moves it to its simulated place. */
+  /**
+   * Turns a bone with one child towards its child (and its neighbours), any other bone keeping its rest
+   * rotation, then moves it to its simulated place.
+   */
   private writeBone(bone: SpringBone, parent: SpringBone): void {
     const node = bone.node;
     const inv = parent.inverseWorld;
+    const rest = bone.localRotation;
     if (bone.childBones.length === 1) {
       const child = bone.childBones[0];
-      const rest = bone.localRotation;
       const to = inverseTransformVector(inv, rest, node.scale, vA.subVectors(child.worldPosition, bone.worldPosition));
       SpringUtil.FromToRotation(vB.copy(child.localPosition), to, qT);
-      const q = node.quaternion.copy(rest).multiply(qT);
+      const q = qTurned.copy(rest).multiply(qT);
       if (this.siblingRotationConstraints && (bone.leftBone || bone.rightBone)) {
         const frame = this.turnNeighboursAfterOwnTurn ? q : rest;
         q.multiply(neighbourTurn(bone, inv, frame, node.scale));
       }
+      node.quaternion.copy(q);
+    } else {
+      node.quaternion.copy(rest);
     }
     node.position.copy(bone.worldPosition).applyMatrix4(inv);
     SpringUtil.composeUnder(node, parent.node.matrixWorld);

@@ -207,6 +207,14 @@ export class SpringUtil {
     n[STAMP] = stamp;
   }
 
+  /** @internal The node's world matrix for a local pose other than its own, under an up-to-date parent matrix. */
+  static composeRestUnder(node: Object3D, position: Vector3, rotation: Quaternion, parentWorld: Matrix4): void {
+    const n = node as Stamped;
+    n.matrix.compose(position, rotation, n.scale);
+    n.matrixWorld.multiplyMatrices(parentWorld, n.matrix);
+    n[STAMP] = stamp;
+  }
+
   /** @internal The largest axis length of a world matrix: the largest absolute lossy scale. */
   static maxColumnLength(m: Matrix4): number {
     return maxColumnLength(m);
