@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { sdkEndpoints } from "./tools/devserver/sdkEndpoints";
 
 /** The resource tree is served from the project root in dev and copied beside the bundle for a release. */
 function resourceTree(): Plugin {
@@ -24,5 +25,5 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
   preview: { host: "127.0.0.1", port: 4173 },
   build: { outDir: "dist", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 2048 },
-  plugins: [resourceTree()],
+  plugins: [resourceTree(), sdkEndpoints()],
 });

@@ -4,6 +4,8 @@ import { getHost, type Host } from "./host/Host";
 import type { NodeHostClock } from "./host/NodeHostClock";
 import { Loader } from "./loader/Loader";
 import { scriptSystem } from "./scene/scripts";
+// 3D nodes carry the engine's node operations from the start
+import "./scene3d/Node3D";
 
 /** A back end draws the stage and feeds input; the browser has one, Node runs without. */
 export interface Backend {

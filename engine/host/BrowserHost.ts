@@ -132,6 +132,18 @@ export class BrowserHost implements Host {
     };
   }
 
+  saveTextFile(fileName: string, text: string): void {
+    const href = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
+    const link = document.createElement("a");
+    link.href = href;
+    link.download = fileName;
+    link.style.display = "none";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    globalThis.setTimeout(() => URL.revokeObjectURL(href), 0);
+  }
+
   async readFile(url: string): Promise<Uint8Array | null> {
     try {
       const response = await fetch(url);

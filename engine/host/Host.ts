@@ -157,6 +157,8 @@ export interface Host {
   readFile(url: string): Promise<Uint8Array | null>;
   http(request: HttpRequest): Promise<HttpResponse>;
   openSocket(url: string): HostSocket;
+  /** Offers a generated text to the user as a file of that name (a download in the browser). */
+  saveTextFile?(fileName: string, text: string): void;
   /** The native shell's class bridge, when the game runs inside the shell. */
   readonly native?: NativeShell;
   /** Sound output. */

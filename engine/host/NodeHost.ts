@@ -53,6 +53,8 @@ export class NodeHost implements Host {
   readonly alerts: string[] = [];
   /** Records every sound started; nothing sounds. */
   readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
+  /** The files offered with `saveTextFile`, in order. */
+  readonly savedFiles: Array<{ fileName: string; text: string }> = [];
   frame: { width: number; height: number };
   private clock: number;
   private readonly queryMap: Record<string, string>;
@@ -127,6 +129,10 @@ export class NodeHost implements Host {
 
   alert(message: string): void {
     this.alerts.push(message);
+  }
+
+  saveTextFile(fileName: string, text: string): void {
+    this.savedFiles.push({ fileName, text });
   }
 
   onVisibility(listener: VisibilityListener): () => void {

@@ -10,6 +10,7 @@ import {
   Texture,
 } from "three";
 import { type GLTF, GLTFLoader, type GLTFParser } from "three/examples/jsm/loaders/GLTFLoader.js";
+import { clipSourceName, restoreGltfNames } from "../scene3d/Prefab";
 import { imageSize } from "./imageSize";
 import type { AtlasFrame, AtlasResource, ImageResource, LoadKind, Prefab2DResource } from "./resources";
 
@@ -137,7 +138,11 @@ function parseGltf(bytes: Uint8Array, ctx: DecodeContext): Promise<GLTF> {
   const buffer = bytes.slice().buffer;
   return new Promise<GLTF>((resolve, reject) => {
     try {
-      loader.parse(buffer, folderOf(ctx.address), resolve, reject);
+      const named = (gltf: GLTF) => {
+        restoreGltfNames(gltf.scene, gltf.animations);
+        resolve(gltf);
+      };
+      loader.parse(buffer, folderOf(ctx.address), named, reject);
     } catch (error) {
       reject(error);
     }
@@ -169,6 +174,7 @@ async function decodeClip(bytes: Uint8Array, ctx: DecodeContext): Promise<Animat
   }
   if (!clip) return null;
   clip.userData.url = ctx.url;
+  clip.userData.sourceName = clipSourceName(ctx.url);
   ctx.clipHook?.(clip, ctx.url);
   return clip;
 }

@@ -1,4 +1,5 @@
 import { getHost } from "../../engine/host/Host";
+import { maskSecrets } from "./ConfigMask";
 import type { SdkCommandMessage } from "./SdkCommandMessage";
 import { VQAdvManager } from "./VQAdvManager";
 import { VQChannelInfo } from "./VQChannelInfo";
@@ -22,6 +23,21 @@ const COMMUNICATION_LOG_SIZE = 100;
 const CHANNEL_INFO_POLL_SPAN = 1 / 60;
 /** Milliseconds the channel information is waited for when the configuration gives no number. */
 const DEFAULT_CHANNEL_INFO_TIMEOUT_MS = 3000;
+
+/** A message's data as a person may read it (log lines, the communication log): secret values masked. */
+function readable(data: unknown): unknown {
+  return data !== null && typeof data === "object" && !Array.isArray(data)
+    ? maskSecrets(data as Record<string, unknown>)
+    : data;
+}
+
+/** The JSON text of a message for the communication log, secret values masked. */
+function readableText(cmd: string, data: unknown, json: string): string {
+  const masked = readable(data);
+  if (masked === data) return json;
+  const text = JSON.stringify({ cmd, data: masked });
+  return text === JSON.stringify({ cmd, data }) ? json : text;
+}
 
 /**
  * The root of the SDK layer: it owns the channel information, the managers and the modules and starts
@@ -132,24 +148,26 @@ export class VQSdkManager {
 
   /** Takes one request as JSON text and dispatches its command with its data (an empty record when absent). */
   onRequest(json: string): void {
-    this.recordSdkCommunicationLog(json);
     let message: unknown;
+    let parseError: unknown;
     try {
       message = JSON.parse(json);
     } catch (error) {
-      VQSDK.console.error(error);
+      parseError = error;
     }
+    const { cmd, data } = Object(message) as { cmd?: unknown; data?: unknown };
+    this.recordSdkCommunicationLog(typeof cmd === "string" ? readableText(cmd, data, json) : json);
+    if (parseError !== undefined) VQSDK.console.error(parseError);
     if (message === undefined || message === null) {
       VQSDK.console.error("请仔细阅读文档,消息必须为json字符串类型");
       return;
     }
-    const { cmd, data } = Object(message) as { cmd?: unknown; data?: unknown };
     if (typeof cmd !== "string" || !cmd) {
       VQSDK.console.error("cmd为空,请检查是否按照文档规范配置消息");
       return;
     }
     const payload = data ?? {};
-    VQSDK.console.log("VQSdkManager.onRequest", cmd, payload);
+    VQSDK.console.log("VQSdkManager.onRequest", cmd, readable(payload));
     if (!VQEventDispatcher.getInstance().dispatch(cmd, payload)) VQSDK.console.warn(`未检测到[${cmd}]监听器`);
   }
 
@@ -158,7 +176,7 @@ export class VQSdkManager {
    * `force`), and the held ones follow it in their order; none is ever dropped.
    */
   response(cmd: string, data: unknown, force = false): void {
-    VQSDK.console.log("VQSdkManager.response", cmd, data);
+    VQSDK.console.log("VQSdkManager.response", cmd, readable(data));
     if (!this.bChannelInfoResultResponsed && !force) {
       VQSDK.console.log("  尚未发送/c/channelInfoResult，暂存消息");
       this.responsePending.push({ cmd, data });
@@ -166,7 +184,7 @@ export class VQSdkManager {
     }
     const json = JSON.stringify({ cmd, data });
     VQSdkMiddleware.onResponse(json);
-    this.recordSdkCommunicationLog(json);
+    this.recordSdkCommunicationLog(readableText(cmd, data, json));
   }
 
   /** Sends the channel information, then every held reply in order. */

@@ -38,6 +38,8 @@ beforeEach(() => {
   ({ host, console: log } = freshHeadless());
   Engine.init(1280, 768);
   vi.restoreAllMocks();
+  // the suit collection writes its own entry of the map at load; it has tests of its own
+  vi.spyOn(SuitManager, "onLoad").mockImplementation(() => {});
   Logger.logLevel = 0;
 });
 

@@ -40,11 +40,13 @@ export class VQAdapter {
   }
 
   /**
-   * The anchor fractions of 2D nodes (`DisplayNode.anchorX`/`anchorY`) are built into our engine, and so is
-   * the element list that records its own slot (`SlotList`), so nothing is patched here.
-   * GAP: the per-frame scene light values land with the character materials; the direction-light
-   * clone, the 2D skeleton update, the filtered 3D input, the forgiving animator layers and the 3D
-   * scenes' registration lists (built on `SlotList`) with the 3D world and its characters.
+   * Built into our engine, so nothing is patched here: the anchor fractions of 2D nodes
+   * (`DisplayNode.anchorX`/`anchorY`), the element list that records its own slot (`SlotList`), direction
+   * lights that clone as direction lights (three.js), the 2D skeleton update rule (`Skeleton2D`), 3D picking
+   * that takes only cancellable pointer events (`Input3D`) and layers that refuse a second state of a name
+   * (`AnimatorControllerLayer.addState`).
+   * GAP: the per-frame scene light values land with the character materials (a `Scene3DNode.beforeRender`
+   * hook); the 3D scenes' registration lists (built on `SlotList`) with the 3D world.
    */
   adaptEngine(): void {}
 

@@ -13,7 +13,14 @@ import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
+import { DiyPartManager } from "../../script/characters/DiyPartManager";
+import { HumanBone } from "../../script/characters/HumanBone";
+import { mgrRole } from "../../script/characters/mgrRole";
+import { PartManager } from "../../script/characters/PartManager";
+import { SuitManager } from "../../script/characters/SuitManager";
 import { World } from "../../script/characters/World";
+import { BaseFacade } from "../../script/economy/BaseFacade";
+import { GameStatistics } from "../../script/economy/GameStatistics";
 import { mgrSound } from "../../script/economy/mgrSound";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
@@ -76,6 +83,13 @@ export function freshHeadless(
   ExportViewTool.reset();
   SoundManager.reset();
   mgrSound.reset();
+  BaseFacade.reset();
+  GameStatistics.reset();
+  PartManager.reset();
+  DiyPartManager.reset();
+  SuitManager.reset();
+  HumanBone.reset();
+  mgrRole.reset();
   return { host, console };
 }
 

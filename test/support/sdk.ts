@@ -5,9 +5,11 @@ import { mgrNative } from "../../script/sdk/game/mgrNative";
 import { mgrSdk } from "../../script/sdk/game/mgrSdk";
 import { SDKBridge } from "../../script/sdk/game/SDKBridge";
 import { UpdaterScript } from "../../script/sdk/game/UpdaterScript";
+import { VQAdvTrimErrorManager } from "../../script/sdk/VQAdvTrimErrorManager";
 import { VQConfig } from "../../script/sdk/VQConfig";
 import { VQConst } from "../../script/sdk/VQConst";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
+import type { VQModuleVqsdkDemo } from "../../script/sdk/VQModuleVqsdkDemo";
 import { VQNativeControllerHtml5 } from "../../script/sdk/VQNativeControllerHtml5";
 import { VQSDK } from "../../script/sdk/VQSDK";
 import { VQSdkManager } from "../../script/sdk/VQSdkManager";
@@ -32,6 +34,7 @@ export function resetSdk(): void {
   VQSdkMiddleware.reset();
   VQSdkManager.reset();
   VQStorageManager.reset();
+  VQAdvTrimErrorManager.reset();
   for (const key of Object.keys(cConfig)) delete cConfig[key];
   Object.assign(cConfig, structuredClone(pristineConfig));
   VQConfig.reset();
@@ -68,4 +71,16 @@ export function fakeSockets(host: NodeHost): FakeSocket[] {
     return socket;
   };
   return opened;
+}
+
+/**
+ * Takes the started simulated channel's handlers of these commands off the bus, so that the modules and
+ * managers behind it see the requests (as they would behind a real channel).
+ */
+export function withoutSimulatedChannel(commands: readonly string[]): void {
+  const demo = VQSdkManager.getInstance().getModuleByName("VQModuleVqsdkDemo") as VQModuleVqsdkDemo | undefined;
+  const bus = VQEventDispatcher.getInstance();
+  for (const [cmd, , handler] of demo?.commandListeners ?? []) {
+    if (commands.includes(cmd)) bus.removeListenerByCallback(cmd, handler);
+  }
 }

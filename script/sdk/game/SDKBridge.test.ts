@@ -88,9 +88,9 @@ describe("replies", () => {
 
   it("are never delivered inside the sending call", () => {
     const got = vi.fn();
-    answer("/c/openPay", "/c/payResult");
-    SDKBridge.registerCmd("/c/payResult", got);
-    SDKBridge.sendToSdk("/c/openPay", { userData: "u1" });
+    answer("/c/echo", "/c/echoResult");
+    SDKBridge.registerCmd("/c/echoResult", got);
+    SDKBridge.sendToSdk("/c/echo", { userData: "u1" });
     expect(got).not.toHaveBeenCalled();
     tick();
     expect(got).toHaveBeenCalledWith({ userData: "u1" });
@@ -112,11 +112,11 @@ describe("replies", () => {
 
   it("wait while the engine timer is paused and follow after the resume", () => {
     const got = vi.fn();
-    answer("/c/openShare", "/c/shareResult");
-    SDKBridge.registerCmd("/c/shareResult", got);
+    answer("/c/echo", "/c/echoResult");
+    SDKBridge.registerCmd("/c/echoResult", got);
     Engine.timer.pause();
-    SDKBridge.sendToSdk("/c/openShare", { n: 1 });
-    SDKBridge.sendToSdk("/c/openShare", { n: 2 });
+    SDKBridge.sendToSdk("/c/echo", { n: 1 });
+    SDKBridge.sendToSdk("/c/echo", { n: 2 });
     Engine.steps(30);
     expect(got).not.toHaveBeenCalled();
     Engine.timer.resume();

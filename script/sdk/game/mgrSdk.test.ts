@@ -5,6 +5,7 @@ import type { RecordingConsole } from "../../../engine/host/RecordingConsole";
 import { freshHeadless } from "../../../test/support/headless";
 import { BaseFacade } from "../../economy/BaseFacade";
 import { mgrGuide } from "../../economy/mgrGuide";
+import { baseSwitches, installTables } from "../../economy/testing/economyFixture";
 import { db } from "../../vqframework/db";
 import { FileRecord } from "../../vqframework/FileRecord";
 import { Global } from "../../vqframework/Global";
@@ -180,10 +181,21 @@ describe("the server parameters", () => {
 describe("grants of the SDK", () => {
   let credited: Array<[number, number, string | undefined]>;
   beforeEach(() => {
+    const item = (id: number) => ({
+      id,
+      name: `物品${id}`,
+      initCount: 0,
+      autoSell: false,
+      sellItemId: 0,
+      sellPrice: 0,
+    });
+    installTables({ item_db: [1, 2, 4, 5, 6, 7].map(item), switch_db: baseSwitches });
+    BaseFacade.loadAllMgr();
     credited = [];
+    // the bag credits what the held message carries, as it is delivered
     vi.spyOn(BaseFacade.mItem, "addItem").mockImplementation((id, count, reason) => {
-      credited.push([id, count, reason]);
-      return false;
+      credited.push([Number(id), count, reason]);
+      return true;
     });
   });
 

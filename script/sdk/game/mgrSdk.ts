@@ -1,6 +1,5 @@
 import { getHost } from "../../../engine/host/Host";
 import { World } from "../../characters/World";
-import { BaseFacade } from "../../economy/BaseFacade";
 import { mgrGuide } from "../../economy/mgrGuide";
 import { type CopDb, overlayCop } from "../../vqframework/CopDb";
 import { db } from "../../vqframework/db";
@@ -357,28 +356,13 @@ export class mgrSdk {
     else mgrSdk.allMgrLoadedMsgs.push(message);
   }
 
-  /** Sends a held message; a grant is credited first, and its `after` runs only once it has been. */
+  /**
+   * Sends a held message. The item bag credits an `SDK_ADD_ITEM` grant as it is delivered (with its reason), so
+   * `after` runs once the grant has been credited.
+   */
   private static release(message: HeldMessage): void {
-    const credited = message.msg === BASE_MSG.SDK_ADD_ITEM ? mgrSdk.creditItem(message.data as SdkItemGrant) : true;
     Global.sendMsg(message.msg, message.data);
-    if (credited && message.after) Logger.tryCall("mgrSdk.release", message.after);
-  }
-
-  /** Credits an SDK grant through the item bag with its reason; false when it could not be. */
-  private static creditItem(grant: SdkItemGrant): boolean {
-    const itemId = Number(grant?.itemId);
-    const count = Number(grant?.count);
-    if (!Number.isInteger(itemId) || !Number.isFinite(count) || count <= 0) {
-      Logger.warn("mgrSdk: SDK_ADD_ITEM 数据无效", JSON.stringify(grant));
-      return false;
-    }
-    try {
-      BaseFacade.mItem.addItem(itemId, count, text(grant.reason));
-      return true;
-    } catch (error) {
-      Logger.catchError("mgrSdk.creditItem", error);
-      return false;
-    }
+    if (message.after) Logger.tryCall("mgrSdk.release", message.after);
   }
 
   // --- replies of the requests

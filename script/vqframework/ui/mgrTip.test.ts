@@ -65,7 +65,7 @@ beforeEach(() => {
   db.setAllDbs(structuredClone(TABLES) as never);
   mgrTip.reset();
   ViewTipItem.reset();
-  BaseFacade.reset();
+  BaseFacade.loadAllMgr();
   KingShakeManager.lastShakeTime = 0;
 });
 
