@@ -82,7 +82,7 @@ export class SpringBone {
     if (owner.editorMode) this.editorObj = SpringEditorSphere.create(node, 0);
     let tree = boneLength;
     for (const child of node.children) {
-      if (!child.visible || child.name === SpringEditorSphere.NAME) continue;
+      if (!child.active || child.name === SpringEditorSphere.NAME) continue;
       const childDepth = depth + 1;
       let length = 0;
       if (childDepth > owner.startDepth) {

@@ -1,6 +1,6 @@
 import type { Object3D, Vector3 } from "three";
 import { Engine } from "../../engine/Engine";
-import { Script } from "../../engine/scene/Script";
+import { NodeComponent } from "../../engine/scene3d/NodeComponent";
 import { Logger } from "../vqframework/Logger";
 import { Save } from "../vqframework/Save";
 import { HumanBoneColliderDefines } from "./HumanBoneColliderDefines";
@@ -24,7 +24,7 @@ const SETTLE_CYCLES = 30;
  * animation in fixed steps of game time, switches them on and off with the character's animation, passes
  * on the walking push, and owns the character's body colliders.
  */
-export class SpringBoneMain extends Script implements SpringColliderSource {
+export class SpringBoneMain extends NodeComponent implements SpringColliderSource {
   /** Seconds of one solver step. */
   static readonly SpringBoneManagerUpdateTime = 1 / 30;
 
@@ -43,11 +43,6 @@ export class SpringBoneMain extends Script implements SpringColliderSource {
   /** Game time not yet stepped, in milliseconds. */
   private pendingMs = 0;
   private lastTime = Number.NaN;
-
-  /** The character node the component is on. */
-  get node(): Object3D {
-    return this.owner as unknown as Object3D;
-  }
 
   /** Remembers the role; on at once for the current heroine, in the editor, or while bones are on for all. */
   initRole(roleId: number): void {

@@ -406,7 +406,7 @@ export class SpringBoneManager implements SpringBoneOwner {
     for (let i = 0; i < order.length; i++) {
       const bone = order[i];
       const node = bone.node;
-      if ((node as { destroyed?: boolean }).destroyed === true) continue;
+      if (node.destroyed) continue;
       const parent = bone.parentBone;
       if (bone.depth > depth)
         SpringUtil.composeRestUnder(node, bone.localPosition, bone.localRotation, parent!.node.matrixWorld);
@@ -589,7 +589,7 @@ export class SpringBoneManager implements SpringBoneOwner {
     while (i < order.length) {
       const bone = order[i];
       const node = bone.node;
-      if ((node as { destroyed?: boolean }).destroyed === true) {
+      if (node.destroyed) {
         bone.disposeEditorObjects();
         i = bone.end;
         continue;

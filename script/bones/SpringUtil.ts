@@ -1,11 +1,7 @@
 import { type Matrix4, type Object3D, Quaternion, Vector3 } from "three";
 import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
 import { SphereColliderShape } from "../../engine/physics/SphereColliderShape";
-
-interface ComponentHolder {
-  getComponent?(cls: typeof PhysicsCollider): PhysicsCollider | null;
-  removeComponent?(component: PhysicsCollider): void;
-}
+import "../../engine/scene3d/Renderers";
 
 const STAMP = Symbol("springStamp");
 type Stamped = Object3D & { [STAMP]?: number };
@@ -145,33 +141,27 @@ export class SpringUtil {
     return maxColumnLength(node.matrixWorld);
   }
 
-  /** True for a node that draws a skinned mesh: a skinned mesh, or a group of skinned-mesh primitives. */
+  /** True for a node that draws a skinned mesh. */
   static isSkinnedMesh(node: Object3D): boolean {
-    if ((node as { isSkinnedMesh?: boolean }).isSkinnedMesh) return true;
-    const renderer = (node as { skinnedMeshRenderer?: unknown }).skinnedMeshRenderer;
-    return renderer !== undefined && renderer !== null;
+    return node.skinnedMeshRenderer !== null;
   }
 
   /** The sphere of the bone's physics collider component, or null when it has none. */
   static physicsSphere(bone: Object3D): { radius: number; offset: Vector3; collider: PhysicsCollider } | null {
-    const collider = (bone as unknown as ComponentHolder).getComponent?.(PhysicsCollider) ?? null;
+    const collider = bone.getComponent(PhysicsCollider);
     const shape = collider?.shape;
     if (!collider || !(shape instanceof SphereColliderShape)) return null;
-    return {
-      radius: shape.radius,
-      offset: new Vector3(shape.localOffset.x, shape.localOffset.y, shape.localOffset.z),
-      collider,
-    };
+    return { radius: shape.radius, offset: shape.localOffset.clone(), collider };
   }
 
   /** Takes the physics collider component off the bone. */
   static removePhysicsCollider(bone: Object3D, collider: PhysicsCollider): void {
-    (bone as unknown as ComponentHolder).removeComponent?.(collider);
+    bone.removeComponent(collider);
   }
 
-  /** True once the node has been destroyed. */
+  /** True for an absent node or one that has been destroyed. */
   static isDestroyed(node: Object3D | null | undefined): boolean {
-    return !node || (node as { destroyed?: boolean }).destroyed === true;
+    return !node || node.destroyed;
   }
 
   // --- world matrices brought up to date once per solver step ---

@@ -99,7 +99,7 @@ export class mgrSpringBone extends Manager {
     if (entry) return SpringCollider.createColliderFromConfig(node, entry, roleId, SpringBoneColliderPart.None);
     let parts: SpringBoneColliderPart[];
     if (modelId === db.MODEL_DB_ID.shenti) parts = [...HumanBoneColliderDefines.keys()];
-    else if (modelId === (db.MODEL_DB_ID as Record<string, string>).hlz)
+    else if (modelId === db.MODEL_DB_ID.hlz)
       parts = [SpringBoneColliderPart.left_leg, SpringBoneColliderPart.right_leg];
     else return [];
     return bodyColliders(node, parts, (bone, part) => {
@@ -108,10 +108,12 @@ export class mgrSpringBone extends Manager {
     });
   }
 
-  /** Empties both maps, for tests. */
+  /** Back to the start of the run (both maps empty, the switches at their first values), for tests. */
   static reset(): void {
     mgrSpringBone.dynamicEditorData = {};
     mgrSpringBone.dynamicColliderData = {};
+    SpringBoneManager.EDITOR = false;
+    SpringBoneManager.ENABLE_DYNAMICBONE_ALWAYS = true;
   }
 }
 
