@@ -1,6 +1,15 @@
+import { GameRemoteRouter } from "../devtools/GameRemoteRouter";
+import { Const } from "../materials/Const";
+import { Global } from "../vqframework/Global";
 import { Logger } from "../vqframework/Logger";
+import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import type { DynamicBoneConfig } from "./DynamicBoneConfig";
 import type { DynamicColliderConfig } from "./DynamicColliderConfig";
+
+/** The configuration file of the chains: its entry in the merged configuration, and its path for saving. */
+export const SOFT_BONE_FILE = "softBone.json";
+export const SOFT_BONE_PATH = "res/cfg/softBone.json";
+export const NO_SAVE_LINK_TIP = "未链接存档服务器,尝试重新连接!";
 
 /** The contents of "softBone.json": chains and colliders by model id. */
 export interface SoftBoneFileData {
@@ -44,6 +53,26 @@ type Row = Record<string, unknown>;
 
 /** Reading the file written by the spring-bone editor. */
 export class SoftBoneFile {
+  /** The file's entry of the merged configuration (logged), or null when there is none. */
+  static fromConfigs(): SoftBoneFileData | null {
+    const entry = Const.AllJsonConfigs[SOFT_BONE_FILE];
+    if (entry === undefined) return null;
+    const file = SoftBoneFile.read(entry);
+    Logger.log("加载到最新动态骨骼信息：", Object.keys(file.bone));
+    Logger.log("加载到的动态骨骼碰撞信息：", Object.keys(file.collider));
+    return file;
+  }
+
+  /** Sends the whole file over the editor save link, or shows the no-link toast. */
+  static save(bone: unknown, collider: unknown): void {
+    const router = GameRemoteRouter.instance;
+    if (router) {
+      router.sendMsgToServer({ route: "keepInFile", data: { filePath: SOFT_BONE_PATH, data: { bone, collider } } });
+    } else {
+      Global.sendMsg(BASE_MSG.UI_SHOW_TIP, NO_SAVE_LINK_TIP);
+    }
+  }
+
   /**
    * The file's two maps. Entries come through as stored; a field of the wrong kind takes the new entry's
    * value and a model whose value is not a list is left out, each with a warning, so one bad entry cannot

@@ -92,7 +92,9 @@ export class SpringBone {
         const dz = c[14] - this.worldPosition.z;
         length = boneLength + Math.sqrt(dx * dx + dy * dy + dz * dz);
       }
-      const bone = new SpringBone(child, owner, childDepth, length, colliderPart, systemSpace, this);
+      // children are of the root's own kind (a soft bone's children are soft bones)
+      const Kind = this.constructor as typeof SpringBone;
+      const bone = new Kind(child, owner, childDepth, length, colliderPart, systemSpace, this);
       this.childBones.push(bone);
       if (bone.treeLength > tree) tree = bone.treeLength;
     }

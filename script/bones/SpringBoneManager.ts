@@ -99,12 +99,16 @@ export class SpringBoneManager implements SpringBoneOwner {
     this.roleId = roleId;
     this.partId = partId;
     this.springBoneMain = springBoneMain;
-    this.partType =
-      partId > 0 ? ((db.get_part_db(partId)?.type as PartType | undefined) ?? PartType.none) : PartType.none;
+    this.partType = this.partTypeOf(partId);
   }
 
   get transform(): Object3D {
     return this.node;
+  }
+
+  /** The part's type: none for a body model, else the part table's. */
+  protected partTypeOf(partId: number): PartType {
+    return partId > 0 ? ((db.get_part_db(partId)?.type as PartType | undefined) ?? PartType.none) : PartType.none;
   }
 
   /** @internal Bones built now get debug spheres. */
@@ -213,7 +217,7 @@ export class SpringBoneManager implements SpringBoneOwner {
     const space = this.simulateSpaceNode;
     this.m_Structures = this.rootBones
       .filter((root) => !SpringUtil.isDestroyed(root))
-      .map((root) => new SpringBone(root, this, 0, 0, this.CreateRootBoneColliderParts(root.name), space));
+      .map((root) => this.makeRoot(root, this.CreateRootBoneColliderParts(root.name), space));
     this.order = [];
     this.evaluatedWith = [];
     for (const tree of this.m_Structures) tree.collect(this.order);
@@ -223,6 +227,11 @@ export class SpringBoneManager implements SpringBoneOwner {
     for (const bone of this.order) bone.setRadius(this.radiusCurve.Evaluate(bone.normalizedLength) * this.globalRadius);
     this.show();
     this.initFinished = true;
+  }
+
+  /** The root bone of a tree, heading the bones built below it. */
+  protected makeRoot(root: Object3D, parts: SpringBoneColliderPart[], space: Object3D | null): SpringBone {
+    return new SpringBone(root, this, 0, 0, parts, space);
   }
 
   /** One step of `dt` seconds (the driver passes 1/30). */
@@ -526,7 +535,7 @@ export class SpringBoneManager implements SpringBoneOwner {
   }
 
   /** One bone of a tree, its parent already solved. */
-  private solveBone(bone: SpringBone, dt: number): void {
+  protected solveBone(bone: SpringBone, dt: number): void {
     if (bone.colliderPart.length > 0) this.fetchColliders(bone);
     const node = bone.node;
     if (bone.depth <= this.startDepth) {

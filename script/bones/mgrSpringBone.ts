@@ -1,11 +1,6 @@
 import type { Object3D } from "three";
-import { GameRemoteRouter } from "../devtools/GameRemoteRouter";
-import { Const } from "../materials/Const";
 import { db } from "../vqframework/db";
-import { Global } from "../vqframework/Global";
-import { Logger } from "../vqframework/Logger";
 import { Manager } from "../vqframework/Manager";
-import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { Tools } from "../vqframework/Tools";
 import type { DynamicBoneConfig } from "./DynamicBoneConfig";
 import type { DynamicColliderConfig } from "./DynamicColliderConfig";
@@ -15,11 +10,6 @@ import { SpringBoneColliderPart } from "./SpringBoneColliderPart";
 import { SpringBoneManager, type SpringColliderSource } from "./SpringBoneManager";
 import { SpringCollider } from "./SpringCollider";
 import { SpringUtil } from "./SpringUtil";
-
-/** The configuration file of the chains, as the editor writes it and the game reads it. */
-export const SOFT_BONE_FILE = "softBone.json";
-export const SOFT_BONE_PATH = "res/cfg/softBone.json";
-export const NO_SAVE_LINK_TIP = "未链接存档服务器,尝试重新连接!";
 
 /**
  * The chain configurations of every model (read once from "softBone.json" while the managers load),
@@ -33,13 +23,10 @@ export class mgrSpringBone extends Manager {
 
   /** Reads the chains and colliders from the merged configuration, then loads as every manager does. */
   static override onLoad(): void {
-    const entry = Const.AllJsonConfigs[SOFT_BONE_FILE];
-    if (entry !== undefined) {
-      const file = SoftBoneFile.read(entry);
+    const file = SoftBoneFile.fromConfigs();
+    if (file) {
       mgrSpringBone.dynamicEditorData = file.bone;
       mgrSpringBone.dynamicColliderData = file.collider;
-      Logger.log("加载到最新动态骨骼信息：", Object.keys(file.bone));
-      Logger.log("加载到的动态骨骼碰撞信息：", Object.keys(file.collider));
     }
     Manager.onLoad.call(mgrSpringBone);
   }
@@ -68,7 +55,7 @@ export class mgrSpringBone extends Manager {
 
   /** Sends the whole file over the editor save link; without a link, the no-link toast. */
   static recordDynamicConfig(): void {
-    saveSoftBoneFile(mgrSpringBone.dynamicEditorData, mgrSpringBone.dynamicColliderData);
+    SoftBoneFile.save(mgrSpringBone.dynamicEditorData, mgrSpringBone.dynamicColliderData);
   }
 
   /** One built solver per chain configuration of the model, on the bones under `node`. */
@@ -117,25 +104,17 @@ export class mgrSpringBone extends Manager {
   }
 }
 
-function copyOf<T>(map: Record<string, T[]>, modelId: string): T[] | undefined {
+/** A deep copy of the model's list, or undefined. */
+export function copyOf<T>(map: Record<string, T[]>, modelId: string): T[] | undefined {
   const key = String(modelId);
   return Object.hasOwn(map, key) ? Tools.deepCopy(map[key]) : undefined;
 }
 
-function store<T>(map: Record<string, T[]>, modelId: string, list: T[] | undefined | null): void {
+/** Stores the list as the model's (absent deletes it). */
+export function store<T>(map: Record<string, T[]>, modelId: string, list: T[] | undefined | null): void {
   const key = String(modelId);
   if (list === undefined || list === null) delete map[key];
   else map[key] = list;
-}
-
-/** Sends "softBone.json" whole over the editor save link, or shows the no-link toast. */
-export function saveSoftBoneFile(bone: unknown, collider: unknown): void {
-  const router = GameRemoteRouter.instance;
-  if (router) {
-    router.sendMsgToServer({ route: "keepInFile", data: { filePath: SOFT_BONE_PATH, data: { bone, collider } } });
-  } else {
-    Global.sendMsg(BASE_MSG.UI_SHOW_TIP, NO_SAVE_LINK_TIP);
-  }
 }
 
 /** Visits every listed bone of the regions that the body has, region by region in order; keeps what `make` gives. */
