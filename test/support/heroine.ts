@@ -1,18 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { type AnimationClip, type Group, Object3D, Scene } from "three";
+import { type AnimationClip, type Group, type Object3D, Scene } from "three";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { Loader } from "../../engine/loader/Loader";
 import { Animator, AnimatorControllerLayer, AnimatorState } from "../../engine/scene3d/Animator";
 import { instantiate } from "../../engine/scene3d/Prefab";
-import { rebindByName } from "../../engine/scene3d/Renderers";
 import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
-import { SpringBoneMain } from "../../script/bones/SpringBoneMain";
+import type { SpringBoneMain } from "../../script/bones/SpringBoneMain";
 import { Const } from "../../script/materials/Const";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { db } from "../../script/vqframework/db";
+import { assembleCharacter } from "../../tools/springview/assemble";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -82,23 +82,7 @@ export function standInModel(id: string): Object3D {
  */
 export function standInHeroine(wear: ReadonlyArray<[string, number]>, roleId = 1, bodyId = "shenti"): Heroine {
   const scene = new Scene();
-  const role = new Object3D();
-  role.name = "role";
-  scene.add(role);
-  const driver = role.addComponent(SpringBoneMain);
-  driver.initRole(roleId);
-  const body = standInModel(bodyId);
-  role.add(body);
-  if (bodyId === "shenti") driver.initSpringBoneColliders(body);
-  else driver._sInitHlzBoneColliders(body);
-  const bones = new Map<string, Object3D>();
-  body.getChildByName("Bip001")!.traverse((n) => bones.set(n.name, n));
-  for (const [modelId, partId] of wear) {
-    const part = standInModel(modelId);
-    role.add(part);
-    rebindByName(part, bones, body);
-    driver.addSpringBoneManager(body, modelId, partId);
-  }
+  const { role, body, driver, bones } = assembleCharacter(scene, standInModel, wear, roleId, bodyId);
   const animator = body.addComponent(Animator);
   const layer = animator.addControllerLayer(new AnimatorControllerLayer());
   for (const id of ["idle_idle01", "move_move01"]) {
