@@ -16,12 +16,12 @@ import { Object3D, Scene, Vector3 } from "three";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { NEW_BONE_CONFIG } from "../../script/bones/SoftBoneFile";
 import { SpringBoneColliderPart } from "../../script/bones/SpringBoneColliderPart";
 import { SpringBoneMain } from "../../script/bones/SpringBoneMain";
 import { SpringBoneManager } from "../../script/bones/SpringBoneManager";
 import { SpringCollider } from "../../script/bones/SpringCollider";
 import { Logger } from "../../script/vqframework/Logger";
-import { chainConfig } from "../../test/support/chains";
 import { median } from "./median";
 
 const DT = 1 / 30;
@@ -136,23 +136,22 @@ function ours(): { chars: Character[]; drivers: SpringBoneMain[] } {
     driver.colliderVersion++;
     for (const [name, strands] of Object.entries(c.chains)) {
       const manager = new SpringBoneManager(c.model, 64, -1, driver);
-      manager.setConfig(
-        chainConfig({
-          // the same reach as the peer's hit radius: 1.5 × the bone radius
-          startRadius: HIT_RADIUS / 1.5,
-          endRadius: HIT_RADIUS / 1.5,
-          startStiffness: 0.2,
-          endStiffness: 0.1,
-          startDamping: 0.2,
-          endDamping: 0.1,
-          gravity: -0.2,
-          routers: strands.map((nodes) => {
-            const names: string[] = [];
-            for (let n: Object3D | null = nodes[0]; n && n.name !== "Bip001"; n = n.parent) names.unshift(n.name);
-            return names.join("/");
-          }),
+      manager.setConfig({
+        ...NEW_BONE_CONFIG,
+        // the same reach as the peer's hit radius: 1.5 × the bone radius
+        startRadius: HIT_RADIUS / 1.5,
+        endRadius: HIT_RADIUS / 1.5,
+        startStiffness: 0.2,
+        endStiffness: 0.1,
+        startDamping: 0.2,
+        endDamping: 0.1,
+        gravity: -0.2,
+        routers: strands.map((nodes) => {
+          const names: string[] = [];
+          for (let n: Object3D | null = nodes[0]; n && n.name !== "Bip001"; n = n.parent) names.unshift(n.name);
+          return names.join("/");
         }),
-      );
+      });
       manager.init();
       driver.pushSpringBoneManager(name, manager);
     }
