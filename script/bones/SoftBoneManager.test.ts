@@ -3,7 +3,7 @@ import { Object3D, Vector3 } from "three";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
-import { chainConfig, strand, syntheticModel, worldOf } from "../../test/support/chains";
+import { chainConfig, FORCES_ONLY, strand, syntheticModel, worldOf } from "../../test/support/chains";
 import { freshHeadless } from "../../test/support/headless";
 import { installStandIn, loadStandIn, standInModel } from "../../test/support/heroine";
 import { Const } from "../materials/Const";
@@ -77,14 +77,9 @@ describe("the soft solver's differences", () => {
         make,
         {
           gravity: -1,
-          startDamping: 0,
-          endDamping: 0,
+          ...FORCES_ONLY,
           startResistance: 0.5,
           endResistance: 0.5,
-          startStiffness: 0,
-          endStiffness: 0,
-          startSlackness: 1,
-          endSlackness: 1,
         },
         model,
       );

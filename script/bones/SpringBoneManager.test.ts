@@ -1,7 +1,7 @@
 import { Object3D, Vector3 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
-import { chainConfig, destroyNode, strand, syntheticModel, worldOf } from "../../test/support/chains";
+import { chainConfig, destroyNode, FORCES_ONLY, strand, syntheticModel, worldOf } from "../../test/support/chains";
 import { freshHeadless } from "../../test/support/headless";
 import { db } from "../vqframework/db";
 import { PartType } from "../vqframework/enums/PartType";
@@ -162,12 +162,7 @@ describe("one step", () => {
     const { manager } = build(
       {
         gravity: -1,
-        startDamping: 0,
-        endDamping: 0,
-        startStiffness: 0,
-        endStiffness: 0,
-        startSlackness: 1,
-        endSlackness: 1,
+        ...FORCES_ONLY,
         startResistance: resistance,
         endResistance: resistance,
       },
@@ -240,12 +235,7 @@ describe("one step", () => {
     const { manager } = build(
       {
         gravity,
-        startDamping: 0,
-        endDamping: 0,
-        startStiffness: 0,
-        endStiffness: 0,
-        startSlackness: 1,
-        endSlackness: 1,
+        ...FORCES_ONLY,
       },
       model,
     );

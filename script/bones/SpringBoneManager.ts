@@ -24,6 +24,7 @@ const HAIR_STIFFENING = 0.15;
 const vA = new Vector3();
 const vB = new Vector3();
 const vC = new Vector3();
+const vD = new Vector3();
 const qT = new Quaternion();
 const qTurned = new Quaternion();
 const qL = new Quaternion();
@@ -236,13 +237,7 @@ export class SpringBoneManager implements SpringBoneOwner {
 
   /** One step of `dt` seconds (the driver passes 1/30). */
   update(dt: number): void {
-    if (!this.initFinished) return;
-    if (SpringUtil.isDestroyed(this.node)) {
-      this.dispose();
-      return;
-    }
-    SpringUtil.nextStamp();
-    this.revert();
+    if (!this.beginStep()) return;
     if (dt > 0.00001) {
       this.iterations = 1;
       this.solve(dt);
@@ -256,14 +251,19 @@ export class SpringBoneManager implements SpringBoneOwner {
    * no step, so that the animation does not show through. The walking push is kept for the next step.
    */
   holdPose(): void {
-    if (!this.initFinished) return;
+    if (this.beginStep()) this.writeBack();
+  }
+
+  /** False for a manager not built, or one whose node was destroyed (it disposes itself); else reverts. */
+  private beginStep(): boolean {
+    if (!this.initFinished) return false;
     if (SpringUtil.isDestroyed(this.node)) {
       this.dispose();
-      return;
+      return false;
     }
     SpringUtil.nextStamp();
     this.revert();
-    this.writeBack();
+    return true;
   }
 
   /** Puts every simulated bone back to its rest local pose. */
@@ -568,11 +568,11 @@ export class SpringBoneManager implements SpringBoneOwner {
       let count = 1;
       const m = node.matrixWorld.elements;
       if (bone.leftBone) {
-        addTowards(l, bone.leftBone.worldPosition, x, localLength(m, bone.leftPosition));
+        l.add(towards(bone.leftBone.worldPosition, x, localLength(m, bone.leftPosition), vD));
         count++;
       }
       if (bone.rightBone) {
-        addTowards(l, bone.rightBone.worldPosition, x, localLength(m, bone.rightPosition));
+        l.add(towards(bone.rightBone.worldPosition, x, localLength(m, bone.rightPosition), vD));
         count++;
       }
       if (count > 1) l.multiplyScalar(1 / count);
@@ -663,17 +663,6 @@ function towards(from: Vector3, to: Vector3, length: number, out: Vector3): Vect
   const l = Math.sqrt(dx * dx + dy * dy + dz * dz);
   const k = l === 0 ? 0 : length / l;
   return out.set(from.x + dx * k, from.y + dy * k, from.z + dz * k);
-}
-
-function addTowards(sum: Vector3, from: Vector3, to: Vector3, length: number): void {
-  const dx = to.x - from.x;
-  const dy = to.y - from.y;
-  const dz = to.z - from.z;
-  const l = Math.sqrt(dx * dx + dy * dy + dz * dz);
-  const k = l === 0 ? 0 : length / l;
-  sum.x += from.x + dx * k;
-  sum.y += from.y + dy * k;
-  sum.z += from.z + dz * k;
 }
 
 /** The length of a local offset in world scale: |3×3 part of m × v|. */

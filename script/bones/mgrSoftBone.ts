@@ -1,13 +1,12 @@
 import type { Object3D } from "three";
 import { db } from "../vqframework/db";
 import { Logger } from "../vqframework/Logger";
-import { Manager } from "../vqframework/Manager";
+import { BoneConfigManager } from "./BoneConfigManager";
 import type { DynamicBoneConfig } from "./DynamicBoneConfig";
 import type { DynamicColliderConfig } from "./DynamicColliderConfig";
 import { HumanBoneColliderDefines } from "./HumanBoneColliderDefines";
-import { bodyColliders, copyOf, store } from "./mgrSpringBone";
+import { bodyColliders } from "./mgrSpringBone";
 import { SoftBoneCollider } from "./SoftBoneCollider";
-import { SoftBoneFile } from "./SoftBoneFile";
 import { SoftBoneManager } from "./SoftBoneManager";
 import { SpringBoneColliderPart } from "./SpringBoneColliderPart";
 import { SpringUtil } from "./SpringUtil";
@@ -16,41 +15,9 @@ import { SpringUtil } from "./SpringUtil";
  * The legacy avatar's chain and collider configurations, read from the same "softBone.json" entry by its own
  * load step (which no manager list runs, so the maps stay empty in the game), and its solvers and colliders.
  */
-export class mgrSoftBone extends Manager {
-  static dynamicEditorData: Record<string, DynamicBoneConfig[]> = {};
-  static dynamicColliderData: Record<string, DynamicColliderConfig[]> = {};
-
-  static override onLoad(): void {
-    const file = SoftBoneFile.fromConfigs();
-    if (file) {
-      mgrSoftBone.dynamicEditorData = file.bone;
-      mgrSoftBone.dynamicColliderData = file.collider;
-    }
-    Manager.onLoad.call(mgrSoftBone);
-  }
-
-  static getDynamicConfig(modelId: string): DynamicBoneConfig[] | undefined {
-    return copyOf(mgrSoftBone.dynamicEditorData, modelId);
-  }
-
-  static setDynamicConfig(modelId: string, list: DynamicBoneConfig[] | undefined | null): void {
-    store(mgrSoftBone.dynamicEditorData, modelId, list);
-    mgrSoftBone.recordDynamicConfig();
-  }
-
-  static getColliderConfig(modelId: string): DynamicColliderConfig[] | undefined {
-    return copyOf(mgrSoftBone.dynamicColliderData, modelId);
-  }
-
-  static setColliderConfig(modelId: string, list: DynamicColliderConfig[] | undefined | null): void {
-    store(mgrSoftBone.dynamicColliderData, modelId, list);
-    mgrSoftBone.recordDynamicConfig();
-  }
-
-  /** Sends its own lists as the whole "softBone.json" over the editor save link, or shows the no-link toast. */
-  static recordDynamicConfig(): void {
-    SoftBoneFile.save(mgrSoftBone.dynamicEditorData, mgrSoftBone.dynamicColliderData);
-  }
+export class mgrSoftBone extends BoneConfigManager {
+  static override dynamicEditorData: Record<string, DynamicBoneConfig[]> = {};
+  static override dynamicColliderData: Record<string, DynamicColliderConfig[]> = {};
 
   /** One built soft solver per chain configuration of the model; none when it has no entry. */
   static createBoneManager(
@@ -60,13 +27,7 @@ export class mgrSoftBone extends Manager {
     partId: number,
     simulateSpace: Object3D | null = null,
   ): SoftBoneManager[] {
-    return (mgrSoftBone.getDynamicConfig(modelId) ?? []).map((config) => {
-      const manager = new SoftBoneManager(node, roleId, partId);
-      if (simulateSpace) manager.simulateSpaceNode = simulateSpace;
-      manager.setConfig(config);
-      manager.init();
-      return manager;
-    });
+    return mgrSoftBone.buildManagers(modelId, simulateSpace, () => new SoftBoneManager(node, roleId, partId));
   }
 
   /**

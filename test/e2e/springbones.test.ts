@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { type Rect, Shot } from "./support/shot";
+import { differingPixels, type Rect, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -13,20 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await pages.stop();
 });
-
-async function shot(page: Page): Promise<Shot> {
-  return new Shot(PNG.sync.read(await page.screenshot()));
-}
-
-const far = (p: number[], q: number[]) => Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 30;
-
-/** Pixels of the rectangle that changed between two screenshots. */
-function differing(a: Shot, b: Shot, rect: Rect): number {
-  let n = 0;
-  for (let y = Math.floor(rect.y); y < rect.y + rect.height; y++)
-    for (let x = Math.floor(rect.x); x < rect.x + rect.width; x++) if (far(a.at(x, y), b.at(x, y))) n++;
-  return n;
-}
 
 const probe = (page: Page, code: string) => page.evaluate(`globalThis.springView.${code}`);
 
@@ -46,14 +31,14 @@ describe("the spring bones in the browser", () => {
     await probe(page, "turn(Math.PI / 2, 400)");
     await page.waitForFunction(() => (globalThis as any).springView.turning === false, null, { timeout: 10_000 });
     // she stands still now; what still moves is the chains swinging on
-    const a = await shot(page);
+    const a = await screenshot(page);
     const tipsA = (await probe(page, "tips()")) as number[][];
     await page.waitForTimeout(120);
-    const b = await shot(page);
+    const b = await screenshot(page);
     const tipsB = (await probe(page, "tips()")) as number[][];
     expect(moved(rest, tipsA)).toBeGreaterThan(0.01);
     expect(moved(tipsA, tipsB)).toBeGreaterThan(0.002);
-    expect(differing(a, b, rect)).toBeGreaterThan(30);
+    expect(differingPixels(a, b, rect)).toBeGreaterThan(30);
 
     // settling takes a few seconds of game time; a slow machine draws fewer frames in that time
     let last = tipsB;
@@ -64,13 +49,13 @@ describe("the spring bones in the browser", () => {
       last = now;
       if (still) break;
     }
-    const c = await shot(page);
+    const c = await screenshot(page);
     const tipsC = (await probe(page, "tips()")) as number[][];
     await page.waitForTimeout(300);
-    const d = await shot(page);
+    const d = await screenshot(page);
     const tipsD = (await probe(page, "tips()")) as number[][];
     expect(moved(tipsC, tipsD)).toBeLessThan(1e-4);
-    expect(differing(c, d, rect)).toBe(0);
+    expect(differingPixels(c, d, rect)).toBe(0);
     // and back at their rest under the turned body
     expect(moved(rest, tipsD)).toBeLessThan(0.005);
     expect(errors).toEqual([]);

@@ -2,6 +2,16 @@ import { Object3D, Scene, Vector3 } from "three";
 import type { DynamicBoneConfig } from "../../script/bones/DynamicBoneConfig";
 import { NEW_BONE_CONFIG } from "../../script/bones/SoftBoneFile";
 
+/** Parameters under which bones move by their forces alone: no damping, no pull to the pose, no length kept. */
+export const FORCES_ONLY: Partial<DynamicBoneConfig> = {
+  startDamping: 0,
+  endDamping: 0,
+  startStiffness: 0,
+  endStiffness: 0,
+  startSlackness: 1,
+  endSlackness: 1,
+};
+
 /** A chain configuration: the editor's new entry with some fields changed. */
 export function chainConfig(fields: Partial<DynamicBoneConfig> = {}): DynamicBoneConfig {
   return { ...NEW_BONE_CONFIG, routers: [], ...fields };
