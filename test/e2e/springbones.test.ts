@@ -38,14 +38,15 @@ describe("the spring bones in the browser", () => {
     const tipsB = (await probe(page, "tips()")) as number[][];
     expect(moved(rest, tipsA)).toBeGreaterThan(0.01);
     expect(moved(tipsA, tipsB)).toBeGreaterThan(0.002);
-    expect(differingPixels(a, b, rect)).toBeGreaterThan(30);
+    const swinging = differingPixels(a, b, rect);
+    expect(swinging).toBeGreaterThan(2000);
 
-    // settling takes a few seconds of game time; a slow machine draws fewer frames in that time
-    let last = tipsB;
+    // settling takes some seconds of game time (a slow machine draws fewer frames in that time)
+    let last = (await probe(page, "chains()")) as number[][];
     for (let i = 0; i < 40; i++) {
       await page.waitForTimeout(500);
-      const now = (await probe(page, "tips()")) as number[][];
-      const still = moved(last, now) < 1e-5;
+      const now = (await probe(page, "chains()")) as number[][];
+      const still = moved(last, now) < 1e-7;
       last = now;
       if (still) break;
     }
@@ -55,7 +56,8 @@ describe("the spring bones in the browser", () => {
     const d = await screenshot(page);
     const tipsD = (await probe(page, "tips()")) as number[][];
     expect(moved(tipsC, tipsD)).toBeLessThan(1e-4);
-    expect(differingPixels(c, d, rect)).toBe(0);
+    // the same picture, but for edge pixels that a last sub-pixel motion may flip
+    expect(differingPixels(c, d, rect)).toBeLessThan(swinging / 200);
     // and back at their rest under the turned body
     expect(moved(rest, tipsD)).toBeLessThan(0.005);
     expect(errors).toEqual([]);

@@ -68,6 +68,13 @@ function load<T>(url: string, kind: "json" | "prefab3d" | "clip"): Promise<T | n
   return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
 }
 
+function positions(names: readonly string[]): number[][] {
+  if (!character) return [];
+  const c = character;
+  c.role.updateMatrixWorld(true);
+  return names.map((n) => c.role.worldToLocal(c.bones.get(n)!.getWorldPosition(new Vector3())).toArray());
+}
+
 const probe = {
   ready: false,
   frames: 0,
@@ -90,10 +97,14 @@ const probe = {
   },
   /** The chain tips in the character's own space. */
   tips(): number[][] {
-    if (!character) return [];
-    const c = character;
-    c.role.updateMatrixWorld(true);
-    return TIPS.map((n) => c.role.worldToLocal(c.bones.get(n)!.getWorldPosition(new Vector3())).toArray());
+    return positions(TIPS);
+  },
+  /** Every bone of every chain in the character's own space. */
+  chains(): number[][] {
+    const names = [...(character?.driver.managers.values() ?? [])]
+      .flat()
+      .flatMap((m) => m.bones.map((b) => b.node.name));
+    return positions(names);
   },
   /** Where the figure lies on the stage: around the pelvis, wide enough for the turned skirt and cape. */
   rect(): { x: number; y: number; width: number; height: number } {
