@@ -63,6 +63,20 @@ describe("stepping after animation in fixed steps of game time", () => {
     });
   });
 
+  it("steps after the frame's animation: the chain roots stand where this frame's clip put them", () => {
+    const h = standInHeroine([DRESS]);
+    h.animator.play("move_move01");
+    const [skirt] = h.driver.managers.get("tz01_lianyiqun")!;
+    const root = h.bone("qunbai_01");
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      Engine.step(AT_30);
+      seen.push(skirt.bones[0].worldPosition.distanceTo(worldOf(root)));
+    }
+    expect(worldOf(root).distanceTo(new Vector3(0, 0.74, 0))).toBeGreaterThan(0.001);
+    expect(Math.max(...seen.slice(1))).toBeLessThan(1e-9);
+  });
+
   it("makes no step while the game is paused, holding the pose, and goes on after the pause", () => {
     const h = standInHeroine([DRESS, HAIR]);
     const turner = h.role.addComponent(Turner);
