@@ -3,6 +3,7 @@ import { TextInputNode } from "../display/TextInputNode";
 import { TextNode } from "../display/TextNode";
 import { Engine } from "../Engine";
 import { getHost } from "../host/Host";
+import { checkImageSize, imageSize } from "../loader/imageSize";
 import { URL } from "../loader/URL";
 import type { UITextInput } from "../ui/UITextInput";
 import { UITextInput as TextInputClass } from "../ui/UITextInput";
@@ -17,8 +18,17 @@ async function decodeImage(url: string): Promise<unknown | null> {
   const ext = url.split(/[?#]/)[0].split(".").pop()?.toLowerCase() ?? "";
   const blob = new Blob([bytes as BlobPart], { type: MIME[ext] ?? "application/octet-stream" });
   try {
-    return await createImageBitmap(blob, { premultiplyAlpha: "none", colorSpaceConversion: "none" });
-  } catch {
+    checkImageSize(imageSize(bytes), url);
+    const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "none", colorSpaceConversion: "none" });
+    try {
+      checkImageSize(bitmap, url);
+    } catch (error) {
+      bitmap.close();
+      throw error;
+    }
+    return bitmap;
+  } catch (error) {
+    getHost().console.warn("image not decoded:", String(error));
     return null;
   }
 }

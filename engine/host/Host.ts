@@ -48,7 +48,7 @@ export interface HttpResponse {
   readonly ok: boolean;
   readonly status: number;
   readonly text: string;
-  /** "timeout", "network" or an empty text. */
+  /** "timeout", "network", "too large" or an empty text. */
   readonly error: string;
 }
 
@@ -60,6 +60,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds; 0 waits as long as the platform does. */
   readonly timeoutMs?: number;
+  /** The longest answer body taken, in bytes; a longer one is not read on and fails with "too large". */
+  readonly maxBytes?: number;
 }
 
 export interface HostSocket {
@@ -165,6 +167,11 @@ export interface Host {
   readonly audio: HostAudio;
   /** The native shell's updater services, when the game runs inside the shell. */
   readonly shell?: ShellServices;
+  /**
+   * Claims the lock `name` for the life of this page: `answer` hears true when this page holds it, false
+   * when another page of the game does. Hosts where one game runs at a time leave it out.
+   */
+  claimLock?(name: string, answer: (held: boolean) => void): void;
 }
 
 let current: Host | null = null;

@@ -15,6 +15,7 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { readAnswer } from "./readAnswer";
 
 interface PendingTimeout {
   readonly id: number;
@@ -63,6 +64,8 @@ export class NodeHost implements Host {
   private nextId = 1;
   private seq = 0;
   private readonly visibility = new Set<VisibilityListener>();
+  /** Locks that another page holds, as a test sets them; every other lock is this host's at once. */
+  readonly locksHeldElsewhere = new Set<string>();
   private readonly unload = new Set<() => void>();
 
   constructor(options: NodeHostOptions = {}) {
@@ -135,6 +138,10 @@ export class NodeHost implements Host {
     this.savedFiles.push({ fileName, text });
   }
 
+  claimLock(name: string, answer: (held: boolean) => void): void {
+    answer(!this.locksHeldElsewhere.has(name));
+  }
+
   onVisibility(listener: VisibilityListener): () => void {
     this.visibility.add(listener);
     return () => this.visibility.delete(listener);
@@ -179,8 +186,7 @@ export class NodeHost implements Host {
         headers: request.headers,
         signal: controller.signal,
       });
-      const text = await response.text();
-      return { ok: response.ok, status: response.status, text, error: "" };
+      return await readAnswer(response, request.maxBytes);
     } catch {
       return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
     } finally {

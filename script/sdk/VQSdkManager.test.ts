@@ -12,6 +12,7 @@ import { VQConst } from "./VQConst";
 import { VQCopManager } from "./VQCopManager";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQLanConsole } from "./VQLanConsole";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQModuleVqsdkDemo } from "./VQModuleVqsdkDemo";
@@ -19,7 +20,6 @@ import { VQSdkManager } from "./VQSdkManager";
 import { VQSdkMiddleware } from "./VQSdkMiddleware";
 import { VQSdkModuleLoader } from "./VQSdkModuleLoader";
 import { VQStatisManager } from "./VQStatisManager";
-import { VQTools } from "./VQTools";
 
 let host: NodeHost;
 let log: RecordingConsole;
@@ -59,7 +59,7 @@ describe("the start", () => {
     };
     const root = VQSdkManager.getInstance();
     record(VQSdkModuleLoader, "initAllModules", "modules");
-    record(VQTools, "_start_console_print_LAN", "LAN");
+    record(VQLanConsole, "_start_console_print_LAN", "LAN");
     record(VQAdvManager.prototype, "init", "ad manager");
     record(VQStatisManager.prototype, "init", "statistics manager");
     record(VQCopManager.prototype, "init", "server parameters");
