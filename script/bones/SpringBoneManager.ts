@@ -4,7 +4,7 @@ import { PartType } from "../vqframework/enums/PartType";
 import { Logger } from "../vqframework/Logger";
 import { Tools } from "../vqframework/Tools";
 import type { DynamicBoneConfig } from "./DynamicBoneConfig";
-import { type BoneCollider, SpringBone, type SpringBoneOwner } from "./SpringBone";
+import { SpringBone, type SpringBoneOwner } from "./SpringBone";
 import { GetSoftBoneColliderPartByKey, SpringBoneColliderPart } from "./SpringBoneColliderPart";
 import { SpringBoneCurve } from "./SpringBoneCurve";
 import type { SpringCollider } from "./SpringCollider";
@@ -701,5 +701,3 @@ function neighbourTurn(bone: SpringBone, parentInverse: Matrix4, q: Quaternion, 
   if (left && right) return qL.slerp(qR, 0.5);
   return left ? qL : qR;
 }
-
-export type { BoneCollider };

@@ -209,11 +209,6 @@ export class SpringUtil {
   static maxColumnLength(m: Matrix4): number {
     return maxColumnLength(m);
   }
-
-  /** @internal The inverse of a world matrix into `out`. */
-  static invert(m: Matrix4, out: Matrix4): Matrix4 {
-    return out.copy(m).invert();
-  }
 }
 
 function scaleToUnitMax(v: Vector3): void {
