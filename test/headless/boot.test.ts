@@ -11,7 +11,7 @@ import { VQModuleVqsdkDemo } from "../../script/sdk/VQModuleVqsdkDemo";
 import { db } from "../../script/vqframework/db";
 import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
-import { MANAGERS } from "../../script/vqframework/ManagerLoader";
+import { MANAGERS, ManagerLoader } from "../../script/vqframework/ManagerLoader";
 import { BASE_MSG } from "../../script/vqframework/msg/BASE_MSG";
 import { Save } from "../../script/vqframework/Save";
 import { Director } from "../../script/vqframework/ui/Director";
@@ -294,6 +294,26 @@ describe("a start that cannot go on", () => {
     expect(Director.runningScene).toBeNull();
     expect(openPanel(PanelMain) ?? openPanel(PanelStartSelectRole)).toBeUndefined();
     expect(run.host.storage.getItem(FileRecord.KEY)).toBe(stored);
+  });
+
+  it("ends on the loading screen when the configuration tables cannot be read, writing nothing", async () => {
+    run = await bootGame();
+    const read = run.host.readFile.bind(run.host);
+    run.host.readFile = (url: string) => (url.endsWith("allCfgDb.txt") ? Promise.resolve(null) : read(url));
+    const error = () => openPanel<PanelLoading>(PanelLoading)?.textError;
+    await stepUntil(() => !!error()?.visible, 1500);
+    await stepFrames(100);
+    expect(error()?.text).toContain("配置表加载失败");
+    expect(ManagerLoader.state).toBe(0);
+    expect(run.host.storage.getItem(FileRecord.KEY)).toBeNull();
+  });
+
+  it("goes on without the merged configuration files: the managers keep their built-in state", async () => {
+    run = await bootGame();
+    const read = run.host.readFile.bind(run.host);
+    run.host.readFile = (url: string) => (url.endsWith("allConfig.json") ? Promise.resolve(null) : read(url));
+    await toHeroineChoice();
+    expect(ManagerLoader.isComplete).toBe(true);
   });
 
   it("keeps an unreadable save under the backup key and writes a fresh one", async () => {
