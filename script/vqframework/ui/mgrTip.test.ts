@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingConsole } from "../../../engine/host/RecordingConsole";
 import { UIComponent } from "../../../engine/ui/UIComponent";
+import { until } from "../../../test/support/headless";
 import { addBuiltPackage, flush, frame, freshScreens } from "../../../test/support/screens";
 import { BaseFacade } from "../../economy/BaseFacade";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
@@ -362,7 +363,10 @@ describe("drum game", () => {
     mgrTip.ShowItemGetPanel(2, 100, true, done);
     await pump();
     await confirmItem();
-    return top(PanelKing) as PanelKing;
+    const king = top(PanelKing) as PanelKing;
+    // the drummer's skeleton file loads on its own schedule
+    await until(() => king.destroyed || king.skeleton !== null);
+    return king;
   }
 
   it("with ratio 100 confirming a popup opens the drum game; the caller's callback waits for its close", async () => {
