@@ -45,13 +45,19 @@ describe("AnalysisPartIds", () => {
 });
 
 describe("the touch handler", () => {
-  function gesture(release: [number, number]): TouchHandlerEvent[] {
+  /** A node that takes presses, with a handler recording what it hears. */
+  function pad(): { node: DisplayNode; seen: TouchHandlerEvent[] } {
     const node = new DisplayNode();
     node.width = node.height = 400;
     node.opaque = true;
     Engine.stage.addChild(node);
     const seen: TouchHandlerEvent[] = [];
     CommonTools.registerTouchHander(node, (e) => seen.push(e));
+    return { node, seen };
+  }
+
+  function gesture(release: [number, number]): TouchHandlerEvent[] {
+    const { seen } = pad();
     Engine.stage.pointerAt("down", 100, 100);
     Engine.stage.pointerAt("move", 110, 110);
     Engine.stage.pointerAt("up", ...release);
@@ -72,12 +78,7 @@ describe("the touch handler", () => {
   });
 
   it("hears nothing once unregistered", () => {
-    const node = new DisplayNode();
-    node.width = node.height = 400;
-    node.opaque = true;
-    Engine.stage.addChild(node);
-    const seen: TouchHandlerEvent[] = [];
-    CommonTools.registerTouchHander(node, (e) => seen.push(e));
+    const { node, seen } = pad();
     CommonTools.unRegisterTouchHander(node);
     Engine.stage.pointerAt("down", 100, 100);
     expect(seen).toEqual([]);

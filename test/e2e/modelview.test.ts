@@ -1,8 +1,6 @@
-import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { type Rect, Shot } from "./support/shot";
+import { type Rect, type Shot, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -13,10 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await pages.stop();
 });
-
-async function shot(page: Page): Promise<Shot> {
-  return new Shot(PNG.sync.read(await page.screenshot()));
-}
 
 /** Whole pixels of a rectangle, kept inside the page. */
 function clip(r: Rect): Rect {
@@ -61,7 +55,7 @@ describe("the model viewer", () => {
     expect(rect.height).toBeGreaterThan(400);
     expect(rect.x + rect.width / 2).toBeGreaterThan(500);
     expect(rect.x + rect.width / 2).toBeLessThan(780);
-    const still = await shot(page);
+    const still = await screenshot(page);
     const inside = figurePixels(still, rect);
     expect(inside / (rect.width * rect.height)).toBeGreaterThan(0.2);
     // nothing of the figure outside its box (the control panel on the right aside)
@@ -75,9 +69,9 @@ describe("the model viewer", () => {
     expect(Math.min(...still.at(dress.x, dress.y + 30))).toBeGreaterThan(150);
 
     await page.evaluate(() => (globalThis as any).modelView.play("move_move01"));
-    const a = await shot(page);
+    const a = await screenshot(page);
     await page.waitForTimeout(300);
-    const b = await shot(page);
+    const b = await screenshot(page);
     expect(differing(a, b, rect)).toBeGreaterThan(200);
 
     await page.evaluate(() => (globalThis as any).modelView.play("idle_idle01"));

@@ -282,7 +282,9 @@ describe("popup queue", () => {
     const p = top(PanelBaseItemGet) as PanelBaseItemGet;
     expect(p.textDesc?.text).toBe("通用的货币");
     expect(p.btnConfirm?.sortingOrder).toBe(100);
-    expect(Director.getScene3D()?.scene.children.some((c) => c.name === "127_ui_loop_gxhd_01")).toBe(true);
+    // the glow lies in the popup's own effect scene, lowered under the widgets
+    expect(p.scene3DEffect?.scene.children.some((c) => c.name === "127_ui_loop_gxhd_01")).toBe(true);
+    expect(p.scene3DEffect?.zOrder).toBe(-1);
     expect([p.btnConfirm?.visible, p.buttonClose2?.visible]).toEqual([true, false]);
   });
 });

@@ -1,4 +1,5 @@
-import type { PNG } from "pngjs";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 
 /** A rectangle of a screenshot, in its pixels. */
 export interface Rect {
@@ -40,3 +41,8 @@ export class Shot {
 /** Whether a pixel lies within `tol` of the wanted colour on every channel. */
 export const near = (rgb: [number, number, number], want: [number, number, number], tol = 40) =>
   rgb.every((v, i) => Math.abs(v - want[i]) <= tol);
+
+/** A screenshot of the page. */
+export async function screenshot(page: Page): Promise<Shot> {
+  return new Shot(PNG.sync.read(await page.screenshot()));
+}
