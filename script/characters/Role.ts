@@ -186,6 +186,8 @@ export class Role extends Group {
     }
     this.bLoading = false;
     this.loadTimer = Timer.callLoopFrame(1, this.onFrame, this);
+    // a role with nothing to wear still completes its first load, in an empty batch
+    if (!this.willLoadedPartIds.length) void RoleCommon.LoadParts(this);
   }
 
   private readonly onFrame = (): void => {

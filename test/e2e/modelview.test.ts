@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { type Rect, type Shot, screenshot } from "./support/shot";
+import { clipToPage, type Rect, type Shot, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -12,17 +12,7 @@ afterAll(async () => {
   await pages.stop();
 });
 
-/** Whole pixels of a rectangle, kept inside the page. */
-function clip(r: Rect): Rect {
-  const x = Math.max(0, Math.floor(r.x));
-  const y = Math.max(0, Math.floor(r.y));
-  return {
-    x,
-    y,
-    width: Math.min(1280, Math.ceil(r.x + r.width)) - x,
-    height: Math.min(720, Math.ceil(r.y + r.height)) - y,
-  };
-}
+const clip = (r: Rect) => clipToPage(r);
 
 const BG = [0x1d, 0x24, 0x30];
 const far = (p: number[], q: number[]) => Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 30;

@@ -46,3 +46,15 @@ export const near = (rgb: [number, number, number], want: [number, number, numbe
 export async function screenshot(page: Page): Promise<Shot> {
   return new Shot(PNG.sync.read(await page.screenshot()));
 }
+
+/** Whole pixels of a rectangle, kept inside a page of that size. */
+export function clipToPage(r: Rect, width = 1280, height = 720): Rect {
+  const x = Math.max(0, Math.floor(r.x));
+  const y = Math.max(0, Math.floor(r.y));
+  return {
+    x,
+    y,
+    width: Math.min(width, Math.ceil(r.x + r.width)) - x,
+    height: Math.min(height, Math.ceil(r.y + r.height)) - y,
+  };
+}
