@@ -1,5 +1,5 @@
 import { type Object3D, Scene } from "three";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { NodePool } from "../../engine/scene3d/NodePool";
 import { findSkinnedMeshRenderers } from "../../engine/scene3d/Renderers";
@@ -8,14 +8,20 @@ import { db } from "../vqframework/db";
 import { PartType } from "../vqframework/enums/PartType";
 import { Save } from "../vqframework/Save";
 import { DiyPart } from "./DiyPart";
+import { ModelManager } from "./ModelManager";
 import { Role } from "./Role";
 import { RoleCommon } from "./RoleCommon";
 import { RoleManager } from "./RoleManager";
 import { bootRoles, framesUntil, settled } from "./testing/roleFixture";
 
 let log: RecordingConsole;
+const originalGet = ModelManager.Get.bind(ModelManager);
 beforeEach(() => {
   ({ console: log } = bootRoles());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const DRESS = 12001;
@@ -181,20 +187,26 @@ describe("a heroine", () => {
     ["while its body loads", 0],
     ["while a batch loads", 2],
   ])("destroyed %s frees every node and never calls back", async (_, frames) => {
+    const made: Object3D[] = [];
+    vi.spyOn(ModelManager, "Get").mockImplementation(async (id) => {
+      const node = await originalGet(id);
+      if (node) made.push(node);
+      return node;
+    });
     const role = new Role(1);
     new Scene().add(role);
     const cb = vi.fn();
     role.regitserFirstLoadedEndCallback(cb);
     role.registerAllLoadEndCallback(cb);
-    await framesUntil(() => frames === 0 || role.bLoading === true || role.unLoadedPartIds.length > 0);
+    await framesUntil(() => frames === 0 || role.unLoadedPartIds.length > 0);
     role.destroy();
-    for (let i = 0; i < 20; i++) await framesUntil(() => true);
     await new Promise((r) => setTimeout(r, 50));
-    await framesUntil(() => true);
+    for (let i = 0; i < 10; i++) await framesUntil(() => true);
     expect(cb).not.toHaveBeenCalled();
     expect([role.destroyed, role.children.length, role.body]).toEqual([true, 0, null]);
-    // whatever part models arrived lie parked, with no parent
-    for (const sign of NodePool.signs()) expect(NodePool.count(sign)).toBeGreaterThan(0);
+    // the body is destroyed; every part model that arrived lies parked in the pool, in no scene
+    expect(made.length).toBeGreaterThan(0);
+    for (const node of made) expect(node.destroyed || (node.parent === null && !node.active)).toBe(true);
   });
 
   it("a partner with a body of its own and nothing to wear completes its load, untouched by the proportions", async () => {

@@ -1,5 +1,5 @@
 import { Scene, Vector3 } from "three";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { mgrSound } from "../economy/mgrSound";
 import { db } from "../vqframework/db";
@@ -13,6 +13,10 @@ import { World } from "./World";
 let log: RecordingConsole;
 beforeEach(() => {
   ({ console: log } = bootRoles());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const rows = () => db._allDbs as Record<string, Record<string, Record<string, unknown>>>;
