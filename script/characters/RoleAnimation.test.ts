@@ -1,6 +1,7 @@
 import { Scene, Vector3 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { SpringBoneManager } from "../bones/SpringBoneManager";
 import { mgrSound } from "../economy/mgrSound";
 import { db } from "../vqframework/db";
 import { PartType } from "../vqframework/enums/PartType";
@@ -137,14 +138,18 @@ describe("the animation queue", () => {
   });
 
   it("switches a partner's springs off while it idles and on for its other animations", async () => {
+    // where springs are not always on for every role
+    SpringBoneManager.ENABLE_DYNAMICBONE_ALWAYS = false;
     const role = await loaded(30);
-    expect(role.springBoneMain.bBoneManagerEnabled).toBe(false);
+    const springs = role.springBoneMain;
+    expect(springs.bBoneManagerEnabled).toBe(false);
     role.playAnimation("hz_toufa_hz_toufa");
     await started(role);
-    expect(role.springBoneMain.bBoneManagerEnabled).toBe(true);
+    // the switch takes effect from the next frame
+    await framesUntil(() => springs.bBoneManagerEnabled, 5);
     role.playIdle();
     await started(role);
-    expect(role.springBoneMain.bBoneManagerEnabled).toBe(false);
+    expect(springs.bBoneManagerEnabled).toBe(false);
   });
 });
 
@@ -200,15 +205,17 @@ describe("walking", () => {
     expect(role.playingAnimationId).toBe("move_move01");
     expect(role.forward.dot(new Vector3(-1, 0, 0))).toBeGreaterThan(0.99);
     const step = role.position.clone();
+    const push = vi.spyOn(role.springBoneMain, "updateInertialForce");
     role.update(0.02);
     expect(role.position.distanceTo(step)).toBeCloseTo(role.speed);
+    // the springs are pushed by 0.6 of the step
+    expect(push.mock.calls[0][0].length()).toBeCloseTo(0.6 * role.speed);
     await framesUntil(() => {
       role.update(0.02);
       return !role.bMoving;
     });
     expect(role.position.toArray()).toEqual([-1, 0, 0]);
     expect(stop).toHaveBeenCalledOnce();
-    expect(role.springBoneMain.inertialForce.length()).toBeCloseTo(0.6 * role.speed);
     await started(role);
     expect(role.playingAnimationId).toBe("idle_idle01");
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { clipToPage, type Rect, type Shot, screenshot } from "./support/shot";
+import { clipTo, differingPixels, far, type Rect, type Shot, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -12,23 +12,11 @@ afterAll(async () => {
   await pages.stop();
 });
 
-const clip = (r: Rect) => clipToPage(r);
-
 const BG = [0x1d, 0x24, 0x30];
-const far = (p: number[], q: number[]) => Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 30;
 
 /** Pixels of the rectangle that are not the page's background. */
 function figurePixels(s: Shot, r: Rect): number {
-  return s.count(clip(r), (rgb) => far(rgb, BG));
-}
-
-/** Pixels of the rectangle that changed between two screenshots. */
-function differing(a: Shot, b: Shot, rect: Rect): number {
-  const r = clip(rect);
-  let n = 0;
-  for (let y = r.y; y < r.y + r.height; y++)
-    for (let x = r.x; x < r.x + r.width; x++) if (far(a.at(x, y), b.at(x, y))) n++;
-  return n;
+  return s.count(clipTo(s, r), (rgb) => far(rgb, BG));
 }
 
 describe("the model viewer", () => {
@@ -62,7 +50,7 @@ describe("the model viewer", () => {
     const a = await screenshot(page);
     await page.waitForTimeout(300);
     const b = await screenshot(page);
-    expect(differing(a, b, rect)).toBeGreaterThan(200);
+    expect(differingPixels(a, b, rect)).toBeGreaterThan(200);
 
     await page.evaluate(() => (globalThis as any).modelView.play("idle_idle01"));
     const chest = (await page.evaluate(() => (globalThis as any).modelView.pointOf("chest_c"))) as {

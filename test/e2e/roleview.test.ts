@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { clipToPage, type Rect, screenshot } from "./support/shot";
+import { clipTo, type Rect, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -34,8 +34,6 @@ function meanAt(shot: Awaited<ReturnType<typeof screenshot>>, p: Point, r = 4): 
   return sum.map((s) => s / n);
 }
 
-const clip = (r: Rect) => clipToPage(r);
-
 describe("the role viewer", () => {
   it("dresses the heroine in her saved outfit, swaps top and trousers for a dress, then walks her and stops", async () => {
     const { page, errors } = await pages.open("tools/roleview/index.html");
@@ -51,7 +49,7 @@ describe("the role viewer", () => {
     const rect = (await probe(page, "rect()")) as Rect;
     expect(rect.height).toBeGreaterThan(300);
     const before = await screenshot(page);
-    expect(before.count(clip(rect), figure) / (rect.width * rect.height)).toBeGreaterThan(0.2);
+    expect(before.count(clipTo(before, rect), figure) / (rect.width * rect.height)).toBeGreaterThan(0.2);
     const chest = (await probe(page, 'pointOf("Bip001 Spine1")')) as Point;
     const hips = (await probe(page, 'pointOf("Bip001 Pelvis")')) as Point;
     const top = meanAt(before, chest);
@@ -86,7 +84,7 @@ describe("the role viewer", () => {
     const moved = (await probe(page, "rect()")) as Rect;
     expect(moved.x).toBeGreaterThan(rect.x + 100);
     const there = await screenshot(page);
-    expect(there.count(clip(moved), figure)).toBeGreaterThan(1000);
+    expect(there.count(clipTo(there, moved), figure)).toBeGreaterThan(1000);
     expect(errors).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { NodePool } from "../../engine/scene3d/NodePool";
 import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
+import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
 import { AnimationManager } from "../../script/characters/AnimationManager";
 import { DiyPartManager } from "../../script/characters/DiyPartManager";
 import { HumanBone } from "../../script/characters/HumanBone";
@@ -72,6 +73,7 @@ export function freshHeadless(
   Global.FPS = 0;
   FileRecord.reset();
   Save._saveDatas = {};
+  Save.resetHooks();
   Manager.resetRegistry();
   MsgHandler.reset();
   TweenRunner.reset();
@@ -98,6 +100,7 @@ export function freshHeadless(
   Sp3dResManager.reset();
   AnimationManager.reset();
   Spine.reset();
+  mgrSpringBone.reset();
   return { host, console };
 }
 

@@ -37,6 +37,7 @@ const steps: Array<() => Promise<Step>> = [
   () => import("./sounds"),
   () => import("./models/step"),
   () => import("./skeletons2d"),
+  () => import("./sdkUi"),
 ];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {

@@ -9,12 +9,14 @@ import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { boxToStageRect, worldToStagePoint } from "../../engine/scene3d/Camera3D";
+import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
 import { HumanBone } from "../../script/characters/HumanBone";
 import { mgrRole } from "../../script/characters/mgrRole";
 import { Role } from "../../script/characters/Role";
 import { Const } from "../../script/materials/Const";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { Save } from "../../script/vqframework/Save";
+import { startSaveStore } from "../../script/vqframework/startSaveStore";
 import { Timer } from "../../script/vqframework/Timer";
 import { startToolPage } from "../uidemo/startPage";
 
@@ -82,7 +84,9 @@ function start(): void {
     Const.AllJsonConfigs = (configs as Record<string, unknown> | null) ?? {};
     new HumanBone();
     mgrRole.onLoad();
+    mgrSpringBone.onLoad();
     Const.AllJsonConfigs = {};
+    startSaveStore();
     const roleId = Number(query.get("role") ?? 1);
     const outfit = (query.get("outfit") ?? "110001,11002,22001,23001,14002").split(",").map(Number);
     const record = Save.getRoleSaveData(roleId);

@@ -2,18 +2,20 @@ import { Engine } from "../../../engine/Engine";
 import type { Headless } from "../../../test/support/headless";
 import { freshHeadless } from "../../../test/support/headless";
 import { Const } from "../../materials/Const";
+import { startSaveStore } from "../../vqframework/startSaveStore";
 import { Timer } from "../../vqframework/Timer";
 import { HumanBone } from "../HumanBone";
 import { mgrRole } from "../mgrRole";
 import type { Role } from "../Role";
 import { installBuiltTables } from "./models3d";
 
-/** A fresh run with the built tables, the roles' default parts and the body-proportion hooks. */
+/** A fresh run with the built tables, the save store, the roles' default parts and the body-proportion hooks. */
 export function bootRoles(): Headless {
   const h = freshHeadless();
   Engine.init(1280, 768);
   Timer.initTime();
   installBuiltTables();
+  startSaveStore();
   Const.AllJsonConfigs = {};
   mgrRole.onLoad();
   new HumanBone();
