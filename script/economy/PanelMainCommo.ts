@@ -1,3 +1,4 @@
+import { RoleManager } from "../characters/RoleManager";
 import { db } from "../vqframework/db";
 import { RES_TYPE } from "../vqframework/enums/RES_TYPE";
 import { WorldId } from "../vqframework/enums/WorldId";
@@ -39,16 +40,14 @@ export class PanelMainCommo {
   }
 
   /**
-   * The models the home screen loads first, in order: the home world's map, the heroine's outfit, then the fixed
-   * ones.
-   * GAP: the map models come from `World.GetWorldModelIds` and the heroine's outfit from
-   * `RoleManager.GetRoleLoadModelUrls` once the world and the avatars land; until then the map row is read here and
-   * the outfit adds nothing.
+   * The models the home screen loads first, in order: the home world's map, the current heroine's outfit, then the
+   * fixed ones.
+   * GAP: the map models come from `World.GetWorldModelIds` once the world lands; until then the map row is read here.
    */
   static homeModelIds(): string[] {
     const row = db.get_gameworld_db(WorldId.Home);
     const map = row ? [row.modelId1, row.modelId2, row.modelId3, row.collider].filter((id) => !!id) : [];
-    return [...map, ...HOME_FIXED_MODELS];
+    return [...map, ...RoleManager.GetRoleLoadModelUrls(), ...HOME_FIXED_MODELS];
   }
 
   /**
