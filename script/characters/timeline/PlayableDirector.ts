@@ -327,7 +327,7 @@ export class PlayableDirector extends Group {
    */
   replaceNode(path: string, newNode: Object3D, destroyOld: boolean): MovedNode[] | null {
     const old = this.findChildPath(path);
-    if (!old || !old.parent) {
+    if (!old?.parent) {
       Logger.error("changeNode 找不到替换节点:", path);
       return null;
     }
