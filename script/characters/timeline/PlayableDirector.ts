@@ -344,9 +344,10 @@ export class PlayableDirector extends Group {
       Logger.debug("发现相同的节点:", e.nodePath);
       return false;
     });
+    // a node below another entry moves with it (below: its path goes on after "/", so "e_2" is no child of "e")
     for (let i = entries.length - 1; i >= 0; i--) {
       const inner = entries[i];
-      if (entries.some((e) => e !== inner && inner.nodePath.includes(e.nodePath))) {
+      if (entries.some((e) => e !== inner && inner.nodePath.startsWith(`${e.nodePath}/`))) {
         Logger.debug("发现子节点", inner.nodePath);
         entries.splice(i, 1);
       }
