@@ -1,4 +1,5 @@
 import { EngineTimer } from "./core/EngineTimer";
+import { reportError } from "./core/reportError";
 import { FRAME_RATES, Stage } from "./display/Stage";
 import { getHost, type Host } from "./host/Host";
 import type { NodeHostClock } from "./host/NodeHostClock";
@@ -98,7 +99,14 @@ export class Engine {
     Engine.frameCount++;
     Engine.timer.update(Engine.delta);
     Engine.scripts.update();
-    for (const hook of Engine.frameEndHooks) hook();
+    for (const hook of Engine.frameEndHooks) {
+      // one hook that throws (a drawer, a probe) must not keep the others from the frame
+      try {
+        hook();
+      } catch (error) {
+        reportError("frame end", error);
+      }
+    }
   }
 
   /** Node host only: moves the host clock by `ms` and runs one frame. */

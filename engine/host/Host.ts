@@ -48,7 +48,7 @@ export interface HttpResponse {
   readonly ok: boolean;
   readonly status: number;
   readonly text: string;
-  /** "timeout", "network" or an empty text. */
+  /** "timeout", "network", "too large" or an empty text. */
   readonly error: string;
 }
 
@@ -60,6 +60,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds; 0 waits as long as the platform does. */
   readonly timeoutMs?: number;
+  /** The longest answer body taken, in bytes; a longer one is not read on and fails with "too large". */
+  readonly maxBytes?: number;
 }
 
 export interface HostSocket {
@@ -157,12 +159,19 @@ export interface Host {
   readFile(url: string): Promise<Uint8Array | null>;
   http(request: HttpRequest): Promise<HttpResponse>;
   openSocket(url: string): HostSocket;
+  /** Offers a generated text to the user as a file of that name (a download in the browser). */
+  saveTextFile?(fileName: string, text: string): void;
   /** The native shell's class bridge, when the game runs inside the shell. */
   readonly native?: NativeShell;
   /** Sound output. */
   readonly audio: HostAudio;
   /** The native shell's updater services, when the game runs inside the shell. */
   readonly shell?: ShellServices;
+  /**
+   * Claims the lock `name` for the life of this page: `answer` hears true when this page holds it, false
+   * when another page of the game does. Hosts where one game runs at a time leave it out.
+   */
+  claimLock?(name: string, answer: (held: boolean) => void): void;
 }
 
 let current: Host | null = null;

@@ -15,6 +15,7 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { readAnswer } from "./readAnswer";
 
 interface PendingTimeout {
   readonly id: number;
@@ -53,6 +54,8 @@ export class NodeHost implements Host {
   readonly alerts: string[] = [];
   /** Records every sound started; nothing sounds. */
   readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
+  /** The files offered with `saveTextFile`, in order. */
+  readonly savedFiles: Array<{ fileName: string; text: string }> = [];
   frame: { width: number; height: number };
   private clock: number;
   private readonly queryMap: Record<string, string>;
@@ -61,6 +64,8 @@ export class NodeHost implements Host {
   private nextId = 1;
   private seq = 0;
   private readonly visibility = new Set<VisibilityListener>();
+  /** Locks that another page holds, as a test sets them; every other lock is this host's at once. */
+  readonly locksHeldElsewhere = new Set<string>();
   private readonly unload = new Set<() => void>();
 
   constructor(options: NodeHostOptions = {}) {
@@ -129,6 +134,14 @@ export class NodeHost implements Host {
     this.alerts.push(message);
   }
 
+  saveTextFile(fileName: string, text: string): void {
+    this.savedFiles.push({ fileName, text });
+  }
+
+  claimLock(name: string, answer: (held: boolean) => void): void {
+    answer(!this.locksHeldElsewhere.has(name));
+  }
+
   onVisibility(listener: VisibilityListener): () => void {
     this.visibility.add(listener);
     return () => this.visibility.delete(listener);
@@ -173,8 +186,7 @@ export class NodeHost implements Host {
         headers: request.headers,
         signal: controller.signal,
       });
-      const text = await response.text();
-      return { ok: response.ok, status: response.status, text, error: "" };
+      return await readAnswer(response, request.maxBytes);
     } catch {
       return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
     } finally {

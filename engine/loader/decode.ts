@@ -11,7 +11,7 @@ import {
 } from "three";
 import { type GLTF, GLTFLoader, type GLTFParser } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clipSourceName, restoreGltfNames } from "../scene3d/Prefab";
-import { imageSize } from "./imageSize";
+import { checkImageSize, imageSize } from "./imageSize";
 import type { AtlasFrame, AtlasResource, ImageResource, LoadKind, Prefab2DResource } from "./resources";
 
 /** What a decoder may use besides the bytes. */
@@ -51,15 +51,23 @@ function canDecodeImages(): boolean {
 }
 
 async function decodeImage(bytes: Uint8Array, url: string, flipY = false): Promise<ImageResource | null> {
+  const size = imageSize(bytes);
+  checkImageSize(size, url);
   if (canDecodeImages()) {
     const source = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: flipY ? "flipY" : "from-image",
       premultiplyAlpha: "none",
     });
+    try {
+      // a kind whose header was not read is checked once decoded, before anything keeps it
+      checkImageSize(source, url);
+    } catch (error) {
+      source.close();
+      throw error;
+    }
     return { url, width: source.width, height: source.height, source, bytes: null, locked: false, referenceCount: 0 };
   }
   // no decoder here: keep the file and the size its header gives, so layout and tests still run
-  const size = imageSize(bytes);
   if (!size) return null;
   return { url, width: size.width, height: size.height, source: null, bytes, locked: false, referenceCount: 0 };
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { NodeHost } from "../../engine/host/NodeHost";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { freshHeadless } from "../../test/support/headless";
+import { withoutSimulatedChannel } from "../../test/support/sdk";
 import { configure } from "../../test/support/statis";
 import type { MCItem } from "./MCItem";
 import type { VQAdvItem } from "./VQAdvItem";
@@ -59,6 +60,8 @@ function start(values: Record<string, unknown> = {}): void {
     answers.push([cmd, data as Record<string, unknown>]);
   });
   root.initVqsdk();
+  // the ad manager stands behind a real channel here: the simulated one answers the ad commands itself
+  withoutSimulatedChannel(["/c/openAdv", "/c/closeAdv", "/c/closeNativeAdv", "/c/clickNativeAdv"]);
   adv = root.advManager;
 }
 

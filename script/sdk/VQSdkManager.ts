@@ -8,6 +8,7 @@ import { VQConst } from "./VQConst";
 import { VQCopManager } from "./VQCopManager";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQLanConsole } from "./VQLanConsole";
 import type { VQModuleBase } from "./VQModuleBase";
 import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQSDK } from "./VQSDK";
@@ -88,8 +89,8 @@ export class VQSdkManager {
     this.advManager = new VQAdvManager();
     this.statisManager = new VQStatisManager();
     this.moduleCheckerManager = new VQModuleCheckerManager();
-    VQTools._hack_console_print_method();
-    VQTools._start_console_print_LAN();
+    VQLanConsole._hack_console_print_method();
+    VQLanConsole._start_console_print_LAN();
   }
 
   /** Starts the SDK layer, once: modules, managers, its own listeners, the start events, the life-cycle hooks. */
@@ -98,7 +99,7 @@ export class VQSdkManager {
     this.started = true;
     VQSDK.console.log("VQSdkManger.init");
     this.modules = VQSdkModuleLoader.initAllModules();
-    VQTools._start_console_print_LAN();
+    VQLanConsole._start_console_print_LAN();
     this.advManager.init();
     this.statisManager.init();
     this.copManager.init();
@@ -167,7 +168,7 @@ export class VQSdkManager {
       return;
     }
     const payload = data ?? {};
-    VQSDK.console.log("VQSdkManager.onRequest", cmd, readable(payload));
+    VQSDK.console.log("VQSdkManager.onRequest", cmd, VQTools.excerpt(readable(payload)));
     if (!VQEventDispatcher.getInstance().dispatch(cmd, payload)) VQSDK.console.warn(`未检测到[${cmd}]监听器`);
   }
 
@@ -176,7 +177,7 @@ export class VQSdkManager {
    * `force`), and the held ones follow it in their order; none is ever dropped.
    */
   response(cmd: string, data: unknown, force = false): void {
-    VQSDK.console.log("VQSdkManager.response", cmd, readable(data));
+    VQSDK.console.log("VQSdkManager.response", cmd, VQTools.excerpt(readable(data)));
     if (!this.bChannelInfoResultResponsed && !force) {
       VQSDK.console.log("  尚未发送/c/channelInfoResult，暂存消息");
       this.responsePending.push({ cmd, data });

@@ -53,6 +53,7 @@ export const cConfigBuiltIn: Record<string, unknown> = {
     { name: "最终用户许可协议", url: "" },
     { name: "儿童隐私保护指引", url: "" },
   ],
+  s_sdk_privacy_contact_email: "",
 
   // server parameters
   s_sdk_cop_addr: "",

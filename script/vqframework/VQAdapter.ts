@@ -1,7 +1,7 @@
-import { gunzipSync } from "fflate";
 import { installVertexArrayHook } from "../../engine/gl/VertexArrayObject";
 import { getHost } from "../../engine/host/Host";
 import { HostFileCache } from "../../engine/loader/HostFileCache";
+import { gunzipCapped } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { Logger } from "./Logger";
@@ -105,7 +105,7 @@ export class VQAdapter {
 
   /** The byte rule: packed bytes are inflated, everything else goes on as it came. */
   static inflatePacked(bytes: Uint8Array): Uint8Array {
-    return VQAdapter.isGzipPacked(bytes) ? gunzipSync(bytes) : bytes;
+    return VQAdapter.isGzipPacked(bytes) ? gunzipCapped(bytes) : bytes;
   }
 
   /** The URL rule: cut just after the first ".jpg", else just after the first ".png"; otherwise unchanged. */

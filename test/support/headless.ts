@@ -68,6 +68,7 @@ export function freshHeadless(
   Global.FPS = 0;
   FileRecord.reset();
   Save._saveDatas = {};
+  Save.resetHooks();
   Manager.resetRegistry();
   MsgHandler.reset();
   TweenRunner.reset();

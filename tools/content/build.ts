@@ -38,6 +38,7 @@ const steps: Array<() => Promise<Step>> = [
   () => import("./models/step"),
   () => import("./timelines/step"),
   () => import("./skeletons2d"),
+  () => import("./sdkUi"),
 ];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {

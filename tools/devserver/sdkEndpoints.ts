@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
-import { DEV_SDK_ENDPOINTS } from "../../script/sdk/DevEndpoints";
+import { DEV_SDK_ENDPOINTS } from "../../script/sdk/DevEndpoints.ts";
 
 /** One upload the statistics stand-in received. */
 export interface ReceivedBatch {

@@ -5,6 +5,7 @@ import { freshHeadless } from "../../../test/support/headless";
 import type { TableName } from "../../vqframework/DbSchema";
 import { db } from "../../vqframework/db";
 import { FileRecord } from "../../vqframework/FileRecord";
+import { startSaveStore } from "../../vqframework/startSaveStore";
 import { Timer } from "../../vqframework/Timer";
 import { BaseFacade } from "../BaseFacade";
 import { GameStatistics } from "../GameStatistics";
@@ -78,7 +79,7 @@ export function bootEconomy(tables: Tables, at: Date, storedSave?: string | null
   Engine.init(1280, 768);
   if (storedSave) host.storage.setItem(FileRecord.KEY, storedSave);
   Timer.initTime();
-  FileRecord.init();
+  startSaveStore();
   GameStatistics.init();
   installTables(tables);
   BaseFacade.loadAllMgr();
