@@ -125,7 +125,7 @@ export class PlayerCamera {
     const target = role.position;
     const d2 = rig.distanceToSquared(target);
     if (role.bMoving) {
-      if (d2 >= LEASH * LEASH) rig.copy(target).add(this.node.position.clone().sub(target).setLength(LEASH));
+      if (d2 >= LEASH * LEASH) rig.sub(target).setLength(LEASH).add(target);
     } else if (d2 > 0.01) {
       rig.lerp(target, DRIFT);
     }
