@@ -140,7 +140,9 @@ describe("taps", () => {
       expect(console.texts("error")[0]).toMatch(/^#######射线返回位置夸张：/);
     } else {
       expect(hits.map((h) => h[0])).toEqual(["far_wall"]);
-      hits[0][1].forEach((v, i) => expect(v).toBeCloseTo(expected[i], 3));
+      hits[0][1].forEach((v, i) => {
+        expect(v).toBeCloseTo(expected[i], 3);
+      });
     }
   });
 
