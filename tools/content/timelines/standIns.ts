@@ -203,8 +203,8 @@ export function scene(name: string): Promise<Uint8Array> {
   m.node("cam_1", director, CAMERAS[0][0]);
   m.node("cam_2", director, CAMERAS[1][0]);
   m.node("focus", director, [0, 1.1, 0]);
-  m.meshNode("floor", director, [{ solid: disc([0, 0.002, 0], 3), color: 0x3c3c64 }]);
-  m.meshNode("backdrop", director, [{ solid: box([0, 1.5, -2.5], [8, 3, 0.1]), color: 0x22223b }]);
+  m.meshNode("floor", director, [{ solid: disc([0, 0.002, 0], 6), color: 0x3c3c64 }]);
+  m.meshNode("backdrop", director, [{ solid: box([0, 3, -2.5], [16, 6, 0.1]), color: 0x4a4e69 }]);
   const made = new Map<string, Node>();
   const folder = (path: string) => {
     const parts = path.split("/").slice(0, -1);
