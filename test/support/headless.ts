@@ -13,6 +13,7 @@ import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
+import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
 import { DiyPartManager } from "../../script/characters/DiyPartManager";
 import { HumanBone } from "../../script/characters/HumanBone";
 import { mgrRole } from "../../script/characters/mgrRole";
@@ -91,6 +92,7 @@ export function freshHeadless(
   SuitManager.reset();
   HumanBone.reset();
   mgrRole.reset();
+  mgrSpringBone.reset();
   return { host, console };
 }
 
