@@ -276,7 +276,7 @@ export class World {
     const hero = this.role;
     for (const role of this.sortedRoles()) {
       role.update(dt);
-      if (role.roleData.roleType === RoleType.PartnerAndNpc && this.bNpcMove && !role.bMoving && hero && !hero.bMoving)
+      if (role.roleData?.roleType === RoleType.PartnerAndNpc && this.bNpcMove && !role.bMoving && hero && !hero.bMoving)
         role.updateRandomMoveTime(dt);
     }
     for (const [roleId, shadow] of this.shadows) {

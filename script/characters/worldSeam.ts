@@ -17,7 +17,7 @@ import type { Particle } from "./Particle";
 /** What the world uses of a dressed character. */
 export interface WorldRole extends Object3D {
   readonly roleId: number;
-  readonly roleData: DbRow<"role_db">;
+  readonly roleData: DbRow<"role_db"> | undefined;
   readonly bLoaded: boolean;
   readonly bMoving: boolean;
   bInSpecialScene: boolean;
