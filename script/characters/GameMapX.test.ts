@@ -8,8 +8,8 @@ import { Const } from "../materials/Const";
 import type { DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
 import { GameMapX } from "./GameMapX";
+import { ModelManager } from "./ModelManager";
 import { bootWorld } from "./testing/worldFixture";
-import { ModelManager } from "./worldSeam";
 
 let console: RecordingConsole;
 let scene: Scene;

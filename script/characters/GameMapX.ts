@@ -7,9 +7,9 @@ import { WorldId } from "../vqframework/enums/WorldId";
 import { Global } from "../vqframework/Global";
 import { Logger } from "../vqframework/Logger";
 import { TaskManager } from "../vqframework/TaskManager";
+import { ModelManager } from "./ModelManager";
 import { Particle } from "./Particle";
 import { parkModel } from "./parkModel";
-import { ModelManager, stopAndPutbackParticle } from "./worldSeam";
 
 /** The four model slots of a world row, in order; the fourth is the collider model. */
 const SLOTS = ["modelId1", "modelId2", "modelId3", "collider"] as const;
@@ -142,8 +142,7 @@ export class GameMapX {
     this.destroyed = true;
     for (const node of this.extraNodes.splice(0)) node.destroy(true);
     for (const { id, model } of this.slotIds.splice(0)) parkModel(id, model);
-    for (const list of this.particles.values())
-      for (const p of list) stopAndPutbackParticle(p, (x) => Global.poolManager.put(x));
+    for (const list of this.particles.values()) for (const p of list) p.stopAndPutback();
     this.particles.clear();
     this.models.length = 0;
     this.loaded = false;

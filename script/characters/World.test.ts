@@ -250,6 +250,12 @@ describe("pinned widgets", () => {
 });
 
 describe("the world's own rules", () => {
+  /** The home world with its heroine taken out, so that stand-in characters take her place. */
+  async function homeWithoutHeroine(): Promise<void> {
+    await setUpWorld(WorldId.Home);
+    world().destoyRole(Save.getCurrentRoleId());
+  }
+
   it("draws a wander target in a quadrant of the move limits, in whole thousandths", async () => {
     await setUpWorld(WorldId.Home);
     // quadrant 1 (x 0..xmax, z 0..-|zmin|), then x and z at the far ends
@@ -261,7 +267,7 @@ describe("the world's own rules", () => {
   });
 
   it("moves a wander target within 1 of the heroine to her place shifted by exactly 1 on x", async () => {
-    await setUpWorld(WorldId.Home);
+    await homeWithoutHeroine();
     const hero = fakeRole(Save.getCurrentRoleId());
     hero.position.set(0.2, 0, -0.3);
     world().addRole(hero, false);
@@ -283,7 +289,7 @@ describe("the world's own rules", () => {
   });
 
   it("advances an NPC's rest only while world NPCs wander and neither it nor the heroine walks", async () => {
-    await setUpWorld(WorldId.Home);
+    await homeWithoutHeroine();
     const hero = fakeRole(Save.getCurrentRoleId());
     const npc = fakeRole(64, 2);
     world().addRole(npc, false);
@@ -302,7 +308,7 @@ describe("the world's own rules", () => {
   });
 
   it("keeps each role's shadow under it, with its offsets, shown exactly when the role is", async () => {
-    await setUpWorld(WorldId.Home);
+    await homeWithoutHeroine();
     const hero = fakeRole(2);
     world().addRole(hero, false);
     world().setRoleShadowOffsetx(2, 0.1);

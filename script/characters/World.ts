@@ -17,11 +17,15 @@ import { Save } from "../vqframework/Save";
 import { Tools } from "../vqframework/Tools";
 import { Director } from "../vqframework/ui/Director";
 import type { PanelBase } from "../vqframework/ui/PanelBase";
+import { ViewBase } from "../vqframework/ui/ViewBase";
 import { GameMapX } from "./GameMapX";
+import { ModelManager } from "./ModelManager";
 import { Particle } from "./Particle";
+import { PartManager } from "./PartManager";
 import { PlayerCamera } from "./PlayerCamera";
 import { parkModel } from "./parkModel";
-import { ModelManager, playParticle, RoleManager, type WorldRole } from "./worldSeam";
+import type { Role } from "./Role";
+import { RoleManager } from "./RoleManager";
 
 /** A widget pinned to a 3D node: placed every step at the node's screen point plus its offset. */
 export interface WorldUiObject {
@@ -77,7 +81,7 @@ export class World {
   camera: PlayerCamera | null = null;
   gameMap: GameMapX | null = null;
   /** Role id to every character in the world. */
-  readonly roles = new Map<number, WorldRole>();
+  readonly roles = new Map<number, Role>();
   /** Role id to its blob shadow. */
   readonly shadows = new Map<number, Object3D>();
   /** Role id to an extra x offset of its shadow. */
@@ -94,6 +98,12 @@ export class World {
   /** Counts set-ups and tear-downs: a set-up that finds it changed while its map loaded was cancelled. */
   private generation = 0;
   private clickRoot: UIObject | null = null;
+
+  private constructor() {
+    // screens tear the world down as they change; the quiz prize of the home screen dresses its heroine
+    ViewBase.destroyWorld = () => World.inst?.destroy();
+    PartManager.getWorldHeroine = () => World.inst?.role ?? null;
+  }
 
   static get instance(): World {
     World.inst ??= new World();
@@ -174,7 +184,7 @@ export class World {
     return this.scene3d;
   }
 
-  private loadHeroine(row: DbRow<"gameworld_db">): WorldRole | null {
+  private loadHeroine(row: DbRow<"gameworld_db">): Role | null {
     const roleId = Save.getCurrentRoleId();
     const hero = RoleManager.GetRoleInstance(roleId);
     if (!hero) return null;
@@ -190,7 +200,7 @@ export class World {
     return hero;
   }
 
-  private loadNpc(row: DbRow<"gameworld_db">, npcRoleId: number | undefined): WorldRole | null {
+  private loadNpc(row: DbRow<"gameworld_db">, npcRoleId: number | undefined): Role | null {
     if (!(row.npcConfigId > 0)) return null;
     const place = db.get_gameworld_npc_db(row.npcConfigId);
     if (!place) {
@@ -205,7 +215,7 @@ export class World {
   }
 
   /** A loaded NPC idles at its place; one still loading comes in from the side once it has loaded. */
-  private bringInNpc(npc: WorldRole, spot: Vector3, generation: number): void {
+  private bringInNpc(npc: Role, spot: Vector3, generation: number): void {
     if (npc.bLoaded) {
       npc.changeIdleAnimation();
       npc.playIdle("World.initWorld npc");
@@ -293,29 +303,29 @@ export class World {
     this.refreshUiObjects();
   }
 
-  private sortedRoles(): WorldRole[] {
+  private sortedRoles(): Role[] {
     return [...this.roles.keys()].sort((a, b) => a - b).map((id) => this.roles.get(id)!);
   }
 
   // --- roles
 
   /** The current heroine's role in the world, or null. */
-  get role(): WorldRole | null {
+  get role(): Role | null {
     return this.roles.get(Save.getCurrentRoleId()) ?? null;
   }
 
   /** The first role, by ascending id, that is not the current heroine, or null. */
-  get npc(): WorldRole | null {
+  get npc(): Role | null {
     const hero = Save.getCurrentRoleId();
     return this.sortedRoles().find((r) => r.roleId !== hero) ?? null;
   }
 
-  getRole(roleId: number): WorldRole | null {
+  getRole(roleId: number): Role | null {
     return this.roles.get(roleId) ?? null;
   }
 
   /** Places a new role (facing forward, with a shadow); a role already present is only moved there. */
-  addNpc(roleId: number, position: Vector3, partIds?: number[], battled = false): WorldRole | null {
+  addNpc(roleId: number, position: Vector3, partIds?: number[], battled = false): Role | null {
     const present = this.roles.get(roleId);
     if (present) {
       Logger.error("错误，当前场景中已经存在角色：", roleId);
@@ -338,7 +348,7 @@ export class World {
   }
 
   /** Puts a role made elsewhere into the world with a shadow; refused for a role id already present. */
-  addRole(role: WorldRole, playIdle = true): void {
+  addRole(role: Role, playIdle = true): void {
     if (this.roles.has(role.roleId)) {
       Logger.warn("当前场景中已经存在角色：", role.roleId);
       return;
@@ -358,7 +368,7 @@ export class World {
     oldRoleId: number | null | undefined,
     newRoleId: number | null | undefined,
     position: Vector3,
-  ): WorldRole | null {
+  ): Role | null {
     if (absent(oldRoleId) && absent(newRoleId)) return null;
     if (absent(newRoleId)) {
       if (!absent(oldRoleId)) this.destoyRole(oldRoleId);
@@ -437,7 +447,7 @@ export class World {
   }
 
   /** The NPC walks to 0.75 beside the heroine, on the side towards the middle; then `done`. */
-  moveNpcToNearRole(npc: WorldRole, done?: () => void): void {
+  moveNpcToNearRole(npc: Role, done?: () => void): void {
     const hero = this.role;
     const x = hero ? (hero.position.x < 0 ? hero.position.x + 0.75 : hero.position.x - 0.75) : 0;
     npc.unStopMoveCallback();
@@ -484,7 +494,7 @@ export class World {
   // --- shadows and effects
 
   /** Gives the role a blob shadow (it arrives once loaded; a role gone by then gets none). */
-  addShadow(role: WorldRole): void {
+  addShadow(role: Role): void {
     this.removeShadow(role.roleId);
     const id = db.MODEL_DB_ID.yingzi;
     void ModelManager.Get(id).then((shadow) => {
@@ -527,7 +537,7 @@ export class World {
       positionOrNode.getWorldPosition(effect.position);
       effect.localRotationEuler = new Vector3(0, rotY, 0);
     }
-    playParticle(effect);
+    effect.play();
     this.ensureScene().scene.add(effect);
     return effect;
   }
@@ -596,7 +606,7 @@ export class World {
   /** Pins a widget (at index 1 of director layer `layer`) above a role: its title bar, else the role itself. */
   addUiObjectToRole(
     key: string,
-    role: WorldRole,
+    role: Role,
     widget: UIObject,
     offset: { x: number; y: number } | null = null,
     visible?: boolean,

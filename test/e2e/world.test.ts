@@ -15,7 +15,37 @@ afterAll(async () => {
 /** The stage left of the page's control panel. */
 const STAGE: Rect = { x: 0, y: 0, width: 1040, height: 720 };
 
+type Point = { x: number; y: number };
+const gap = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
 describe("the world on the home stand-in", () => {
+  it("walks the heroine to a tapped floor point: her place on screen moves to it", async () => {
+    const { page, errors } = await pages.open("tools/worldview/index.html?world=1");
+    await page.waitForFunction(() => (globalThis as any).worldView?.ready === true, null, { timeout: 30_000 });
+    await page.waitForFunction(() => (globalThis as any).worldView.heroine()?.loaded === true, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(300);
+    const before = await screenshot(page);
+    const start = (await page.evaluate(() => (globalThis as any).worldView.heroine().screen)) as Point;
+    const target = (await page.evaluate(() => (globalThis as any).worldView.screenOf(-1.5, 0, -0.5))) as Point;
+    await page.mouse.click(target.x, target.y);
+    await page.waitForFunction(() => (globalThis as any).worldView.lastTap !== null, null, { timeout: 5_000 });
+    expect(await page.evaluate(() => (globalThis as any).worldView.lastTap.name)).toBe("collider_ground");
+    await page.waitForTimeout(400);
+    const midway = (await page.evaluate(() => (globalThis as any).worldView.heroine().screen)) as Point;
+    expect(gap(midway, target)).toBeLessThan(gap(start, target));
+    await page.waitForFunction(() => (globalThis as any).worldView.world.role?.bMoving === false, null, {
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(300);
+    const walked = (await page.evaluate(() => (globalThis as any).worldView.heroine().position)) as number[];
+    expect(Math.hypot(walked[0] + 1.5, walked[2] + 0.5)).toBeLessThan(0.1);
+    // she and the camera moved: the picture changed
+    expect(differingPixels(before, await screenshot(page), STAGE)).toBeGreaterThan(2000);
+    expect(errors).toEqual([]);
+  });
+
   it("plays a timeline over the world and cuts from its first camera to its second", async () => {
     const { page, errors } = await pages.open("tools/worldview/index.html?world=1");
     await page.waitForFunction(() => (globalThis as any).worldView?.ready === true, null, { timeout: 30_000 });

@@ -47,6 +47,7 @@ let director: PlayableDirector | null = null;
 let cutScene: Scene3DNode | null = null;
 
 const probe = {
+  world: World.instance,
   ready: false,
   frames: 0,
   lastTap: null as { name: string; point: number[] } | null,

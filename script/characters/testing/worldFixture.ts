@@ -1,21 +1,21 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
 import { Object3D, Vector3 } from "three";
 import { vi } from "vitest";
+import { Engine } from "../../../engine/Engine";
 import { UIPackage } from "../../../engine/ui/UIPackage";
 import { stepUntil } from "../../../test/support/headless";
 import { flush, freshScreens } from "../../../test/support/screens";
+import { Const } from "../../materials/Const";
 import { CfgLoader } from "../../vqframework/CfgLoader";
-import { db } from "../../vqframework/db";
 import { startSaveStore } from "../../vqframework/startSaveStore";
+import { Timer } from "../../vqframework/Timer";
 import { Director } from "../../vqframework/ui/Director";
 import { PanelBase3D } from "../../vqframework/ui/PanelBase3D";
 import { PanelStyle } from "../../vqframework/ui/PanelStyle";
+import { HumanBone } from "../HumanBone";
+import { mgrRole } from "../mgrRole";
+import type { Role } from "../Role";
 import { World } from "../World";
-import type { WorldRole } from "../worldSeam";
-
-const root = join(import.meta.dirname, "..", "..", "..");
+import { installBuiltTables } from "./models3d";
 
 /** A full-screen screen of the world tests. */
 export class WorldPanel extends PanelBase3D {
@@ -33,13 +33,23 @@ export class WorldDialog extends WorldPanel {
   static override sourceName = "ui://wt/WorldDialog";
 }
 
-/** A fresh engine with the director, the save store and the stand-in tables; the world scene empty. */
-export function bootWorld() {
+/**
+ * A fresh engine with the director, the save store, the stand-in tables and the roles' defaults; the world scene
+ * empty. With `stepWorld` the frames step the world by 0.02 and move the frame clock, as the start script does.
+ */
+export function bootWorld(stepWorld = false) {
   const h = freshScreens();
   startSaveStore();
-  const packed = readFileSync(join(root, "res/cfg/allCfgDb.txt"));
-  db.setAllDbs(JSON.parse(new TextDecoder().decode(gunzipSync(packed))));
+  installBuiltTables();
   CfgLoader.addStartupRows();
+  Const.AllJsonConfigs = {};
+  mgrRole.onLoad();
+  new HumanBone();
+  if (stepWorld)
+    Engine.timer.frameLoop(1, null, () => {
+      World.instance.update(0.02);
+      Timer.updateTime();
+    });
   const parts = ["WorldPanel", "WorldDialog"].map((n) => `<component name="${n}" width="1280" height="768"/>`);
   UIPackage.addPackage(`<package name="wt" id="wt0">${parts.join("")}</package>`, "res/fgui/wt");
   return h;
@@ -68,7 +78,7 @@ export async function setUpWorld(worldId: number, npcRoleId?: number): Promise<b
 }
 
 /** A stand-in character for the world's own rules: a node with the fields and calls the world uses. */
-export function fakeRole(roleId: number, roleType = 0): WorldRole {
+export function fakeRole(roleId: number, roleType = 0): Role {
   const role = new Object3D() as Object3D & Record<string, unknown>;
   Object.assign(role, {
     roleId,
@@ -88,7 +98,7 @@ export function fakeRole(roleId: number, roleType = 0): WorldRole {
     playIdle: vi.fn(),
     regitserFirstLoadedEndCallback: vi.fn(),
   });
-  return role as unknown as WorldRole;
+  return role as unknown as Role;
 }
 
 export const v3 = (x: number, y: number, z: number) => new Vector3(x, y, z);
