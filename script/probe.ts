@@ -2,6 +2,8 @@ import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scen
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
+import { boxToStageRect } from "../engine/scene3d/Camera3D";
+import { World } from "./characters/World";
 import { mgrGuide } from "./economy/mgrGuide";
 import { PanelGuide } from "./economy/PanelGuide";
 import { PanelMain } from "./economy/PanelMain";
@@ -187,7 +189,20 @@ function bootProbe() {
     home: () => {
       const p = openPanelOf<PanelMain>(PanelMain);
       if (!p) return null;
-      return { chapter: mgrStage.getCurChapterId(), roleName: p.textRoleName?.text ?? null };
+      const hero = World.instance.role;
+      const camera = World.instance.camera?.camera;
+      const rect = hero?.bLoaded && camera ? boxToStageRect(camera, hero, (q) => stageToClient(q.x, q.y)) : null;
+      return {
+        chapter: mgrStage.getCurChapterId(),
+        roleName: p.textRoleName?.text ?? null,
+        heroine: hero ? { roleId: hero.roleId, loaded: hero.bLoaded, worldId: World.instance.id, rect } : null,
+      };
+    },
+    /** Shows or hides the heroine of the world (to compare the screen with and without her). */
+    showHeroine: (visible: boolean) => {
+      const hero = World.instance.role;
+      if (hero) hero.visible = visible;
+      return !!hero;
     },
     save: () => ({
       key: Engine.host.storage.getItem(FileRecord.KEY),

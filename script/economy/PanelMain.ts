@@ -1,6 +1,8 @@
 import type { UIText } from "../../engine/ui/UIText";
+import { World } from "../characters/World";
 import { mgrStage } from "../play/stages/mgrStage";
 import { db } from "../vqframework/db";
+import { WorldId } from "../vqframework/enums/WorldId";
 import { PanelBase3D } from "../vqframework/ui/PanelBase3D";
 import { PanelStyle } from "../vqframework/ui/PanelStyle";
 import { mgrSound } from "./mgrSound";
@@ -10,8 +12,9 @@ const SOUND_HOME = 1;
 
 /**
  * The home screen: the current heroine in the home world.
- * GAP: a plain home screen for now: the heroine in world Home and her name. The hot spots, the walks, the NPC, the
- * pinned widgets, the channel buttons and the feature buttons arrive with the home screen.
+ * GAP: a plain home screen for now: the heroine in world Home and her name. The partner as the NPC, the hot spots
+ * and walks, the first-entry performance, the pinned widgets, the channel buttons and the feature buttons arrive
+ * with the home screen.
  */
 export class PanelMain extends PanelBase3D {
   static override sourceName = "ui://main/PanelMain";
@@ -32,6 +35,11 @@ export class PanelMain extends PanelBase3D {
     PanelMainCommo.init(this);
     const role = db.get_role_db(mgrStage.getcurPlayerRoleId());
     if (this.textRoleName) this.textRoleName.text = role?.name ?? "";
+  }
+
+  /** The home world with the current heroine; done once its map has loaded. */
+  override async onCreateWorld(): Promise<void> {
+    await World.instance.initWorld(WorldId.Home);
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { RoleManager } from "../characters/RoleManager";
+import { World } from "../characters/World";
 import { db } from "../vqframework/db";
 import { RES_TYPE } from "../vqframework/enums/RES_TYPE";
 import { WorldId } from "../vqframework/enums/WorldId";
@@ -39,15 +40,9 @@ export class PanelMainCommo {
     PanelMainCommo.panel = panel;
   }
 
-  /**
-   * The models the home screen loads first, in order: the home world's map, the current heroine's outfit, then the
-   * fixed ones.
-   * GAP: the map models come from `World.GetWorldModelIds` once the world lands; until then the map row is read here.
-   */
+  /** The models the home screen loads first, in order: the home world's map, the current heroine's outfit, the fixed ones. */
   static homeModelIds(): string[] {
-    const row = db.get_gameworld_db(WorldId.Home);
-    const map = row ? [row.modelId1, row.modelId2, row.modelId3, row.collider].filter((id) => !!id) : [];
-    return [...map, ...RoleManager.GetRoleLoadModelUrls(), ...HOME_FIXED_MODELS];
+    return [...World.GetWorldModelIds(WorldId.Home), ...RoleManager.GetRoleLoadModelUrls(), ...HOME_FIXED_MODELS];
   }
 
   /**

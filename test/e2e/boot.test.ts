@@ -56,15 +56,35 @@ describe("the start-up in a browser", () => {
     await page.waitForFunction("globalThis.gameProbe.boot.choice()?.guiding === false", null, { timeout: 10_000 });
     await page.waitForTimeout(300);
     await page.mouse.click(choice.buttons[0].x, choice.buttons[0].y);
-    await waitFor(page, "home()");
+    await waitFor(page, "home()?.heroine?.rect");
     await page.waitForFunction("globalThis.gameProbe.boot.choice() === null", null, { timeout: 20_000 });
-    const home = (await probe(page, "home()")) as { chapter: number; roleName: string };
-    expect(home).toEqual({ chapter: 10, roleName: "丹妮" });
-    await page.waitForTimeout(500);
-    const homeShot = await shot(page, "boot-home.png");
-    // the home screen is not the heroine choice any more: the middle card's place shows something else
+    await page.waitForTimeout(800);
+    const home = (await probe(page, "home()")) as {
+      chapter: number;
+      roleName: string;
+      heroine: { roleId: number; worldId: number; rect: Rect };
+    };
+    expect([home.chapter, home.roleName, home.heroine.roleId, home.heroine.worldId]).toEqual([10, "丹妮", 10, 1]);
+    const withHer = await shot(page, "boot-home.png");
+    await probe(page, "showHeroine(false)");
+    const without = await shot(page, "boot-home-without-heroine.png");
+    await probe(page, "showHeroine(true)");
+    // she is drawn where she stands in the home world: hidden, that place of the screen changes
+    const r = home.heroine.rect;
+    const area = { x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) };
+    expect(area.width * area.height).toBeGreaterThan(400);
+    let changed = 0;
+    for (let y = area.y; y < area.y + area.height; y += 2) {
+      for (let x = area.x; x < area.x + area.width; x += 2) {
+        const a = withHer.at(x, y);
+        const b = without.at(x, y);
+        if (Math.max(...a.map((v, i) => Math.abs(v - b[i]))) > 24) changed++;
+      }
+    }
+    expect(changed).toBeGreaterThan((area.width * area.height) / 4 / 10);
+    // and the heroine choice is gone: the middle card's place shows the home world
     const middle = choice.cards[1];
-    expect(homeShot.count(inside(middle), (rgb) => near(rgb, CARD_WHITE, 20))).toBeLessThan(inside(middle).width);
+    expect(withHer.count(inside(middle), (rgb) => near(rgb, CARD_WHITE, 20))).toBeLessThan(inside(middle).width);
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../engine/Engine";
 import { UIPackage } from "../../engine/ui/UIPackage";
+import { World } from "../../script/characters/World";
 import { BaseFacade } from "../../script/economy/BaseFacade";
 import { mgrGuide } from "../../script/economy/mgrGuide";
 import { mgrPlayer } from "../../script/economy/mgrPlayer";
@@ -9,6 +10,7 @@ import { Const } from "../../script/materials/Const";
 import { mgrStage } from "../../script/play/stages/mgrStage";
 import { VQModuleVqsdkDemo } from "../../script/sdk/VQModuleVqsdkDemo";
 import { db } from "../../script/vqframework/db";
+import { WorldId } from "../../script/vqframework/enums/WorldId";
 import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
 import { MANAGERS, ManagerLoader } from "../../script/vqframework/ManagerLoader";
@@ -175,6 +177,13 @@ describe("the heroine choice", () => {
     expect(parts.length).toBeGreaterThan(0);
     for (const part of parts) expect(BaseFacade.mItem.getItemAmount(part)).toBe(1);
     expect(choice.destroyed).toBe(true);
+    // she stands dressed in the home world
+    const world = World.instance;
+    expect(world.id).toBe(WorldId.Home);
+    await stepUntil(() => world.role?.bLoaded === true, 600);
+    expect(world.role?.roleId).toBe(chapter);
+    expect(world.role?.parent).toBe(world.scene3d?.scene);
+    expect(world.role?.active).toBe(true);
   });
 
   it("picks once: a second tap and a watched video after it change nothing", async () => {
@@ -269,6 +278,7 @@ describe("a returning save", () => {
     await toHome();
     expect(choice).not.toHaveBeenCalled();
     expect(mgrStage.getCurChapterId()).toBe(12);
+    expect(World.instance.role?.roleId).toBe(12);
     expect(progress.some((p) => p > 6 / 9 && p < 7 / 9)).toBe(true);
     expect(run.console.texts("log")).toContain("SceneMain主界面资源加载完毕！！");
   });
