@@ -1,28 +1,36 @@
 /**
- * One frame of the UI renderer (200 widgets and 20 text fields) against a bare three.js frame of the same canvas,
- * in headless chromium (software GL) through the dev server.
+ * One UI frame (200 widgets, 20 Chinese text fields) in headless chromium (software GL) as a ratio to the floor
+ * (three.js drawing the same quads in one draw call on the same canvas and context) and to PixiJS 8 drawing the
+ * same scene, in alternating blocks on one page; several fresh pages, each figure with its spread.
+ * Both contexts are made with antialias on: the game canvas has it (its 3D scenes need it), so the peers pay the
+ * same multisample resolve.
  */
 import { DevPages } from "../../test/e2e/support/devPage";
+import { median } from "./median";
 
+const RUNS = 5;
 const pages = new DevPages();
 await pages.start();
+const toFloor: number[] = [];
+const toPixi: number[] = [];
 try {
-  const { page, errors } = await pages.open("tools/bench/uirender/index.html");
-  await page.waitForFunction(
-    () => (globalThis as any).uiBench?.ready && (globalThis as any).uiBench.imagesReady(),
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  await page.waitForTimeout(500);
-  const r = await page.evaluate(() => (globalThis as any).uiBench.measure(60));
-  if (errors.length) console.log("page errors:", errors);
-  console.log(
-    `ui render frame: ${r.ui.toFixed(3)} ms (${r.drawCalls} draw calls), bare three.js frame: ${r.bare.toFixed(3)} ms, ratio ${(r.ui / r.bare).toFixed(2)}`,
-  );
-  // on software GL any frame that draws pays for resolving the canvas; this ratio leaves that cost out
-  console.log(`  one-plane three.js frame: ${r.single.toFixed(3)} ms, ratio to it ${(r.ui / r.single).toFixed(2)}`);
+  for (let run = 0; run < RUNS; run++) {
+    const { page, errors } = await pages.open("tools/bench/uirender/index.html", { width: 2600, height: 720 });
+    await page.waitForFunction(() => (globalThis as any).uiBench?.ready === true, null, { timeout: 30_000 });
+    await page.waitForTimeout(300);
+    const r = await page.evaluate(() => (globalThis as any).uiBench.measure(40, 7));
+    if (errors.length) console.log("page errors:", errors);
+    toFloor.push(r.ours / r.floor);
+    toPixi.push(r.ours / r.pixi);
+    console.log(
+      `  run ${run + 1}: ours ${r.ours.toFixed(3)} ms (${r.drawCalls} draw calls), floor ${r.floor.toFixed(3)} ms, ` +
+        `PixiJS ${r.pixi.toFixed(3)} ms; antialias ${r.antialias ? "on" : "off"}`,
+    );
+    await page.context().close();
+  }
 } finally {
   await pages.stop();
 }
+const spread = (v: number[]) => `${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)}`;
+console.log(`ui-render: ${median(toFloor).toFixed(2)} × the floor (runs ${spread(toFloor)}; goal ≤ 1.2)`);
+console.log(`ui-render: ${median(toPixi).toFixed(2)} × PixiJS 8 (runs ${spread(toPixi)}; goal ≤ 0.5)`);
