@@ -9,11 +9,11 @@ import {
   Container,
   Graphics,
   NineSliceSprite,
+  type WebGLRenderer as PixiRenderer,
+  Texture as PixiTexture,
   Rectangle,
   Sprite,
   Text,
-  Texture as PixiTexture,
-  type WebGLRenderer as PixiRenderer,
 } from "pixi.js";
 import {
   BufferAttribute,
@@ -65,7 +65,14 @@ const widgets: Widget[] = [];
 for (let i = 0; i < 200; i++) {
   const x = (i % 20) * 63 + 4;
   const y = Math.floor(i / 20) * 56 + 100;
-  widgets.push({ x, y, width: 58, height: 50, image: i % 3 === 2 ? null : IMAGES[i % IMAGES.length], fill: (i * 0x35a7) & 0xffffff });
+  widgets.push({
+    x,
+    y,
+    width: 58,
+    height: 50,
+    image: i % 3 === 2 ? null : IMAGES[i % IMAGES.length],
+    fill: (i * 0x35a7) & 0xffffff,
+  });
 }
 const fields: Field[] = [];
 for (let i = 0; i < 20; i++) {
@@ -135,10 +142,19 @@ function buildFloor(): void {
     textUv.push([0, ty, b.w, b.h]);
     ty += b.h;
   });
-  const quads: Array<{ x: number; y: number; w: number; h: number; uv: [number, number, number, number]; rgb: number }> = [];
+  const quads: Array<{
+    x: number;
+    y: number;
+    w: number;
+    h: number;
+    uv: [number, number, number, number];
+    rgb: number;
+  }> = [];
   for (const w of widgets) {
     const region = w.image ? UIPackage.getByName("demo")?.getItem(w.image)?.bitmap?.region : null;
-    const uv: [number, number, number, number] = region ? [region.x, region.y, region.width, region.height] : [cw - 3, ch - 3, 2, 2];
+    const uv: [number, number, number, number] = region
+      ? [region.x, region.y, region.width, region.height]
+      : [cw - 3, ch - 3, 2, 2];
     quads.push({ x: w.x, y: w.y, w: w.width, h: w.height, uv, rgb: w.image ? 0xffffff : w.fill });
   }
   fields.forEach((f, i) => {
@@ -173,7 +189,13 @@ function buildFloor(): void {
   tex.generateMipmaps = false;
   tex.minFilter = LinearFilter;
   tex.colorSpace = NoColorSpace;
-  const mat = new MeshBasicMaterial({ map: tex, vertexColors: true, transparent: true, depthTest: false, depthWrite: false });
+  const mat = new MeshBasicMaterial({
+    map: tex,
+    vertexColors: true,
+    transparent: true,
+    depthTest: false,
+    depthWrite: false,
+  });
   const mesh = new Mesh(geo, mat);
   mesh.frustumCulled = false;
   floorScene.add(mesh);
@@ -208,7 +230,10 @@ async function buildPixi(): Promise<void> {
   const root = new Container();
   for (const w of widgets) {
     if (!w.image) {
-      const g = new Graphics().rect(0, 0, w.width, w.height).fill(w.fill).stroke({ width: 2, color: LINE, alignment: 1 });
+      const g = new Graphics()
+        .rect(0, 0, w.width, w.height)
+        .fill(w.fill)
+        .stroke({ width: 2, color: LINE, alignment: 1 });
       g.position.set(w.x, w.y);
       root.addChild(g);
       continue;
@@ -218,7 +243,15 @@ async function buildPixi(): Promise<void> {
     const texture = new PixiTexture({ source: base, frame: new Rectangle(r.x, r.y, r.width, r.height) });
     const s9 = item?.nineSlice;
     const sprite = s9
-      ? new NineSliceSprite({ texture, leftWidth: s9.left, topHeight: s9.top, rightWidth: s9.right, bottomHeight: s9.bottom, width: w.width, height: w.height })
+      ? new NineSliceSprite({
+          texture,
+          leftWidth: s9.left,
+          topHeight: s9.top,
+          rightWidth: s9.right,
+          bottomHeight: s9.bottom,
+          width: w.width,
+          height: w.height,
+        })
       : new Sprite(texture);
     sprite.position.set(w.x, w.y);
     sprite.width = w.width;

@@ -110,6 +110,9 @@ describe("the tables step", () => {
     expect([...packed.subarray(0, 4)]).toEqual([0x1f, 0x8b, 0x08, 0x00]);
     const text = gunzipSync(packed).toString("utf8");
     expect(JSON.parse(text)).toEqual(unpackDatabase(packed));
+    // non-ASCII is written as \uXXXX, so the game decodes plain ASCII
+    expect(/[^\x00-\x7f]/.test(text)).toBe(false);
+    expect(text).toContain("\\u");
     expect(Object.keys(JSON.parse(text))).toHaveLength(128);
 
     expect(JSON.parse(readFileSync(join(cfg, "allConfig.json"), "utf8"))).toEqual({
