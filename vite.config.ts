@@ -1,7 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { releaseCheck, shippedResource } from "./tools/build/releaseCheck";
+import { releaseCheck, shippedResource } from "./tools/build/releaseCheck.ts";
 
 const root = import.meta.dirname;
 

@@ -84,6 +84,17 @@ export class Engine {
     return 1000 / FRAME_RATES[Engine.stage.frameRate];
   }
 
+  /**
+   * Sets a named mark on the page's performance timeline (navigation is its zero), once per name; start-up
+   * milestones are read from there by the start-up benchmark and by a browser's own profiler.
+   */
+  static mark(name: string): void {
+    if (Engine.marks.has(name)) return;
+    Engine.marks.add(name);
+    globalThis.performance?.mark?.(name);
+  }
+  private static readonly marks = new Set<string>();
+
   /** Runs at the end of every frame, after the scripts (the renderer draws here). */
   static onFrameEnd(hook: () => void): void {
     Engine.frameEndHooks.push(hook);
@@ -124,6 +135,7 @@ export class Engine {
     Engine.lastFrameTime = -1;
     Engine.frameCount = 0;
     Engine.frameEndHooks.length = 0;
+    Engine.marks.clear();
     Object.assign(Engine.config, {
       noCacheFiles: [],
       textSplitRender: false,

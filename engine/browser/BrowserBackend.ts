@@ -5,6 +5,9 @@ import { installBrowserDisplay } from "./BrowserDisplay";
 import { StageRenderer } from "./StageRenderer";
 import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
 
+/** The performance mark of the first frame that drew anything (on the game's page, the loading screen). */
+export const FIRST_DRAW_MARK = "engine:first-draw";
+
 /** A drawing pass run each frame after the clear, in registration order. */
 export type RenderPass = (renderer: WebGLRenderer) => void;
 
@@ -102,6 +105,7 @@ export class BrowserBackend implements Backend {
     r.setClearColor(this.clearColor, 1);
     r.clear(true, true, true);
     for (const pass of this.passes) pass(r);
+    if (this.stageRenderer.drawCalls > 0) Engine.mark(FIRST_DRAW_MARK);
   }
 
   private bindInput(): void {
