@@ -41,9 +41,13 @@ export function parseColor(text: string | number | null | undefined): number {
 export class Graphics {
   /** The shapes in drawing order; a shape is never changed once added (the renderer keeps its triangles). */
   readonly commands: GraphicsCommand[] = [];
+  /** Told of every change (the node marks itself changed for the renderer). */
+  onChange: (() => void) | null = null;
 
   clear(): this {
+    if (this.commands.length === 0) return this;
     this.commands.length = 0;
+    this.onChange?.();
     return this;
   }
 
@@ -98,6 +102,7 @@ export class Graphics {
       lineWidth,
       alpha,
     } as GraphicsCommand);
+    this.onChange?.();
     return this;
   }
 
