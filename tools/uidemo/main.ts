@@ -73,7 +73,9 @@ UIPackage.loadPackage("res/fgui/demo", (pkg) => {
   const { node, cube } = cubeScene(stack.x + 180, stack.y + 120, 120);
   // between the back and the front widget of the same component
   stack.displayObject.addChildAt(node, 1);
-  if (new URLSearchParams(location.search).get("spin") !== "0") {
+  // spin=0 holds everything still (the cube and the star's transition), so that frames can be compared pixel for pixel
+  if (new URLSearchParams(location.search).get("spin") === "0") demo.getTransition("spin")?.stop(false);
+  else {
     Engine.timer.frameLoop(1, cube, () => {
       cube.rotation.y += 0.01;
     });

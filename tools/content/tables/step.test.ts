@@ -111,7 +111,7 @@ describe("the tables step", () => {
     const text = gunzipSync(packed).toString("utf8");
     expect(JSON.parse(text)).toEqual(unpackDatabase(packed));
     // non-ASCII is written as \uXXXX, so the game decodes plain ASCII
-    expect(/[^\x00-\x7f]/.test(text)).toBe(false);
+    expect([...text].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
     expect(text).toContain("\\u");
     expect(Object.keys(JSON.parse(text))).toHaveLength(128);
 
