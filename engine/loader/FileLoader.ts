@@ -1,7 +1,7 @@
 import { getHost } from "../host/Host";
 import { type DecodeContext, decode } from "./decode";
 import { LoaderRules } from "./LoaderRules";
-import type { LoadKind } from "./resources";
+import type { LoadKind, LoadResults } from "./resources";
 import { URL } from "./URL";
 
 /** The address fetched for a resource URL: versioned and based, then cut by the URL rule. */
@@ -13,7 +13,7 @@ export function addressOf(url: string): string {
 /** What a file loader needs of its manager. */
 export interface FileLoaderOwner {
   /** Loads a file that a resource refers to. */
-  nested(url: string, kind: LoadKind): Promise<unknown>;
+  nested<K extends LoadKind>(url: string, kind: K): Promise<LoadResults[K] | null>;
   /** The loader has finished; `data` is null when the load failed. */
   finished(loader: FileLoader, data: unknown): void;
   /** Reports an unexpected exception (a broken file, a failing rule). */

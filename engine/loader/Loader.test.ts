@@ -4,7 +4,7 @@ import { FileHost, flush, glb, pngHeader } from "../../test/support/files";
 import { setHost } from "../host/Host";
 import { RecordingConsole } from "../host/RecordingConsole";
 import { instantiate } from "./instantiate";
-import { Loader } from "./Loader";
+import { Loader, type LoadKind, type LoadResults } from "./Loader";
 import type { AtlasResource, ImageResource, Prefab2DResource, SoundResource } from "./resources";
 import { URL } from "./URL";
 
@@ -21,8 +21,8 @@ beforeEach(() => {
 });
 
 /** Loads and waits for the answer. */
-async function load(url: string, kind: Parameters<typeof Loader.load>[1]): Promise<unknown> {
-  let result: unknown;
+async function load<K extends LoadKind>(url: string, kind: K): Promise<LoadResults[K] | null> {
+  let result: LoadResults[K] | null = null;
   let answered = false;
   Loader.load(url, kind, (data) => {
     result = data;

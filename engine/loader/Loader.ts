@@ -3,9 +3,9 @@ import { addressOf } from "./FileLoader";
 import { LoaderManager, type LoadOptions, type ProgressCallback } from "./LoaderManager";
 import { LoaderRules } from "./LoaderRules";
 import { type CacheEntry, ResourceCache } from "./ResourceCache";
-import { type AtlasResource, KINDS_3D, type LoadKind, type Prefab2DResource } from "./resources";
+import { type AtlasResource, KINDS_3D, type LoadKind, type LoadResults, type Prefab2DResource } from "./resources";
 
-export type { LoadOptions, ProgressCallback } from "./LoaderManager";
+export type { LoadCallback, LoadOptions, ProgressCallback } from "./LoaderManager";
 export type { LoadKind, LoadResults } from "./resources";
 
 /** One file of a batch. */
@@ -102,10 +102,10 @@ export class Loader {
    * Loads `url` as `kind` and calls back with the resource, or null when it could not be loaded.
    * A cached resource of that kind calls back at once, before this returns.
    */
-  static load(
+  static load<K extends LoadKind>(
     url: string,
-    kind: LoadKind,
-    onComplete?: (data: unknown) => void,
+    kind: K,
+    onComplete?: (data: LoadResults[K] | null) => void,
     onProgress?: ProgressCallback,
     options?: LoadOptions,
   ): void {

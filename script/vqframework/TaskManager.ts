@@ -1,6 +1,5 @@
 import { Engine } from "../../engine/Engine";
 import { type BatchItem, Loader } from "../../engine/loader/Loader";
-import type { Prefab2DResource } from "../../engine/loader/resources";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { RES_TYPE } from "./enums/RES_TYPE";
 import { Global } from "./Global";
@@ -188,7 +187,7 @@ export class TaskManager {
         this.reportResources();
         this.loadPrefab(list, index + 1);
       };
-      const loadList = (res as Prefab2DResource).loadList ?? [];
+      const loadList = res.loadList;
       if (loadList.length === 0) {
         next();
         return;
