@@ -1,3 +1,4 @@
+import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
   HostConsole,
@@ -121,22 +122,8 @@ export class BrowserHost implements Host {
     }
   }
 
-  async http(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timer = request.timeoutMs ? globalThis.setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        body: request.body,
-        headers: request.headers,
-        signal: controller.signal,
-      });
-      return { ok: response.ok, status: response.status, text: await response.text(), error: "" };
-    } catch {
-      return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
-    } finally {
-      if (timer !== undefined) globalThis.clearTimeout(timer);
-    }
+  http(request: HttpRequest): Promise<HttpResponse> {
+    return fetchHttp(request);
   }
 
   openSocket(url: string): HostSocket {

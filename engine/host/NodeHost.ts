@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join, normalize, resolve, sep } from "node:path";
 import WebSocket from "ws";
+import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
   HostConsole,
@@ -151,23 +152,8 @@ export class NodeHost implements Host {
     return null;
   }
 
-  async http(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        body: request.body,
-        headers: request.headers,
-        signal: controller.signal,
-      });
-      const text = await response.text();
-      return { ok: response.ok, status: response.status, text, error: "" };
-    } catch {
-      return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
-    } finally {
-      if (timer) clearTimeout(timer);
-    }
+  http(request: HttpRequest): Promise<HttpResponse> {
+    return fetchHttp(request);
   }
 
   openSocket(url: string): HostSocket {
