@@ -32,7 +32,11 @@ const GROUP_OF: ReadonlyMap<string, Group> = new Map<string, Group>([
   [RES_TYPE.ANIMATIONCLIP, Group.Clip],
 ]);
 
-/** Whether the owner of a task is gone; a task without an owner runs as if its owner were alive. */
+/**
+ * Whether the owner of a task is gone; a task without an owner runs as if its owner were alive.
+ * Deliberate: an ownerless task (a manager's, the start-up's) runs to its end; only a task given an owner that is
+ * later destroyed stops between two calls. Do not make ownerless tasks stop.
+ */
 function ownerGone(owner: unknown): boolean {
   return !!owner && typeof owner === "object" && (owner as { destroyed?: boolean }).destroyed === true;
 }
