@@ -39,6 +39,11 @@ export default defineConfig(({ mode }) => {
     publicDir: "public",
     base: "./",
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
+    // Vite keys its cache of optimised dependencies on NODE_ENV, which vitest sets to "test": the dev servers of the
+    // tests keep their own cache, so `npm start` after `npm test` does not optimise everything again
+    cacheDir: process.env.VITEST ? "node_modules/.vite-test" : "node_modules/.vite",
+    // every page's dependencies are found up front (the tool pages too), so none is discovered late with a reload
+    optimizeDeps: { entries: ["index.html", "tools/**/*.html"] },
     preview: { host: "127.0.0.1", port: 4173 },
     build: { outDir: e2e ? "dist-e2e" : "dist", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 2048 },
     plugins: e2e ? [resourceTree(false)] : [resourceTree(true), releaseCheck(root)],
