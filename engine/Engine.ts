@@ -1,4 +1,6 @@
 import { EngineTimer } from "./core/EngineTimer";
+import type { DisplayNode } from "./display/DisplayNode";
+import { picturesReady } from "./display/picturesReady";
 import { FRAME_RATES, Stage } from "./display/Stage";
 import { getHost, type Host } from "./host/Host";
 import type { NodeHostClock } from "./host/NodeHostClock";
@@ -94,6 +96,26 @@ export class Engine {
     globalThis.performance?.mark?.(name);
   }
   private static readonly marks = new Set<string>();
+  private static drawMarks: Array<{ node: DisplayNode; name: string }> = [];
+
+  /**
+   * Sets the mark `name` at the end of the first drawn frame that shows `node` on the stage with every picture
+   * under it decoded (what a player sees, not a frame of empty boxes).
+   */
+  static markWhenDrawn(node: DisplayNode, name: string): void {
+    if (!Engine.marks.has(name)) Engine.drawMarks.push({ node, name });
+  }
+
+  /** @internal The back end has drawn a frame: sets the marks whose nodes it showed complete. */
+  static framePresented(): void {
+    if (!Engine.drawMarks.length) return;
+    Engine.drawMarks = Engine.drawMarks.filter(({ node, name }) => {
+      if (node.destroyed) return false;
+      if (!node.activeInHierarchy || !picturesReady(node)) return true;
+      Engine.mark(name);
+      return false;
+    });
+  }
 
   /** Runs at the end of every frame, after the scripts (the renderer draws here). */
   static onFrameEnd(hook: () => void): void {
@@ -136,6 +158,7 @@ export class Engine {
     Engine.frameCount = 0;
     Engine.frameEndHooks.length = 0;
     Engine.marks.clear();
+    Engine.drawMarks = [];
     Object.assign(Engine.config, {
       noCacheFiles: [],
       textSplitRender: false,

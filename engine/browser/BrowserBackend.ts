@@ -8,8 +8,11 @@ import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
 /** Development builds check what release builds trust. */
 const DEV_BUILD: boolean = import.meta.env?.DEV ?? false;
 
-/** The performance mark of the first frame that drew anything (on the game's page, the loading screen). */
-export const FIRST_DRAW_MARK = "engine:first-draw";
+/**
+ * The drawing context's settings: antialiased for the 3D scenes, the stencil for the display list's masks, and the
+ * drawing buffer kept between frames so that the screen can be read back (photos, captures).
+ */
+export const CONTEXT_ATTRIBUTES = { antialias: true, preserveDrawingBuffer: true, stencil: true } as const;
 
 /** A drawing pass run each frame after the clear, in registration order. */
 export type RenderPass = (renderer: WebGLRenderer) => void;
@@ -41,15 +44,9 @@ export class BrowserBackend implements Backend {
     this.canvas.style.touchAction = "none";
     // the drawing buffer is made at the size the stage asks for now, and resized only when a frame needs another
     const size = this.pixelSize();
-    this.canvas.width = size.width;
-    this.canvas.height = size.height;
-    // masks of the display list need the stencil buffer
-    this.renderer = new WebGLRenderer({
-      canvas: this.canvas,
-      antialias: true,
-      preserveDrawingBuffer: true,
-      stencil: true,
-    });
+    if (this.canvas.width !== size.width) this.canvas.width = size.width;
+    if (this.canvas.height !== size.height) this.canvas.height = size.height;
+    this.renderer = new WebGLRenderer({ canvas: this.canvas, ...CONTEXT_ATTRIBUTES });
     this.renderer.autoClear = false;
     // checking every shader's compile and link status waits on the driver: development builds only
     this.renderer.debug.checkShaderErrors = DEV_BUILD;
@@ -128,7 +125,7 @@ export class BrowserBackend implements Backend {
     r.setClearColor(this.clearColor, 1);
     r.clear(true, true, true);
     for (const pass of this.passes) pass(r);
-    if (this.stageRenderer.drawCalls > 0) Engine.mark(FIRST_DRAW_MARK);
+    Engine.framePresented();
   }
 
   private bindInput(): void {

@@ -123,6 +123,7 @@ const COMMON_VARIANTS: readonly Variant[] = [
   { slots: 1, shapes: true, grey: false, clip: false },
   { slots: 0, shapes: false, grey: false, clip: false },
   { slots: 2, shapes: true, grey: false, clip: false },
+  { slots: 2, shapes: false, grey: false, clip: false },
 ];
 
 interface TextEntry {

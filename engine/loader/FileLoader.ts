@@ -1,6 +1,7 @@
 import { getHost } from "../host/Host";
 import { type DecodeContext, decode } from "./decode";
 import { LoaderRules } from "./LoaderRules";
+import { Prefetch } from "./Prefetch";
 import type { LoadKind, LoadResults } from "./resources";
 import { URL } from "./URL";
 
@@ -50,7 +51,7 @@ export class FileLoader {
     };
     let fetched: Promise<Uint8Array | null>;
     try {
-      fetched = getHost().readFile(address);
+      fetched = Prefetch.take(address) ?? getHost().readFile(address);
     } catch (error) {
       fetched = Promise.reject(error);
     }

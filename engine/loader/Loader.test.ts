@@ -293,3 +293,26 @@ describe("installed rules", () => {
     expect(log.texts("warn").some((t) => t.includes("a.bin"))).toBe(true);
   });
 });
+
+describe("reads ahead", () => {
+  it("hands a read started ahead to the load of the same address, once", async () => {
+    host.put("a.json", { n: 1 }).put("b.json", { n: 2 });
+    Loader.prefetch(["a.json", "b.json"]);
+    expect(host.reads).toEqual(["a.json", "b.json"]);
+    expect(await load("a.json", "json")).toEqual({ n: 1 });
+    expect(await load("b.json", "json")).toEqual({ n: 2 });
+    expect(host.reads).toEqual(["a.json", "b.json"]);
+    // the cache answers again; a load that skips it reads anew
+    Loader.load("a.json", "json", undefined, undefined, { ignoreCache: true });
+    await flush(2);
+    expect(host.reads).toEqual(["a.json", "b.json", "a.json"]);
+  });
+
+  it("fetches anew when a version manifest renamed the file after it was read ahead", async () => {
+    host.put("a.json", { v: 1 }).put("a-v2.json", { v: 2 });
+    Loader.prefetch(["a.json"]);
+    URL.version = { "a.json": "a-v2.json" };
+    expect(await load("a.json", "json")).toEqual({ v: 2 });
+    expect(host.reads).toEqual(["a.json", "a-v2.json"]);
+  });
+});

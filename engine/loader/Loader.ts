@@ -2,6 +2,7 @@ import type { AnimationClip, Material, Object3D, Texture } from "three";
 import { addressOf } from "./FileLoader";
 import { LoaderManager, type LoadOptions, type ProgressCallback } from "./LoaderManager";
 import { LoaderRules } from "./LoaderRules";
+import { Prefetch } from "./Prefetch";
 import { type CacheEntry, ResourceCache } from "./ResourceCache";
 import { type AtlasResource, KINDS_3D, type LoadKind, type LoadResults, type Prefab2DResource } from "./resources";
 
@@ -228,6 +229,14 @@ export class Loader {
     return (m && EXTENSION_KINDS[m[1].toLowerCase()]) || "bytes";
   }
 
+  /**
+   * Starts reading files that loads will ask for soon (start files, while the drawing context is made); a load
+   * takes a read over only when it fetches the very address read.
+   */
+  static prefetch(urls: readonly string[]): void {
+    for (const url of urls) Prefetch.start(addressOf(url));
+  }
+
   /** The address a URL is fetched from, after versioning, the base path and the URL rule. */
   static address(url: string): string {
     return addressOf(url);
@@ -240,6 +249,7 @@ export class Loader {
     Loader.manager.maxLoaderCount = 25;
     Loader.nestedManager.maxLoaderCount = 25;
     Loader.cache.clear();
+    Prefetch.clear();
     LoaderRules.bytes = null;
     LoaderRules.url = null;
     LoaderRules.clip = null;

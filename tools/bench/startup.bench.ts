@@ -23,7 +23,7 @@ try {
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
       await page.goto(url);
-      const marks = ["engine:first-draw", "game:first-fps"];
+      const marks = ["game:loading-screen", "game:first-fps"];
       await page.waitForFunction((names) => names.every((n) => performance.getEntriesByName(n).length > 0), marks, {
         timeout: 20_000,
       });

@@ -1,3 +1,4 @@
+import { Engine } from "../../../engine/Engine";
 import type { UIProgressBar } from "../../../engine/ui/UIProgressBar";
 import type { UIText } from "../../../engine/ui/UIText";
 import { Global } from "../Global";
@@ -5,6 +6,9 @@ import { Mathf } from "../Mathf";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { PanelBase3D } from "./PanelBase3D";
 import { PanelStyle } from "./PanelStyle";
+
+/** The performance mark of the first frame that shows the loading screen with its pictures. */
+export const LOADING_SCREEN_MARK = "game:loading-screen";
 
 /**
  * The start-up loading screen: opened by the director before the first scene loads, it shows the scene's
@@ -30,6 +34,7 @@ export class PanelLoading extends PanelBase3D {
   }
 
   override onLoaded(): void {
+    Engine.markWhenDrawn(this.displayObject, LOADING_SCREEN_MARK);
     if (this.textError) this.textError.visible = false;
     this.showProgress();
   }
