@@ -39,6 +39,7 @@ import type { TextNode } from "../display/TextNode";
 import { type Batch, type BatchData, type BatchState, NO_CLIP } from "../render/Batcher";
 import { DisplayListRenderer } from "../render/DisplayListRenderer";
 import type { RenderDevice, TextImage } from "../render/RenderDevice";
+import { type AtlasSlot, copySource, TextAtlas } from "./TextAtlas";
 import { rasterizeText } from "./TextRasterizer";
 
 const VERTEX = `precision highp float;
@@ -129,7 +130,12 @@ const COMMON_VARIANTS: readonly Variant[] = [
 interface TextEntry {
   key: string;
   canvas: OffscreenCanvas | HTMLCanvasElement;
-  texture: CanvasTexture;
+  /** Its place in the text atlas, or null when it has a texture of its own. */
+  slot: AtlasSlot | null;
+  /** The atlas generation the place belongs to. */
+  generation: number;
+  /** A texture of its own (a text too large for the atlas), or the carrier of its copies into the atlas. */
+  texture: Texture;
   image: TextImage<Texture>;
   used: number;
 }
@@ -158,6 +164,7 @@ export class StageRenderer implements RenderDevice<Texture> {
   private readonly white: DataTexture;
   private readonly textures = new Map<ImageSource, { texture: Texture; version: number }>();
   private readonly texts = new Map<TextNode, TextEntry>();
+  private readonly atlas: TextAtlas;
   private readonly programs = new Map<string, RawShaderMaterial[]>();
   private readonly inUse = new Map<string, number>();
   private readonly mesh: Mesh;
@@ -185,6 +192,7 @@ export class StageRenderer implements RenderDevice<Texture> {
     this.mesh.frustumCulled = false;
     this.scene.add(this.mesh);
     this.list = new DisplayListRenderer<Texture>(this);
+    this.atlas = new TextAtlas(renderer);
   }
 
   /** Draw calls of the last frame (2D batches and 3D scene renders). */
@@ -222,6 +230,7 @@ export class StageRenderer implements RenderDevice<Texture> {
 
   beginFrame(): void {
     this.frame++;
+    this.atlas.beginFrame();
     this.steps = [];
     this.inUse.clear();
     this.layerDepth = 0;
@@ -289,41 +298,49 @@ export class StageRenderer implements RenderDevice<Texture> {
 
   textOf(node: TextNode, scale: number): TextImage<Texture> | null {
     const key = `${node.drawKey}\u0001${scale}`;
-    let entry = this.texts.get(node);
-    if (!entry || entry.key !== key) {
-      const drawn = rasterizeText(node, scale, entry?.canvas ?? null);
-      if (!drawn) {
-        if (entry) {
-          entry.texture.dispose();
-          this.texts.delete(node);
-        }
-        return null;
-      }
-      const { canvas, x, y } = drawn;
-      const image = (texture: Texture): TextImage<Texture> => ({
-        texture,
-        x: x / scale,
-        y: y / scale,
-        width: canvas.width / scale,
-        height: canvas.height / scale,
-      });
-      if (entry && entry.canvas === canvas) {
-        entry.texture.needsUpdate = true;
-        entry.image = image(entry.texture);
-      } else {
-        entry?.texture.dispose();
-        const t = new CanvasTexture(canvas as HTMLCanvasElement);
-        t.flipY = false;
-        t.generateMipmaps = false;
-        t.minFilter = LinearFilter;
-        t.colorSpace = NoColorSpace;
-        entry = { key, canvas, texture: t, image: image(t), used: 0 };
-        this.texts.set(node, entry);
-      }
-      entry.key = key;
+    const old = this.texts.get(node);
+    if (old && old.key === key && (!old.slot || old.generation === this.atlas.generation)) {
+      old.used = this.frame;
+      return old.image;
     }
+    const drawn = rasterizeText(node, scale, old?.canvas ?? null);
+    if (!drawn) {
+      if (old) this.dropText(node, old);
+      return null;
+    }
+    const { canvas } = drawn;
+    let entry: TextEntry;
+    if (old?.slot && old.canvas === canvas && old.generation === this.atlas.generation) {
+      // same size, same place: copied in again
+      this.atlas.update(old.slot, canvas, old.texture);
+      entry = old;
+    } else if (old && !old.slot && old.canvas === canvas) {
+      old.texture.needsUpdate = true;
+      entry = old;
+    } else {
+      if (old && !old.slot) old.texture.dispose();
+      const carrier = old?.slot ? old.texture : copySource();
+      const slot = this.atlas.put(canvas, carrier);
+      entry = {
+        key,
+        canvas,
+        slot,
+        generation: this.atlas.generation,
+        texture: slot ? carrier : ownTexture(canvas),
+        image: old?.image as TextImage<Texture>,
+        used: this.frame,
+      };
+      this.texts.set(node, entry);
+    }
+    entry.key = key;
     entry.used = this.frame;
+    entry.image = textImage(entry, drawn.x, drawn.y, scale);
     return entry.image;
+  }
+
+  private dropText(node: TextNode, entry: TextEntry): void {
+    if (!entry.slot) entry.texture.dispose();
+    this.texts.delete(node);
   }
 
   drawScene3D(node: Scene3DNode): number {
@@ -539,10 +556,7 @@ export class StageRenderer implements RenderDevice<Texture> {
   private sweepTexts(): void {
     if (this.frame % 60 !== 0) return;
     for (const [node, e] of this.texts) {
-      if (node.destroyed || this.frame - e.used > 120) {
-        e.texture.dispose();
-        this.texts.delete(node);
-      }
+      if (node.destroyed || this.frame - e.used > 120) this.dropText(node, e);
     }
   }
 }
@@ -550,4 +564,30 @@ export class StageRenderer implements RenderDevice<Texture> {
 function sameRange<A extends Float32Array | Uint8Array | Uint32Array>(a: A, b: A, from: number, to: number): boolean {
   for (let i = from; i < to; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** A text's texture of its own (one too large for the atlas). */
+function ownTexture(canvas: OffscreenCanvas | HTMLCanvasElement): Texture {
+  const t = new CanvasTexture(canvas as HTMLCanvasElement);
+  t.flipY = false;
+  t.generateMipmaps = false;
+  t.minFilter = LinearFilter;
+  t.colorSpace = NoColorSpace;
+  return t;
+}
+
+/** What the text drawer needs of an entry: the node-space rectangle of its canvas and where it lies in its texture. */
+function textImage(entry: TextEntry, px: number, py: number, scale: number): TextImage<Texture> {
+  const { canvas, slot } = entry;
+  const base = { x: px / scale, y: py / scale, width: canvas.width / scale, height: canvas.height / scale };
+  if (!slot) return { ...base, texture: entry.texture, u0: 0, v0: 0, u1: 1, v1: 1 };
+  const size = (slot.page.image as { width: number }).width;
+  return {
+    ...base,
+    texture: slot.page,
+    u0: slot.x / size,
+    v0: slot.y / size,
+    u1: (slot.x + slot.width) / size,
+    v1: (slot.y + slot.height) / size,
+  };
 }

@@ -36,7 +36,17 @@ class RecordingDevice implements RenderDevice<string> {
     return source.url;
   }
   textOf(node: TextNode): TextImage<string> | null {
-    return { texture: `text:${node.text}`, x: 0, y: 0, width: node.width, height: node.height };
+    return {
+      texture: `text:${node.text}`,
+      x: 0,
+      y: 0,
+      width: node.width,
+      height: node.height,
+      u0: 0,
+      v0: 0,
+      u1: 1,
+      v1: 1,
+    };
   }
   drawScene3D(): number {
     this.log.push("3d");

@@ -3,13 +3,20 @@ import type { Scene3DNode } from "../display/Scene3DNode";
 import type { TextNode } from "../display/TextNode";
 import type { Batch, BatchData } from "./Batcher";
 
-/** A text field's pixels: its texture and the rectangle of the node's space that the texture covers. */
+/**
+ * A text field's pixels: its texture, the rectangle of the node's space they cover, and where they lie in the
+ * texture (u0, v0)–(u1, v1) (the whole texture, or a place in a shared one).
+ */
 export interface TextImage<T> {
   readonly texture: T;
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  readonly u0: number;
+  readonly v0: number;
+  readonly u1: number;
+  readonly v1: number;
 }
 
 /**

@@ -24,7 +24,9 @@ try {
     toPixi.push(r.ours / r.pixi);
     console.log(
       `  run ${run + 1}: ours ${r.ours.toFixed(3)} ms (${r.drawCalls} draw calls), floor ${r.floor.toFixed(3)} ms, ` +
-        `PixiJS ${r.pixi.toFixed(3)} ms; antialias ${r.antialias ? "on" : "off"}`,
+        `PixiJS ${r.pixi.toFixed(3)} ms; antialias ${r.antialias ? "on" : "off"}; GL calls (texture binds) per frame: ` +
+        `ours ${r.gl.ours.calls} (${r.gl.ours.binds}), floor ${r.gl.floor.calls} (${r.gl.floor.binds}), ` +
+        `PixiJS ${r.gl.pixi.calls} (${r.gl.pixi.binds})`,
     );
     await page.context().close();
   }

@@ -11,18 +11,7 @@ export class TextDrawer<T> implements NodeDrawer<T, TextNode> {
     const image = ctx.device.textOf(node, scale);
     if (!image) return;
     ctx.batcher.use(image.texture, ctx.blend, ctx.clip);
-    ctx.batcher.quad(
-      m,
-      image.x,
-      image.y,
-      image.x + image.width,
-      image.y + image.height,
-      0,
-      0,
-      1,
-      1,
-      0xffffff,
-      ctx.alpha,
-    );
+    const { x, y, width, height } = image;
+    ctx.batcher.quad(m, x, y, x + width, y + height, image.u0, image.v0, image.u1, image.v1, 0xffffff, ctx.alpha);
   }
 }

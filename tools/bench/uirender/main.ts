@@ -279,12 +279,43 @@ function timeFrames(gl: WebGLRenderingContext | WebGL2RenderingContext, n: numbe
   return (performance.now() - start) / n;
 }
 
+/** GL calls (and texture binds among them) that one frame makes on a context. */
+function countCalls(
+  gl: WebGLRenderingContext | WebGL2RenderingContext,
+  frame: () => void,
+): { calls: number; binds: number } {
+  const counts = { calls: 0, binds: 0 };
+  const own = gl as unknown as Record<string, unknown>;
+  const names: string[] = [];
+  for (let p = Object.getPrototypeOf(gl); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+    for (const name of Object.getOwnPropertyNames(p)) {
+      const d = Object.getOwnPropertyDescriptor(p, name);
+      if (typeof d?.value !== "function" || name === "constructor" || names.includes(name)) continue;
+      names.push(name);
+      const fn = d.value as (...a: unknown[]) => unknown;
+      own[name] = (...args: unknown[]) => {
+        counts.calls++;
+        if (name === "bindTexture") counts.binds++;
+        return fn.apply(gl, args);
+      };
+    }
+  }
+  try {
+    frame();
+  } finally {
+    for (const name of names) delete own[name];
+  }
+  return counts;
+}
+
 interface Figures {
   ours: number;
   floor: number;
   pixi: number;
   drawCalls: number;
   antialias: boolean;
+  /** GL calls and texture binds of one frame of each. */
+  gl: Record<"ours" | "floor" | "pixi", { calls: number; binds: number }>;
 }
 
 const bench = {
@@ -321,6 +352,7 @@ const bench = {
       floor: median(b),
       pixi: median(c),
       drawCalls: backend.stageRenderer.drawCalls,
+      gl: { ours: countCalls(gl, ours), floor: countCalls(gl, floor), pixi: countCalls(pgl, pixiFrame) },
       antialias: gl.getContextAttributes()?.antialias === true && pgl.getContextAttributes()?.antialias === true,
     };
   },
