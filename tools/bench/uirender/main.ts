@@ -79,6 +79,11 @@ for (let i = 0; i < 20; i++) {
   fields.push({ x: (i % 5) * 250 + 10, y: Math.floor(i / 5) * 22 + 4, text: `文本字段 ${i + 1} Text field` });
 }
 const LINE = 0x222222;
+/** Widgets that move by a pixel every frame in the "changing" measurement (a few animated widgets of a screen). */
+const MOVERS = 5;
+const ourMovers: Array<{ x: number }> = [];
+const pixiMovers: Array<{ x: number }> = [];
+let floorPositions: BufferAttribute | null = null;
 
 function buildOurs(): void {
   const screen = new UIComponent();
@@ -90,12 +95,14 @@ function buildOurs(): void {
       img.setXY(w.x, w.y);
       img.setSize(w.width, w.height);
       screen.addChild(img);
+      if (ourMovers.length < MOVERS) ourMovers.push(img);
     } else {
       const g = new UIGraph();
       g.setXY(w.x, w.y);
       g.setSize(w.width, w.height);
       g.drawRect(2, LINE, w.fill);
       screen.addChild(g);
+      if (ourMovers.length < MOVERS) ourMovers.push(g);
     }
   }
   for (const f of fields) {
@@ -196,6 +203,7 @@ function buildFloor(): void {
     depthTest: false,
     depthWrite: false,
   });
+  floorPositions = geo.getAttribute("position") as BufferAttribute;
   const mesh = new Mesh(geo, mat);
   mesh.frustumCulled = false;
   floorScene.add(mesh);
@@ -236,6 +244,7 @@ async function buildPixi(): Promise<void> {
         .stroke({ width: 2, color: LINE, alignment: 1 });
       g.position.set(w.x, w.y);
       root.addChild(g);
+      if (pixiMovers.length < MOVERS) pixiMovers.push(g);
       continue;
     }
     const item = UIPackage.getByName("demo")?.getItem(w.image);
@@ -257,6 +266,7 @@ async function buildPixi(): Promise<void> {
     sprite.width = w.width;
     sprite.height = w.height;
     root.addChild(sprite);
+    if (pixiMovers.length < MOVERS) pixiMovers.push(sprite);
   }
   for (const f of fields) {
     const t = new Text({ text: f.text, style: { fontFamily: FONT, fontSize: FONT_SIZE, fill: 0xffffff } });
@@ -322,20 +332,42 @@ const bench = {
   ready: false,
   imagesReady: demoImagesReady,
   /** Median milliseconds per frame of each drawer, over `rounds` alternating blocks of `n` frames. */
-  measure(n: number, rounds = 7): Figures {
+  measure(n: number, rounds = 7, changing = false): Figures {
     const backend = BrowserBackend.instance!;
     const r = backend.renderer;
     const gl = r.getContext();
     const pixiRenderer = pixi!.renderer as PixiRenderer;
     const pgl = pixiRenderer.gl;
-    const ours = () => backend.render();
+    let step = 0;
+    // in a changing frame the first widgets move by a pixel, back and forth, in every drawer
+    const move = (list: Array<{ x: number }>) => {
+      const d = step % 2 === 0 ? 1 : -1;
+      for (const o of list) o.x += d;
+    };
+    const moveFloor = () => {
+      const pos = floorPositions!;
+      const d = step % 2 === 0 ? 1 : -1;
+      for (let q = 0; q < MOVERS * 4; q++) pos.setX(q, pos.getX(q) + d);
+      pos.needsUpdate = true;
+    };
+    const ours = () => {
+      if (changing) move(ourMovers);
+      backend.render();
+      step++;
+    };
     const floor = () => {
+      if (changing) moveFloor();
+      step++;
       r.setRenderTarget(null);
       r.setClearColor(0x000000, 1);
       r.clear(true, true, true);
       r.render(floorScene, floorCamera);
     };
-    const pixiFrame = () => pixi!.renderer.render(pixi!.stage);
+    const pixiFrame = () => {
+      if (changing) move(pixiMovers);
+      pixi!.renderer.render(pixi!.stage);
+      step++;
+    };
     timeFrames(gl, 10, ours);
     timeFrames(gl, 10, floor);
     timeFrames(pgl, 10, pixiFrame);
