@@ -16,8 +16,8 @@ import { median } from "./median";
 const RUNS = 5;
 const all = productionDatabase();
 const packings: Array<[string, Uint8Array]> = [
-  ["UTF-8", packDatabase(all, { asciiOnly: false })],
-  ["\\uXXXX", packDatabase(all)],
+  ["UTF-8", packDatabase(all)],
+  ["\\uXXXX", packDatabase(all, { asciiOnly: true })],
 ];
 const textKb = JSON.stringify(all).length / 1024;
 
@@ -31,31 +31,34 @@ function report(where: string, label: string, bytes: Uint8Array, runs: CfgFigure
   );
 }
 
-for (const [label, bytes] of packings) {
-  const runs: CfgFigures[] = [];
-  for (let run = 0; run < RUNS; run++) {
+// the packings take turns in every run, so a busy machine weighs on both alike
+const nodeRuns = packings.map((): CfgFigures[] => []);
+for (let run = 0; run < RUNS; run++) {
+  for (const [k, [, bytes]] of packings.entries()) {
     const host = new NodeHost({ console: new RecordingConsole() });
     setHost(host);
-    runs.push(await measureCfg(host, bytes, 20));
+    nodeRuns[k].push(await measureCfg(host, bytes, 20));
   }
-  report("Node", label, bytes, runs);
 }
+for (const [k, [label, bytes]] of packings.entries()) report("Node", label, bytes, nodeRuns[k]);
 
 const pages = new DevPages();
 await pages.start();
 try {
-  for (const [label, bytes] of packings) {
-    const runs: CfgFigures[] = [];
-    const base64 = Buffer.from(bytes).toString("base64");
-    for (let run = 0; run < RUNS; run++) {
+  const pageRuns = packings.map((): CfgFigures[] => []);
+  const encoded = packings.map(([, bytes]) => Buffer.from(bytes).toString("base64"));
+  for (let run = 0; run < RUNS; run++) {
+    for (const k of packings.keys()) {
       const { page, errors } = await pages.open("tools/bench/cfgdb/index.html");
       await page.waitForFunction(() => (globalThis as any).cfgBench?.ready === true, null, { timeout: 30_000 });
-      runs.push(await page.evaluate(([b, n]) => (globalThis as any).cfgBench.measure(b, n), [base64, 15] as const));
+      pageRuns[k].push(
+        await page.evaluate(([b, n]) => (globalThis as any).cfgBench.measure(b, n), [encoded[k], 15] as const),
+      );
       if (errors.length) console.log("page errors:", errors);
       await page.context().close();
     }
-    report("chromium", label, bytes, runs);
   }
+  for (const [k, [label, bytes]] of packings.entries()) report("chromium", label, bytes, pageRuns[k]);
 } finally {
   await pages.stop();
 }

@@ -51,7 +51,6 @@ const GROWTH: ReadonlyArray<readonly [string, number, number]> = [
   ["item_db", 600, 900000],
   ["stage_part_db", 900, 1000000],
   ["role_db", 200, 1100000],
-  ["random_name_db", 2000, 1200000],
   ["level_db", 200, 1300000],
   ["guide_db", 300, 1400000],
   ["sound_db", 300, 1500000],

@@ -110,9 +110,6 @@ describe("the tables step", () => {
     expect([...packed.subarray(0, 4)]).toEqual([0x1f, 0x8b, 0x08, 0x00]);
     const text = gunzipSync(packed).toString("utf8");
     expect(JSON.parse(text)).toEqual(unpackDatabase(packed));
-    // non-ASCII is written as \uXXXX, so the game decodes plain ASCII
-    expect([...text].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
-    expect(text).toContain("\\u");
     expect(Object.keys(JSON.parse(text))).toHaveLength(128);
 
     expect(JSON.parse(readFileSync(join(cfg, "allConfig.json"), "utf8"))).toEqual({
