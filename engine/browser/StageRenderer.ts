@@ -241,7 +241,7 @@ export class StageRenderer implements RenderDevice<Texture> {
   }
 
   replay(): boolean {
-    if (!this.steps.length || this.geometry !== this.mesh.geometry) return false;
+    if (!this.steps.length) return false;
     for (const step of this.steps) {
       if (step.kind === "draw") this.renderGroups(step.groups, step.materials);
       else if (step.kind === "scene3d") this.renderScene3D(step.node);

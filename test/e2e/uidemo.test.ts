@@ -131,6 +131,14 @@ describe("the UI demo in a browser", () => {
     expect(near(shot.at(m.x + 60, m.y + 60), bg, 10)).toBe(false);
   });
 
+  it("draws an unchanged frame from the last one exactly as it draws it anew", async () => {
+    const again = await page.evaluate(() => (globalThis as any).uiDemo.frameDigest(false));
+    const fresh = await page.evaluate(() => (globalThis as any).uiDemo.frameDigest(true));
+    expect(again.retained).toBe(true);
+    expect(fresh.retained).toBe(false);
+    expect(again.digest).toBe(fresh.digest);
+  });
+
   it("draws a grayed image in shades of grey", () => {
     const r = rects.greyStar;
     const p = shot.at(r.x + r.width / 2, r.y + r.height * 0.75);

@@ -53,6 +53,23 @@ const probe = {
   drawCalls(): number {
     return BrowserBackend.instance?.stageRenderer.drawCalls ?? 0;
   },
+  /**
+   * Draws a frame now (from the last frame's work, or anew after `fresh` marks the stage changed) and gives a
+   * digest of its pixels, so that the two ways of drawing can be compared.
+   */
+  frameDigest(fresh: boolean): { retained: boolean; digest: string } {
+    const backend = BrowserBackend.instance!;
+    if (fresh) Engine.stage.invalidate();
+    backend.render();
+    const gl = backend.renderer.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const px = new Uint8Array(w * h * 4);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < px.length; i++) hash = Math.imul(hash ^ px[i], 0x01000193);
+    return { retained: backend.stageRenderer.list.retained, digest: (hash >>> 0).toString(16) };
+  },
 };
 (globalThis as Record<string, unknown>).uiDemo = probe;
 Engine.onFrameEnd(() => probe.frames++);
