@@ -430,6 +430,12 @@ export class StageRenderer implements RenderDevice<Texture> {
     r.sortObjects = sort;
   }
 
+  /**
+   * The one place a 3D scene node is drawn, on a recorded frame and on a replay alike: the 2D batches before it are
+   * on the canvas already, the depth buffer is cleared, each of its cameras renders the scene (a perspective camera
+   * takes the drawing buffer's aspect), and the 2D drawing after it goes on over it. Work a 3D scene needs per
+   * frame (shadow maps, per-scene light values, post passes) belongs here, around `r.render`.
+   */
   private renderScene3D(node: Scene3DNode): number {
     const r = this.renderer;
     r.getDrawingBufferSize(this.tmpSize);
