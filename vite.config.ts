@@ -2,6 +2,8 @@ import { cpSync, existsSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { releaseCheck, shippedResource } from "./tools/build/releaseCheck.ts";
+import { DEPLOY_SETTINGS_FILE, deploySettings } from "./tools/deploySettings.ts";
+import { sdkEndpoints } from "./tools/devserver/sdkEndpoints.ts";
 
 const root = import.meta.dirname;
 
@@ -38,7 +40,13 @@ export default defineConfig(({ mode }) => {
     root,
     publicDir: "public",
     base: "./",
-    server: { host: "127.0.0.1", port: 5173, strictPort: false },
+    server: {
+      host: "127.0.0.1",
+      port: 5173,
+      strictPort: false,
+      // Vite's own list, and the deployment's settings: no page is served them
+      fs: { deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", DEPLOY_SETTINGS_FILE] },
+    },
     // Vite keys its cache of optimised dependencies on NODE_ENV, which vitest sets to "test": the dev servers of the
     // tests keep their own cache, so `npm start` after `npm test` does not optimise everything again
     cacheDir: process.env.VITEST ? "node_modules/.vite-test" : "node_modules/.vite",
@@ -46,6 +54,10 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { entries: ["index.html", "tools/**/*.html"] },
     preview: { host: "127.0.0.1", port: 4173 },
     build: { outDir: e2e ? "dist-e2e" : "dist", emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 2048 },
-    plugins: e2e ? [resourceTree(false)] : [resourceTree(true), releaseCheck(root)],
+    plugins: [
+      ...(e2e ? [resourceTree(false)] : [resourceTree(true), releaseCheck(root)]),
+      sdkEndpoints(),
+      deploySettings(),
+    ],
   };
 });

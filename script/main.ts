@@ -5,6 +5,8 @@ import { boot } from "./boot";
 
 Engine.useBackend(() => new BrowserBackend());
 const host = new BrowserHost();
-// the browser tests' build (mode "e2e") alone carries the page probe; the release drops this branch whole
-if (import.meta.env.MODE === "e2e" && host.query("e2e") === "1") void import("./probe").then((p) => p.installProbe());
+// the page probe comes only with the dev server and the browser tests' build (mode "e2e"); the release build drops
+// this branch whole
+const probeBuild = import.meta.env.DEV || import.meta.env.MODE === "e2e";
+if (probeBuild && host.query("e2e") === "1") void import("./probe").then((p) => p.installProbe());
 boot(host);

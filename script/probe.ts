@@ -3,13 +3,19 @@ import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import type { HttpRequest } from "../engine/host/Host";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
+import { sdkPanelProbe } from "./sdk/testing/sdkPanelProbe";
+import { CfgLoader } from "./vqframework/CfgLoader";
 import { UIRoot } from "./vqframework/component/UIRoot";
 import { Global } from "./vqframework/Global";
+import { BASE_MSG } from "./vqframework/msg/BASE_MSG";
 import { Start } from "./vqframework/Start";
 import { WaitFrame } from "./vqframework/Timer";
 import { Tools } from "./vqframework/Tools";
 import { Director } from "./vqframework/ui/Director";
+import { mgrTip } from "./vqframework/ui/mgrTip";
+import { PanelBaseItemGet } from "./vqframework/ui/PanelBaseItemGet";
 import { PanelLoading } from "./vqframework/ui/PanelLoading";
+import { PanelPromptDialog } from "./vqframework/ui/PanelPromptDialog";
 import { installSample } from "./vqframework/ui/testing/installSample";
 import { PanelSample } from "./vqframework/ui/testing/PanelSample";
 
@@ -83,6 +89,46 @@ async function openSample(): Promise<unknown> {
   return result;
 }
 
+function loadingScreen(): PanelLoading | null {
+  const p = Director.findPanel(PanelLoading) as PanelLoading | undefined;
+  return p?.isLoaded ? p : null;
+}
+
+/** A widget's box as a page rectangle. */
+function clientRect(o: {
+  localToGlobal(x: number, y: number): { x: number; y: number };
+  width: number;
+  height: number;
+}) {
+  const a = o.localToGlobal(0, 0);
+  const b = o.localToGlobal(o.width, o.height);
+  const p = stageToClient(a.x, a.y);
+  const q = stageToClient(b.x, b.y);
+  return { x: Math.round(p.x), y: Math.round(p.y), width: Math.round(q.x - p.x), height: Math.round(q.y - p.y) };
+}
+
+/** What the prompt and the popup of the tips probe answered, in order. */
+const tipAnswers: string[] = [];
+
+/** The stand-in screen with the configuration tables in, so popups find their rows. */
+async function prepareTips(): Promise<boolean> {
+  const opened = await openSample();
+  const tables = await new Promise<boolean>((resolve) => CfgLoader.init(resolve));
+  return opened === true && tables;
+}
+
+/** A loaded, opened panel of the class that is not closing, or null. */
+function openPanelOf<T extends { isLoaded: boolean; bWillClose: boolean }>(cls: unknown): T | null {
+  const p = Director.findPanel(cls as never) as unknown as T | undefined;
+  return p?.isLoaded && !p.bWillClose ? p : null;
+}
+
+/** The page point of a widget's centre. */
+function centreOf(o: { localToGlobal(x: number, y: number): { x: number; y: number }; width: number; height: number }) {
+  const g = o.localToGlobal(o.width / 2, o.height / 2);
+  return stageToClient(g.x, g.y);
+}
+
 function sample(): PanelSample | null {
   return (Director.findPanel(PanelSample) as PanelSample | undefined) ?? null;
 }
@@ -107,6 +153,54 @@ export function installProbe(): void {
         return stageToClient(p.x, p.y);
       },
       clicks: () => sample()?.events.filter((e) => e.startsWith("click:")) ?? null,
+    },
+    /** The SDK's code-built panels: open a prompt or the privacy dialog, find their buttons, read the taps. */
+    sdk: sdkPanelProbe(stageToClient),
+    /** The start-up loading screen: feed it progress as the start-up steps do, read what it shows. */
+    loading: {
+      ready: () => loadingScreen() !== null,
+      progress: (p: number) => Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, p),
+      state: () => {
+        const p = loadingScreen();
+        if (!p) return null;
+        return {
+          value: p.progress?.value ?? null,
+          fishX: p.imageFish?.x ?? null,
+          logo: p.logo?.selectedPage ?? null,
+          ageTip: p.buttonAgeTip?.visible ?? null,
+        };
+      },
+      /** Page rectangles of the bar and of the logo text shown. */
+      rects: () => {
+        const p = loadingScreen();
+        const logo = p?.resNode?.getChild(`logo${p.logo?.selectedPage}`);
+        if (!p?.progress || !logo) return null;
+        return { bar: clientRect(p.progress), logo: clientRect(logo) };
+      },
+    },
+    /** A prompt and a reward popup over the stand-in screen: open them, find their buttons, read the answers. */
+    tips: {
+      prepare: prepareTips,
+      prompt: () =>
+        mgrTip.alertPrompt(
+          "确定要购买这件衣服吗？",
+          "购买",
+          () => tipAnswers.push("confirm"),
+          () => tipAnswers.push("cancel"),
+          "购买",
+          "再想想",
+        ),
+      popup: () => mgrTip.ShowItemGetPanel(2, 100, true, () => tipAnswers.push("popup done")),
+      promptButton: () => {
+        const p = openPanelOf<PanelPromptDialog>(PanelPromptDialog);
+        return p?.buttonSure ? centreOf(p.buttonSure) : null;
+      },
+      popupButton: () => {
+        const p = openPanelOf<PanelBaseItemGet>(PanelBaseItemGet);
+        return p?.btnConfirm ? centreOf(p.btnConfirm) : null;
+      },
+      popupName: () => openPanelOf<PanelBaseItemGet>(PanelBaseItemGet)?.labelItemName?.text ?? null,
+      answers: () => [...tipAnswers],
     },
     screenPixel: () => {
       const texture = Tools.getScreenTexture(2, 2);

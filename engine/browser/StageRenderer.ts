@@ -2,7 +2,6 @@ import {
   AddEquation,
   BufferAttribute,
   BufferGeometry,
-  type Camera,
   CanvasTexture,
   CustomBlending,
   DataTexture,
@@ -19,7 +18,6 @@ import {
   OneMinusSrcAlphaFactor,
   OneMinusSrcColorFactor,
   OrthographicCamera,
-  PerspectiveCamera,
   RawShaderMaterial,
   RGBAFormat,
   Scene,
@@ -39,6 +37,7 @@ import type { TextNode } from "../display/TextNode";
 import { type Batch, type BatchData, type BatchState, NO_CLIP } from "../render/Batcher";
 import { DisplayListRenderer } from "../render/DisplayListRenderer";
 import type { RenderDevice, TextImage } from "../render/RenderDevice";
+import { Scene3DDrawer } from "./Scene3DDrawer";
 import { type AtlasSlot, copySource, TextAtlas } from "./TextAtlas";
 import { rasterizeText } from "./TextRasterizer";
 
@@ -184,6 +183,7 @@ export class StageRenderer implements RenderDevice<Texture> {
   private readonly layers: WebGLRenderTarget[] = [];
   private layerDepth = 0;
   private readonly tmpSize = new Vector2();
+  private readonly scene3d: Scene3DDrawer;
 
   constructor(readonly renderer: WebGLRenderer) {
     this.white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat, UnsignedByteType);
@@ -193,6 +193,7 @@ export class StageRenderer implements RenderDevice<Texture> {
     this.scene.add(this.mesh);
     this.list = new DisplayListRenderer<Texture>(this);
     this.atlas = new TextAtlas(renderer);
+    this.scene3d = new Scene3DDrawer(renderer);
   }
 
   /** Draw calls of the last frame (2D batches and 3D scene renders). */
@@ -432,27 +433,12 @@ export class StageRenderer implements RenderDevice<Texture> {
 
   /**
    * The one place a 3D scene node is drawn, on a recorded frame and on a replay alike: the 2D batches before it are
-   * on the canvas already, the depth buffer is cleared, each of its cameras renders the scene (a perspective camera
-   * takes the drawing buffer's aspect), and the 2D drawing after it goes on over it. Work a 3D scene needs per
-   * frame (shadow maps, per-scene light values, post passes) belongs here, around `r.render`.
+   * on the canvas already, `Scene3DDrawer` runs the scene's before-render hooks, clears the depth buffer and
+   * renders through each camera, and the 2D drawing after it goes on over it. Work a 3D scene needs per frame
+   * (shadow maps, per-scene light values, post passes) belongs in `Scene3DDrawer` or the scene's hooks.
    */
   private renderScene3D(node: Scene3DNode): number {
-    const r = this.renderer;
-    r.getDrawingBufferSize(this.tmpSize);
-    r.clearDepth();
-    let calls = 0;
-    for (const cam of node.cameras) {
-      if (cam instanceof PerspectiveCamera) {
-        const aspect = this.tmpSize.x / Math.max(1, this.tmpSize.y);
-        if (cam.aspect !== aspect) {
-          cam.aspect = aspect;
-          cam.updateProjectionMatrix();
-        }
-      }
-      r.render(node.scene, cam as Camera);
-      calls++;
-    }
-    return calls;
+    return this.scene3d.draw(node);
   }
 
   private enterLayer(): void {

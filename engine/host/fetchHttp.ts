@@ -1,9 +1,10 @@
 import type { HttpRequest, HttpResponse } from "./Host";
+import { readAnswer } from "./readAnswer";
 
 /**
  * An HTTP request over the platform's `fetch`, as every host answers it: the answer's status and text (an error
- * status is an answer too), a time-out that aborts the request ("timeout"), and any other failure to get an
- * answer ("network") as status 0. Nothing is thrown.
+ * status is an answer too), a body past `maxBytes` dropped ("too large"), a time-out that aborts the request
+ * ("timeout"), and any other failure to get an answer ("network") as status 0. Nothing is thrown.
  */
 export async function fetchHttp(
   request: HttpRequest,
@@ -18,8 +19,7 @@ export async function fetchHttp(
       headers: request.headers,
       signal: controller.signal,
     });
-    const text = await response.text();
-    return { ok: response.ok, status: response.status, text, error: "" };
+    return await readAnswer(response, request.maxBytes);
   } catch {
     return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
   } finally {

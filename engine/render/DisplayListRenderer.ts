@@ -10,7 +10,7 @@ import { Batcher, type Clip, NO_CLIP } from "./Batcher";
 import { ImageDrawer } from "./drawers/ImageDrawer";
 import { MaskDrawer } from "./drawers/MaskDrawer";
 import type { DrawContext, NodeDrawer } from "./drawers/NodeDrawer";
-import { Scene3DDrawer } from "./drawers/Scene3DDrawer";
+import { Scene3DNodeDrawer } from "./drawers/Scene3DNodeDrawer";
 import { ShapeDrawer } from "./drawers/ShapeDrawer";
 import { TextDrawer } from "./drawers/TextDrawer";
 import type { RenderDevice } from "./RenderDevice";
@@ -37,7 +37,7 @@ export class DisplayListRenderer<T> {
   private readonly byClass = new Map<unknown, NodeDrawer<T, never> | null>();
   private readonly shapes = new ShapeDrawer<T>();
   private readonly images = new ImageDrawer<T>();
-  private readonly scenes = new Scene3DDrawer<T>();
+  private readonly scenes = new Scene3DNodeDrawer<T>();
   private readonly masks = new MaskDrawer<T>(this.shapes, this.images);
   private readonly matrices: Matrix2D[] = [];
   private readonly ctx: MutableContext<T>;

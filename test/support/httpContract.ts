@@ -50,6 +50,16 @@ export const HTTP_CASES: readonly HttpCase[] = [
     expected: { ok: true, status: 200, text: "你好, world" },
   },
   {
+    name: "an answer longer than its cap fails as too large",
+    request: { method: "GET", url: "/text", maxBytes: 4 },
+    expected: { ok: false, status: 0, text: "", error: "too large" },
+  },
+  {
+    name: "an answer within its cap arrives",
+    request: { method: "GET", url: "/text", maxBytes: 1024 },
+    expected: { ok: true, status: 200, text: "你好, world" },
+  },
+  {
     name: "a refused connection fails as a network failure",
     request: { method: "GET", url: "refused:/text" },
     expected: { ok: false, status: 0, text: "", error: "network" },

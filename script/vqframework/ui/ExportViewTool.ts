@@ -13,6 +13,7 @@ import { Timer } from "../Timer";
 import { CustomButton } from "./CustomButton";
 import { CustomComponent } from "./CustomComponent";
 import { ScaleButton } from "./ScaleButton";
+import { SCREEN_FIT_PREFIXES } from "./ScreenFitPrefix";
 import { UpdateCom } from "./UpdateCom";
 
 /** What binding writes into: a view or a cell, whose bound children become its fields. */
@@ -35,20 +36,7 @@ const CLOCK_SLACK = 1e-4;
  */
 export class ExportViewTool {
   /** Screen-edge prefixes, in the order they are removed from a child's name. */
-  static readonly EDGE_PREFIXES = [
-    "LLT_",
-    "LL_",
-    "LLB_",
-    "LRT_",
-    "LR_",
-    "LRB_",
-    "LT_",
-    "LB_",
-    "LLC_",
-    "LRC_",
-    "LTC_",
-    "LBC_",
-  ] as const;
+  static readonly EDGE_PREFIXES = SCREEN_FIT_PREFIXES;
   /** Seconds that must pass between two accepted clicks of any bound buttons. */
   static readonly CLICK_INTERVAL = 0.1;
   /** Frame-clock time of the last accepted click. */

@@ -2,7 +2,9 @@
 export const LoadingPanels = {
   /** The curtain (the default). */
   PanelLoadingPage: "PanelLoadingPage",
+  /** A white screen that ends in a glow. */
   PanelLoadingWhite: "PanelLoadingWhite",
+  /** The arena curtain, which picks the rival while it covers the screen. */
   PanelArenaLoading: "PanelArenaLoading",
 } as const;
 

@@ -1,28 +1,28 @@
 import type { UIProgressBar } from "../../../engine/ui/UIProgressBar";
-import { Global } from "../Global";
-import { Mathf } from "../Mathf";
-import { BASE_MSG } from "../msg/BASE_MSG";
-import { PanelBase3D } from "./PanelBase3D";
-import { PanelStyle } from "./PanelStyle";
+import { Logger } from "../Logger";
+import { PanelLoadingBase } from "./PanelLoadingBase";
 
 /**
- * The curtain that `Open` lowers while it replaces a screen and raises once the new screen is ready.
- * GAP: the curtain's own completion and its stop of taps arrive with the loading screens; here it plays its
- * "close" and "open" transitions and shows the progress.
+ * The curtain that `Open` lowers while it replaces a screen and raises once the new screen is ready: it covers
+ * the screen, stops taps, and shows the loading progress of the screen opened behind it.
  */
-export class PanelLoadingPage extends PanelBase3D {
+export class PanelLoadingPage extends PanelLoadingBase {
   static override sourceName = "ui://loading/PanelLoadingPage";
   declare loadingBar: UIProgressBar | undefined;
 
   constructor(context?: Record<string, any> | null) {
     super(context);
-    this.panelLayer = 3;
-    this.panelStyle = PanelStyle.Independent;
-    Global.registerListeners(this, {
-      [BASE_MSG.RES_LOAD_PROGRESS]: (p: number) => {
-        if (this.loadingBar) this.loadingBar.value = 100 * Mathf.clamp01(Number(p) || 0);
-      },
-    });
+    this.bShowMask = false;
+  }
+
+  override onLoaded(): void {
+    this.stopTaps();
+  }
+
+  override onLoadProgress(p: number): void {
+    if (!this.isLoaded) return;
+    Logger.log("加载进度的回调函数：", p);
+    if (this.loadingBar) this.loadingBar.value = 100 * p;
   }
 
   /** Plays "close", which covers the screen; `done` when it ends. */
@@ -35,7 +35,7 @@ export class PanelLoadingPage extends PanelBase3D {
     this.playTransition("open", done);
   }
 
-  private playTransition(name: string, done?: () => void): void {
+  protected playTransition(name: string, done?: () => void): void {
     const t = this.resNode?.getTransition(name);
     if (t) t.play(() => done?.());
     else done?.();

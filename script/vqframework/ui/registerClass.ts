@@ -1,5 +1,11 @@
 import { type ComponentClass, UIObjectFactory } from "../../../engine/ui/UIObjectFactory";
 import { parseUIUrl } from "../../../engine/ui/UIPackage";
+import { CustomSelectRole } from "../../economy/CustomSelectRole";
+import { CustomNrwbieItem } from "./CustomNrwbieItem";
+import { CustomPlayerLevel } from "./CustomPlayerLevel";
+import { CustomTopBar } from "./CustomTopBar";
+import { CustomTopBarH } from "./CustomTopBarH";
+import { CustomTopBarShop } from "./CustomTopBarShop";
 
 /** A cell class: built by the toolkit, with its component address. */
 export type CellClass = ComponentClass & { readonly name: string; sourceName: string };
@@ -11,7 +17,14 @@ export const REGISTER_PACKAGE_OVERRIDES: Readonly<Record<string, string>> = {
 };
 
 /** The cells built so far; each cell class joins when it is built. */
-const CELLS: readonly CellClass[] = [];
+const CELLS: readonly CellClass[] = [
+  CustomPlayerLevel,
+  CustomTopBar,
+  CustomTopBarH,
+  CustomTopBarShop,
+  CustomNrwbieItem,
+  CustomSelectRole,
+];
 
 /** The address a cell is registered under: "ui://" + its package + "/" + its class name. */
 export function registerUrlOf(cls: CellClass): string {

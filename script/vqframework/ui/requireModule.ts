@@ -1,8 +1,25 @@
+import { CustomSelectRole } from "../../economy/CustomSelectRole";
+import { PanelGuide } from "../../economy/PanelGuide";
+import { CustomNrwbieItem } from "./CustomNrwbieItem";
+import { CustomPlayerLevel } from "./CustomPlayerLevel";
+import { CustomTopBar } from "./CustomTopBar";
+import { CustomTopBarH } from "./CustomTopBarH";
+import { CustomTopBarShop } from "./CustomTopBarShop";
+import { PanelAgeTipDialog } from "./PanelAgeTipDialog";
+import { PanelArenaLoading } from "./PanelArenaLoading";
+import { PanelBaseItemGet } from "./PanelBaseItemGet";
+import { PanelBasePartGet } from "./PanelBasePartGet";
+import { PanelKing } from "./PanelKing";
 import { PanelLoading } from "./PanelLoading";
 import { PanelLoadingPage } from "./PanelLoadingPage";
+import { PanelLoadingWhite } from "./PanelLoadingWhite";
+import { PanelPromptDialog } from "./PanelPromptDialog";
+import { PanelSetting } from "./PanelSetting";
+import { PanelWaiting } from "./PanelWaiting";
 import { classNameOf } from "./ViewBase";
 import { ViewItem } from "./ViewItem";
 import { ViewRedBag } from "./ViewRedBag";
+import { ViewTipItem } from "./ViewTipItem";
 
 /** A class the lookup knows: every screen, view and cell class with a component address. */
 export interface ModuleClass {
@@ -35,7 +52,29 @@ export const PACKAGE_PLAN: Readonly<Record<string, { classes: number; cells: num
 };
 
 /** The classes built so far, under their class names. */
-const MODULES: readonly ModuleClass[] = [PanelLoading, PanelLoadingPage, ViewItem, ViewRedBag];
+const MODULES: readonly ModuleClass[] = [
+  PanelLoading,
+  PanelLoadingPage,
+  PanelArenaLoading,
+  PanelLoadingWhite,
+  PanelAgeTipDialog,
+  ViewItem,
+  ViewRedBag,
+  ViewTipItem,
+  PanelPromptDialog,
+  PanelWaiting,
+  PanelBaseItemGet,
+  PanelBasePartGet,
+  PanelKing,
+  PanelSetting,
+  CustomPlayerLevel,
+  CustomTopBar,
+  CustomTopBarH,
+  CustomTopBarShop,
+  CustomNrwbieItem,
+  PanelGuide,
+  CustomSelectRole,
+];
 
 const byName = new Map<string, unknown>();
 for (const cls of MODULES) byName.set(classNameOf(cls), cls);

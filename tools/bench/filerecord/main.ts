@@ -6,7 +6,7 @@ import { BrowserHost } from "../../../engine/host/BrowserHost";
 import { setHost } from "../../../engine/host/Host";
 import { FileRecord } from "../../../script/vqframework/FileRecord";
 import { SaveEntry } from "../../../script/vqframework/SaveEntry";
-import { median } from "../median";
+import { measureInterleaved } from "../interleaved";
 import { entries } from "./saveDocument";
 
 localStorage.clear();
@@ -33,17 +33,8 @@ function baselineOnce(): void {
   ready: true,
   /** Median milliseconds per call of the flush and of the baseline. */
   measure(rounds: number, perRound: number): { flush: number; baseline: number; kb: number; entries: number } {
-    const flush: number[] = [];
-    const baseline: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      let t = performance.now();
-      for (let i = 0; i < perRound; i++) baselineOnce();
-      baseline.push((performance.now() - t) / perRound);
-      t = performance.now();
-      for (let i = 0; i < perRound; i++) flushOnce();
-      flush.push((performance.now() - t) / perRound);
-    }
+    const { subject: flush, baseline } = measureInterleaved(rounds, perRound, baselineOnce, flushOnce);
     const kb = JSON.stringify(FileRecord.record).length / 1024;
-    return { flush: median(flush), baseline: median(baseline), kb, entries: Object.keys(entries).length };
+    return { flush, baseline, kb, entries: Object.keys(entries).length };
   },
 };
