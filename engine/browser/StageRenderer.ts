@@ -147,6 +147,8 @@ type Step =
   | { kind: "unlayer" };
 
 const ATTRIBUTES = ["position", "uv", "color", "slot"] as const;
+/** Vertices compared (and uploaded when changed) together. */
+const UPLOAD_CHUNK = 64;
 
 /**
  * The WebGL back end of the display-list renderer, on three.js: batches as groups of one mesh drawn with small
@@ -225,6 +227,11 @@ export class StageRenderer implements RenderDevice<Texture> {
       () => undefined,
       () => undefined,
     );
+  }
+
+  /** Forgets what the GPU buffers hold, so that the next frame uploads everything (a test compares the two). */
+  forgetUploads(): void {
+    this.shadow = null;
   }
 
   // --- the device ---------------------------------------------------------------------------------------------
@@ -378,7 +385,11 @@ export class StageRenderer implements RenderDevice<Texture> {
     this.shadow = null;
   }
 
-  /** Uploads the vertices and indices of the batches that differ from what the GPU holds. */
+  /**
+   * Uploads what differs from what the GPU holds: each batch's vertices and indices are compared in runs of
+   * `UPLOAD_CHUNK` vertices, and only the runs that changed are sent (a widget that moved sends its run, not the
+   * screen).
+   */
   private upload(batches: readonly Batch<Texture>[], data: BatchData): void {
     const geo = this.geometry;
     const fresh = this.shadow === null;
@@ -392,31 +403,38 @@ export class StageRenderer implements RenderDevice<Texture> {
       };
     }
     const shadow = this.shadow;
-    const attrs = ATTRIBUTES.map((name) => geo.getAttribute(name) as BufferAttribute);
-    const index = geo.getIndex() as BufferAttribute;
-    const sources = [data.pos, data.uvs, data.cols, data.slots] as const;
-    const copies = [shadow.pos, shadow.uvs, shadow.cols, shadow.slots] as const;
-    let changed = false;
+    const targets = [
+      ...ATTRIBUTES.map((name, k) => ({
+        attr: geo.getAttribute(name) as BufferAttribute,
+        src: [data.pos, data.uvs, data.cols, data.slots][k],
+        copy: [shadow.pos, shadow.uvs, shadow.cols, shadow.slots][k],
+      })),
+      { attr: geo.getIndex() as BufferAttribute, src: data.idx, copy: shadow.idx },
+    ];
     for (const b of batches) {
-      const v0 = b.vertexStart;
-      const v1 = b.vertexEnd;
-      const same =
-        !fresh &&
-        sameRange(data.idx, shadow.idx, b.start, b.start + b.count) &&
-        sources.every((src, k) => sameRange(src, copies[k], v0 * attrs[k].itemSize, v1 * attrs[k].itemSize));
-      if (same) continue;
-      changed = true;
-      sources.forEach((src, k) => {
-        const n = attrs[k].itemSize;
-        copies[k].set(src.subarray(v0 * n, v1 * n), v0 * n);
-        attrs[k].addUpdateRange(v0 * n, (v1 - v0) * n);
+      targets.forEach((t, k) => {
+        // the index buffer counts indices, the others vertices of itemSize elements
+        const [from, to, chunk] =
+          k === ATTRIBUTES.length
+            ? [b.start, b.start + b.count, UPLOAD_CHUNK * 3]
+            : [b.vertexStart * t.attr.itemSize, b.vertexEnd * t.attr.itemSize, UPLOAD_CHUNK * t.attr.itemSize];
+        let runStart = -1;
+        for (let at = from; at < to; at += chunk) {
+          const end = Math.min(to, at + chunk);
+          const dirty = fresh || !sameRange(t.src, t.copy, at, end);
+          if (dirty) {
+            t.copy.set(t.src.subarray(at, end), at);
+            if (runStart < 0) runStart = at;
+          }
+          if (runStart >= 0 && (!dirty || end === to)) {
+            const runEnd = dirty ? end : at;
+            t.attr.addUpdateRange(runStart, runEnd - runStart);
+            t.attr.needsUpdate = true;
+            runStart = -1;
+          }
+        }
       });
-      shadow.idx.set(data.idx.subarray(b.start, b.start + b.count), b.start);
-      index.addUpdateRange(b.start, b.count);
     }
-    if (!changed) return;
-    for (const a of attrs) a.needsUpdate = true;
-    index.needsUpdate = true;
   }
 
   private renderGroups(groups: ReadonlyArray<{ start: number; count: number }>, materials: RawShaderMaterial[]): void {

@@ -48,6 +48,11 @@ const probe = {
     const demo = root.getChild("Demo") as UIComponent | null;
     return (demo?.getChild(name) as { text?: string } | null)?.text ?? "";
   },
+  /** Moves a child of the demo by `dx` stage units. */
+  nudge(name: string, dx: number): void {
+    const c = (root.getChild("Demo") as UIComponent | null)?.getChild(name);
+    if (c) c.x += dx;
+  },
   /** Whether the package's atlas has been decoded. */
   imagesReady: demoImagesReady,
   drawCalls(): number {
@@ -57,9 +62,10 @@ const probe = {
    * Draws a frame now (from the last frame's work, or anew after `fresh` marks the stage changed) and gives a
    * digest of its pixels, so that the two ways of drawing can be compared.
    */
-  frameDigest(fresh: boolean): { retained: boolean; digest: string } {
+  frameDigest(fresh: boolean, uploadAll = false): { retained: boolean; digest: string } {
     const backend = BrowserBackend.instance!;
     if (fresh) Engine.stage.invalidate();
+    if (uploadAll) backend.stageRenderer.forgetUploads();
     backend.render();
     const gl = backend.renderer.getContext();
     const w = gl.drawingBufferWidth;
