@@ -37,11 +37,13 @@ export class ShapeDrawer<T> implements NodeDrawer<T> {
     batcher.use(null, blend, clip);
     const a = alpha * c.alpha;
     if (c.kind === "rect") {
-      if (c.fill !== null) batcher.quad(m, c.x, c.y, c.x + c.width, c.y + c.height, -1, -1, -1, -1, c.fill, a);
-      if (c.line !== null && c.lineWidth > 0) {
-        const l = c.lineWidth;
-        const x1 = c.x + c.width;
-        const y1 = c.y + c.height;
+      const l = c.line !== null && c.lineWidth > 0 ? c.lineWidth : 0;
+      const x1 = c.x + c.width;
+      const y1 = c.y + c.height;
+      // under an opaque outline the fill would only be painted over: it stops at the outline's inner edge
+      const inset = l > 0 && blend === "normal" && Math.round(alpha * 255) >= 255 ? l : 0;
+      if (c.fill !== null) batcher.quad(m, c.x + inset, c.y + inset, x1 - inset, y1 - inset, -1, -1, -1, -1, c.fill, a);
+      if (c.line !== null && l > 0) {
         batcher.quad(m, c.x, c.y, x1, c.y + l, -1, -1, -1, -1, c.line, alpha);
         batcher.quad(m, c.x, y1 - l, x1, y1, -1, -1, -1, -1, c.line, alpha);
         batcher.quad(m, c.x, c.y + l, c.x + l, y1 - l, -1, -1, -1, -1, c.line, alpha);
