@@ -695,7 +695,7 @@ export class Role extends Group {
       return;
     }
     const to = target.clone();
-    if (clamp) world.fixMovePositionInLimit?.(to);
+    if (clamp) world.fixMovePositionInLimit(to);
     if (this.position.distanceTo(to) < MIN_WALK) {
       this.stopMoveCallback?.();
       return;
@@ -746,7 +746,7 @@ export class Role extends Group {
     this.iRandomRestTimeNow += dt;
     if (this.iRandomRestTimeNow < this.iRandomRestTimeMax || this.nextAnimationId !== this.animIdle) return;
     this.iRandomRestTimeNow = 0;
-    const target = RoleCommon.world()?.getRandomMovePosOfLimit?.();
+    const target = RoleCommon.world()?.getRandomMovePosOfLimit();
     if (target) this.startMove(target);
   }
 
@@ -757,7 +757,7 @@ export class Role extends Group {
     this.loadTimer?.stop();
     this.loadTimer = null;
     TweenApi.clearTween(this);
-    RoleCommon.world()?.removeShadow?.(this.roleId);
+    RoleCommon.world()?.removeShadow(this.roleId);
     this.allLoadedCallBack = [];
     this.firstLoadedCallback = null;
     this.stopMoveCallback = null;

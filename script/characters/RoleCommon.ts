@@ -44,20 +44,6 @@ export interface PartBoneBackup {
   allRefBones: Object3D[];
 }
 
-/**
- * What a role asks of the world it stands in.
- * GAP: the world scene (its id, flags, move limits and shadows) comes with the world work; until then every member
- * is optional and a role without it neither clamps, wanders, turns to the camera nor stores its position.
- */
-interface RoleWorld {
-  id?: number;
-  destroyed?: boolean;
-  bShowFaceToMe?: boolean;
-  fixMovePositionInLimit?(position: Vector3): unknown;
-  getRandomMovePosOfLimit?(): Vector3;
-  removeShadow?(roleId: number): void;
-}
-
 type PartRow = DbRow<"part_db">;
 
 const UP = new Vector3(0, 1, 0);
@@ -76,10 +62,10 @@ export function typesToClear(type: number): number[] {
 
 /** The static steps of dressing, animating and walking a role. */
 export class RoleCommon {
-  /** The world the roles stand in, or null. */
-  static world(): RoleWorld | null {
-    const w = World.instance as unknown as RoleWorld | null;
-    return w && !w.destroyed ? w : null;
+  /** The world the roles stand in, or null while it is torn down. */
+  static world(): World | null {
+    const w = World.instance;
+    return w.destroyed ? null : w;
   }
 
   /** The node's animator, added (always animating, or culled when `alwaysAnimate` is off) with one layer when missing. */
