@@ -176,6 +176,17 @@ describe("retained frames", () => {
     expect(stage.renderDirty).toBe(true);
   });
 
+  it("rebuilds when a 3D scene on the stage gets its first camera", () => {
+    const scene = stage.addChild(new Scene3DNode());
+    stage.addChild(image("a"));
+    renderer.render(stage);
+    expect(device.log).toEqual([[["a"]]]);
+    scene.createPerspectiveCamera();
+    renderer.render(stage);
+    expect(renderer.retained).toBe(false);
+    expect(device.log).toEqual(["3d", [["a"]]]);
+  });
+
   it("rebuilds when a picture's pixels arrive", () => {
     stage.addChild(image("a"));
     renderer.render(stage);
