@@ -1,5 +1,7 @@
 import { EngineTimer } from "./core/EngineTimer";
 import { reportError } from "./core/reportError";
+import type { DisplayNode } from "./display/DisplayNode";
+import { picturesReady } from "./display/picturesReady";
 import { FRAME_RATES, Stage } from "./display/Stage";
 import { getHost, type Host } from "./host/Host";
 import type { NodeHostClock } from "./host/NodeHostClock";
@@ -87,6 +89,37 @@ export class Engine {
     return 1000 / FRAME_RATES[Engine.stage.frameRate];
   }
 
+  /**
+   * Sets a named mark on the page's performance timeline (navigation is its zero), once per name; start-up
+   * milestones are read from there by the start-up benchmark and by a browser's own profiler.
+   */
+  static mark(name: string): void {
+    if (Engine.marks.has(name)) return;
+    Engine.marks.add(name);
+    globalThis.performance?.mark?.(name);
+  }
+  private static readonly marks = new Set<string>();
+  private static drawMarks: Array<{ node: DisplayNode; name: string }> = [];
+
+  /**
+   * Sets the mark `name` at the end of the first drawn frame that shows `node` on the stage with every picture
+   * under it decoded (what a player sees, not a frame of empty boxes).
+   */
+  static markWhenDrawn(node: DisplayNode, name: string): void {
+    if (!Engine.marks.has(name)) Engine.drawMarks.push({ node, name });
+  }
+
+  /** @internal The back end has drawn a frame: sets the marks whose nodes it showed complete. */
+  static framePresented(): void {
+    if (!Engine.drawMarks.length) return;
+    Engine.drawMarks = Engine.drawMarks.filter(({ node, name }) => {
+      if (node.destroyed) return false;
+      if (!node.activeInHierarchy || !picturesReady(node)) return true;
+      Engine.mark(name);
+      return false;
+    });
+  }
+
   /** Runs at the end of every frame, after the scripts (the renderer draws here). */
   static onFrameEnd(hook: () => void): void {
     Engine.frameEndHooks.push(hook);
@@ -134,6 +167,8 @@ export class Engine {
     Engine.lastFrameTime = -1;
     Engine.frameCount = 0;
     Engine.frameEndHooks.length = 0;
+    Engine.marks.clear();
+    Engine.drawMarks = [];
     Object.assign(Engine.config, {
       noCacheFiles: [],
       textSplitRender: false,

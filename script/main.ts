@@ -2,9 +2,11 @@ import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import { BrowserHost } from "../engine/host/BrowserHost";
 import { boot } from "./boot";
-import { installProbe } from "./probe";
 
 Engine.useBackend(() => new BrowserBackend());
 const host = new BrowserHost();
-if (host.query("e2e") === "1") installProbe();
+// the page probe comes only with the dev server and the browser tests' build (mode "e2e"); the release build drops
+// this branch whole
+const probeBuild = import.meta.env.DEV || import.meta.env.MODE === "e2e";
+if (probeBuild && host.query("e2e") === "1") void import("./probe").then((p) => p.installProbe());
 boot(host);

@@ -1,6 +1,7 @@
 import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from "three";
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
+import type { HttpRequest } from "../engine/host/Host";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
 import { boxToStageRect } from "../engine/scene3d/Camera3D";
 import { World } from "./characters/World";
@@ -292,6 +293,11 @@ export function installProbe(): void {
       const texture = Tools.getScreenTexture(2, 2);
       if (!texture) return null;
       return pixelAt((texture.image as { data: Uint8Array }).data, 2, 0, 0);
+    },
+    /** The host's HTTP request; a byte body arrives as a list of numbers (what a page call can carry). */
+    http: (request: HttpRequest & { bytes?: number[] }) => {
+      const { bytes, ...rest } = request;
+      return Engine.host.http(bytes ? { ...rest, body: new Uint8Array(bytes) } : rest);
     },
     /** Loads through the engine loader and describes what came back. */
     loadAs: (url: string, kind: LoadKind) =>

@@ -6,6 +6,15 @@ import { installBrowserDisplay } from "./BrowserDisplay";
 import { StageRenderer } from "./StageRenderer";
 import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
 
+/** Development builds check what release builds trust. */
+const DEV_BUILD: boolean = import.meta.env?.DEV ?? false;
+
+/**
+ * The drawing context's settings: antialiased for the 3D scenes, the stencil for the display list's masks, and the
+ * drawing buffer kept between frames so that the screen can be read back (photos, captures).
+ */
+export const CONTEXT_ATTRIBUTES = { antialias: true, preserveDrawingBuffer: true, stencil: true } as const;
+
 /** A drawing pass run each frame after the clear, in registration order. */
 export type RenderPass = (renderer: WebGLRenderer) => void;
 
@@ -34,18 +43,20 @@ export class BrowserBackend implements Backend {
     this.canvas.id ||= "gameCanvas";
     this.canvas.style.position = "absolute";
     this.canvas.style.touchAction = "none";
-    // masks of the display list need the stencil buffer
-    this.renderer = new WebGLRenderer({
-      canvas: this.canvas,
-      antialias: true,
-      preserveDrawingBuffer: true,
-      stencil: true,
-    });
+    // the drawing buffer is made at the size the stage asks for now, and resized only when a frame needs another
+    const size = this.pixelSize();
+    if (this.canvas.width !== size.width) this.canvas.width = size.width;
+    if (this.canvas.height !== size.height) this.canvas.height = size.height;
+    this.renderer = new WebGLRenderer({ canvas: this.canvas, ...CONTEXT_ATTRIBUTES });
     this.renderer.autoClear = false;
+    // checking every shader's compile and link status waits on the driver: development builds only
+    this.renderer.debug.checkShaderErrors = DEV_BUILD;
     RenderToTexture.install(new WebGLRenderToTexture(this.renderer));
     BrowserBackend.instance = this;
     installBrowserDisplay();
     this.stageRenderer = new StageRenderer(this.renderer);
+    // the UI shaders compile while the start files load
+    void this.stageRenderer.precompile();
     this.addPass(() => this.stageRenderer.render(Engine.stage));
   }
 
@@ -73,13 +84,20 @@ export class BrowserBackend implements Backend {
     requestAnimationFrame(tick);
   }
 
+  /** The drawing buffer's size for the stage's current placement, in device pixels. */
+  private pixelSize(): { width: number; height: number } {
+    const layout = Engine.stage.layout;
+    return {
+      width: Math.max(1, Math.round(layout.stageWidth * layout.scaleX)),
+      height: Math.max(1, Math.round(layout.stageHeight * layout.scaleY)),
+    };
+  }
+
+  /** Places the canvas on the page; the drawing buffer follows at the next frame (start-up relayouts several times). */
   relayout(): void {
     const layout = Engine.stage.layout;
     const dpr = globalThis.devicePixelRatio || 1;
-    const pw = Math.max(1, Math.round(layout.stageWidth * layout.scaleX));
-    const ph = Math.max(1, Math.round(layout.stageHeight * layout.scaleY));
-    this.renderer.setPixelRatio(1);
-    this.renderer.setSize(pw, ph, false);
+    const { width: pw, height: ph } = this.pixelSize();
     const style = this.canvas.style;
     style.width = `${pw / dpr}px`;
     style.height = `${ph / dpr}px`;
@@ -98,11 +116,17 @@ export class BrowserBackend implements Backend {
   /** Clears to the stage colour and runs the passes. */
   render(): void {
     const r = this.renderer;
+    const size = this.pixelSize();
+    if (this.canvas.width !== size.width || this.canvas.height !== size.height) {
+      r.setPixelRatio(1);
+      r.setSize(size.width, size.height, false);
+    }
     this.clearColor.set(Engine.stage.bgColor);
     r.setRenderTarget(null);
     r.setClearColor(this.clearColor, 1);
     r.clear(true, true, true);
     for (const pass of this.passes) pass(r);
+    Engine.framePresented();
   }
 
   private bindInput(): void {

@@ -21,7 +21,6 @@ import {
   RawShaderMaterial,
   RGBAFormat,
   Scene,
-  ShapeUtils,
   SrcAlphaFactor,
   Texture,
   UnsignedByteType,
@@ -32,14 +31,14 @@ import {
   ZeroFactor,
 } from "three";
 import type { ImageSource } from "../display/Bitmap";
-import type { BlendMode, DisplayNode } from "../display/DisplayNode";
-import type { GraphicsCommand } from "../display/Graphics";
-import { ImageNode } from "../display/ImageNode";
-import { Matrix2D } from "../display/Matrix2D";
-import { Scene3DNode } from "../display/Scene3DNode";
+import type { Scene3DNode } from "../display/Scene3DNode";
 import type { Stage } from "../display/Stage";
-import { TextNode } from "../display/TextNode";
+import type { TextNode } from "../display/TextNode";
+import { type Batch, type BatchData, type BatchState, NO_CLIP } from "../render/Batcher";
+import { DisplayListRenderer } from "../render/DisplayListRenderer";
+import type { RenderDevice, TextImage } from "../render/RenderDevice";
 import { Scene3DDrawer } from "./Scene3DDrawer";
+import { type AtlasSlot, copySource, TextAtlas } from "./TextAtlas";
 import { rasterizeText } from "./TextRasterizer";
 
 const VERTEX = `precision highp float;
@@ -60,399 +59,461 @@ void main() {
   gl_Position = vec4(position.x / stageSize.x * 2.0 - 1.0, 1.0 - position.y / stageSize.y * 2.0, 0.0, 1.0);
 }`;
 
-const FRAGMENT = `precision highp float;
-uniform sampler2D map0;
-uniform sampler2D map1;
-uniform sampler2D map2;
-uniform sampler2D map3;
-uniform sampler2D map4;
-uniform sampler2D map5;
-uniform sampler2D map6;
-uniform sampler2D map7;
-uniform vec4 clip;
-varying vec2 vUv;
-varying vec4 vColor;
-varying vec2 vStage;
-varying float vSlot;
-// a batch draws from up to eight textures; each vertex names its own
-vec4 sampleSlot(vec2 uv) {
-  if (vSlot < 0.5) return texture2D(map0, uv);
-  if (vSlot < 1.5) return texture2D(map1, uv);
-  if (vSlot < 2.5) return texture2D(map2, uv);
-  if (vSlot < 3.5) return texture2D(map3, uv);
-  if (vSlot < 4.5) return texture2D(map4, uv);
-  if (vSlot < 5.5) return texture2D(map5, uv);
-  if (vSlot < 6.5) return texture2D(map6, uv);
-  return texture2D(map7, uv);
+/** What one shader variant does: only the work its batch needs (texture slots, shapes, grey, clip). */
+interface Variant {
+  /** Texture slots sampled: 0 (shapes only), 1, 2, 4 or 8. */
+  readonly slots: number;
+  /** Untextured shapes among textured vertices. */
+  readonly shapes: boolean;
+  readonly grey: boolean;
+  readonly clip: boolean;
 }
-void main() {
-  if (vStage.x < clip.x || vStage.y < clip.y || vStage.x > clip.z || vStage.y > clip.w) discard;
+
+/**
+ * The fragment shader of a variant. Every variant computes exactly what the full shader computes for the vertices
+ * of its batch, so a frame looks the same whichever variants draw it.
+ */
+function fragmentShader(v: Variant): string {
+  const lines = ["precision highp float;"];
+  for (let i = 0; i < v.slots; i++) lines.push(`uniform sampler2D map${i};`);
+  if (v.clip) lines.push("uniform vec4 clip;");
+  lines.push("varying vec2 vUv;", "varying vec4 vColor;", "varying vec2 vStage;", "varying float vSlot;");
+  if (v.slots > 0) {
+    // a batch draws from up to eight textures; each vertex names its own
+    lines.push("vec4 sampleSlot(vec2 uv) {");
+    for (let i = 0; i < v.slots - 1; i++) lines.push(`  if (vSlot < ${i}.5) return texture2D(map${i}, uv);`);
+    lines.push(`  return texture2D(map${v.slots - 1}, uv);`, "}");
+  }
+  lines.push("void main() {");
+  if (v.clip) {
+    lines.push("  if (vStage.x < clip.x || vStage.y < clip.y || vStage.x > clip.z || vStage.y > clip.w) discard;");
+  }
   // u carries two flags so that no batch breaks for them: shapes (u < 0) need no texture and join any batch;
   // grey objects are shifted by GREY_SHIFT (shapes to u < -2.5, textured to u > 1.5)
-  bool grey = vUv.x < -2.5 || vUv.x > 1.5;
-  vec2 uv = vec2(vUv.x > 1.5 ? vUv.x - 4.0 : vUv.x, vUv.y);
-  vec4 c = (vUv.x < -0.5 ? vec4(1.0) : sampleSlot(uv)) * vColor;
-  if (grey) c.rgb = vec3(dot(c.rgb, vec3(0.299, 0.587, 0.114)));
-  gl_FragColor = c;
-}`;
-
-/** Blend modes of the pass; "premultiplied" composes an off-screen layer. */
-type PassBlend = BlendMode | "premultiplied";
-type StencilMode = "none" | "test" | "incr" | "decr";
-
-/** Textures one batch can draw from. */
-const SLOTS = 8;
-
-interface DrawState {
-  /** The batch's textures, by slot; grows as draws join the batch. */
-  textures: Texture[];
-  blend: PassBlend;
-  stencil: StencilMode;
-  stencilRef: number;
-  clip: [number, number, number, number];
+  if (v.grey) {
+    lines.push(
+      "  bool grey = vUv.x < -2.5 || vUv.x > 1.5;",
+      "  vec2 uv = vec2(vUv.x > 1.5 ? vUv.x - 4.0 : vUv.x, vUv.y);",
+    );
+  } else {
+    lines.push("  vec2 uv = vUv;");
+  }
+  if (v.slots === 0) lines.push("  vec4 c = vColor;");
+  else if (v.shapes) lines.push("  vec4 c = (vUv.x < -0.5 ? vec4(1.0) : sampleSlot(uv)) * vColor;");
+  else lines.push("  vec4 c = sampleSlot(uv) * vColor;");
+  if (v.grey) lines.push("  if (grey) c.rgb = vec3(dot(c.rgb, vec3(0.299, 0.587, 0.114)));");
+  lines.push("  gl_FragColor = c;", "}");
+  return lines.join("\n");
 }
 
-interface Group {
-  start: number;
-  count: number;
-  state: DrawState;
+function slotsFor(n: number): number {
+  return n === 0 ? 0 : n === 1 ? 1 : n <= 2 ? 2 : n <= 4 ? 4 : 8;
 }
+
+function variantOf(b: Batch<Texture>): Variant {
+  const slots = b.textured ? slotsFor(b.state.textures.length) : 0;
+  return { slots, shapes: slots > 0 && b.shapes, grey: b.grey, clip: b.state.clip !== NO_CLIP };
+}
+
+const keyOf = (v: Variant) => `${v.slots}${v.shapes ? "s" : ""}${v.grey ? "g" : ""}${v.clip ? "c" : ""}`;
+
+/** The variants the first screens use, compiled while the start files load. */
+const COMMON_VARIANTS: readonly Variant[] = [
+  { slots: 1, shapes: false, grey: false, clip: false },
+  { slots: 1, shapes: true, grey: false, clip: false },
+  { slots: 0, shapes: false, grey: false, clip: false },
+  { slots: 2, shapes: true, grey: false, clip: false },
+  { slots: 2, shapes: false, grey: false, clip: false },
+];
 
 interface TextEntry {
   key: string;
   canvas: OffscreenCanvas | HTMLCanvasElement;
-  texture: CanvasTexture;
+  /** Its place in the text atlas, or null when it has a texture of its own. */
+  slot: AtlasSlot | null;
+  /** The atlas generation the place belongs to. */
+  generation: number;
+  /** A texture of its own (a text too large for the atlas), or the carrier of its copies into the atlas. */
+  texture: Texture;
+  image: TextImage<Texture>;
   used: number;
 }
 
-/** Shapes drawn as triangles rather than quads. */
-type CurvedShape = Exclude<GraphicsCommand, { kind: "rect" }>;
+/** One step of a recorded frame, replayed in order. */
+type Step =
+  | { kind: "draw"; groups: Array<{ start: number; count: number }>; materials: RawShaderMaterial[] }
+  | { kind: "scene3d"; node: Scene3DNode }
+  | { kind: "layer" }
+  | { kind: "unlayer" };
 
-/** Local points (x, y pairs) and the triangles through them. */
-interface Triangles {
-  pts: number[];
-  tris: number[];
-}
-
-/** The fill and the outline of a shape, in its node's space; null where it has none. */
-interface ShapeTriangles {
-  fill: Triangles | null;
-  line: Triangles | null;
-}
-
-/** Added to u of grey vertices (textured u 0..1 become 4..5, shapes' -1 becomes -5). */
-const GREY_SHIFT = 4;
-const NO_CLIP: [number, number, number, number] = [-1e6, -1e6, 1e6, 1e6];
-const ELLIPSE_SEGMENTS = 40;
+const ATTRIBUTES = ["position", "uv", "color", "slot"] as const;
+/** Vertices compared (and uploaded when changed) together. */
+const UPLOAD_CHUNK = 64;
 
 /**
- * Draws the display list into the canvas with three.js: batched quads and triangles in stage coordinates,
- * text through canvas textures, nine-slice images, clipping by scroll rectangles (in the fragment shader),
- * masks through the stencil buffer, "destination-out" children through an off-screen layer, and each 3D scene
- * node at its place in the order with its own cameras, after clearing only the depth buffer.
+ * The WebGL back end of the display-list renderer, on three.js: batches as groups of one mesh drawn with small
+ * shader variants, text through canvas textures trimmed to the glyphs, masks through the stencil buffer,
+ * "destination-out" children through an off-screen layer, and each 3D scene node rendered at its place in the order
+ * with its own cameras after clearing only the depth buffer. A frame is recorded as it is drawn; an unchanged frame
+ * is replayed from the buffers already on the GPU, and a changed one uploads only the batches whose vertices changed.
  */
-export class StageRenderer {
-  /** Draw calls of the last frame (2D batches and 3D scene renders). */
-  drawCalls = 0;
+export class StageRenderer implements RenderDevice<Texture> {
+  /** The tree walk, the drawers and the batcher. */
+  readonly list: DisplayListRenderer<Texture>;
   private readonly scene = new Scene();
   private readonly camera = new OrthographicCamera(0, 1, 0, 1, -1, 1);
   private readonly white: DataTexture;
   private readonly textures = new Map<ImageSource, { texture: Texture; version: number }>();
   private readonly texts = new Map<TextNode, TextEntry>();
-  private readonly shapes = new WeakMap<CurvedShape, ShapeTriangles>();
-  private readonly materials: RawShaderMaterial[] = [];
+  private readonly atlas: TextAtlas;
+  private readonly programs = new Map<string, RawShaderMaterial[]>();
+  private readonly inUse = new Map<string, number>();
   private readonly mesh: Mesh;
   private geometry = new BufferGeometry();
-  private capacity = 0;
-  private pos = new Float32Array(0);
-  private uvs = new Float32Array(0);
-  private cols = new Uint8Array(0);
-  private slots = new Uint8Array(0);
-  /** Slot of the texture the next vertices sample. */
-  private slot = 0;
-  private idx = new Uint32Array(0);
-  private vertexCount = 0;
-  private indexCount = 0;
-  private groups: Group[] = [];
-  private state: DrawState;
-  private readonly matrices: Matrix2D[] = [];
+  /** What the GPU buffers hold, to upload only what changed. */
+  private shadow: {
+    pos: Float32Array;
+    uvs: Float32Array;
+    cols: Uint8Array;
+    slots: Uint8Array;
+    idx: Uint32Array;
+  } | null = null;
+  private steps: Step[] = [];
   private stageW = 1;
   private stageH = 1;
-  private pixelScale = 1;
-  /** The node being drawn is grey (it or a parent is grayed). */
-  private grey = false;
   private frame = 0;
-  private stencilLevel = 0;
   private readonly layers: WebGLRenderTarget[] = [];
   private layerDepth = 0;
   private readonly tmpSize = new Vector2();
   private readonly scene3d: Scene3DDrawer;
 
   constructor(readonly renderer: WebGLRenderer) {
-    this.scene3d = new Scene3DDrawer(renderer);
     this.white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat, UnsignedByteType);
     this.white.needsUpdate = true;
-    this.state = { textures: [], blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
-    this.ensureCapacity(4096);
-    this.mesh = new Mesh(this.geometry, this.materials);
+    this.mesh = new Mesh(this.geometry, []);
     this.mesh.frustumCulled = false;
     this.scene.add(this.mesh);
+    this.list = new DisplayListRenderer<Texture>(this);
+    this.atlas = new TextAtlas(renderer);
+    this.scene3d = new Scene3DDrawer(renderer);
+  }
+
+  /** Draw calls of the last frame (2D batches and 3D scene renders). */
+  get drawCalls(): number {
+    return this.list.drawCalls;
   }
 
   /** Draws the stage; the render pass of the browser back end. */
   render(stage: Stage): void {
-    this.frame++;
-    this.drawCalls = 0;
     this.stageW = Math.max(1, stage.width);
     this.stageH = Math.max(1, stage.height);
-    this.pixelScale = stage.layout.scaleX || 1;
-    this.stencilLevel = 0;
+    this.list.render(stage);
+  }
+
+  /**
+   * Compiles the shader variants of the first screens without waiting for them (where the driver compiles in
+   * parallel), so that the first frame does not stall on them.
+   */
+  precompile(): Promise<void> {
+    const scene = new Scene();
+    for (const v of COMMON_VARIANTS) {
+      const geo = new BufferGeometry();
+      for (const name of ATTRIBUTES) geo.setAttribute(name, new BufferAttribute(new Float32Array(4), 1));
+      const mesh = new Mesh(geo, this.material(v, 0));
+      mesh.frustumCulled = false;
+      scene.add(mesh);
+    }
+    return this.renderer.compileAsync(scene, this.camera).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Forgets what the GPU buffers hold, so that the next frame uploads everything (a test compares the two). */
+  forgetUploads(): void {
+    this.shadow = null;
+  }
+
+  // --- the device ---------------------------------------------------------------------------------------------
+
+  beginFrame(): void {
+    this.frame++;
+    this.atlas.beginFrame();
+    this.steps = [];
+    this.inUse.clear();
     this.layerDepth = 0;
-    this.state = { textures: [], blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
-    const root = this.matrix(0).identity();
-    for (const child of stage.drawOrder) this.drawNode(child, root, 1, NO_CLIP, 1);
-    this.flush();
-    this.sweepTexts();
   }
 
-  private matrix(depth: number): Matrix2D {
-    let m = this.matrices[depth];
-    if (!m) {
-      m = new Matrix2D();
-      this.matrices[depth] = m;
+  endFrame(retained: boolean): void {
+    if (!retained) this.sweepTexts();
+  }
+
+  replay(): boolean {
+    if (!this.steps.length) return false;
+    for (const step of this.steps) {
+      if (step.kind === "draw") this.renderGroups(step.groups, step.materials);
+      else if (step.kind === "scene3d") this.renderScene3D(step.node);
+      else if (step.kind === "layer") this.enterLayer();
+      else this.leaveLayer();
     }
-    return m;
+    return true;
   }
 
-  private drawNode(
-    node: DisplayNode,
-    parent: Matrix2D,
-    parentAlpha: number,
-    clip: DrawState["clip"],
-    depth: number,
-  ): void {
-    if (!node.visible || node.destroyed || !node.active) return;
-    const alpha = parentAlpha * node.alpha;
-    if (alpha <= 0.001) return;
-    const m = node.getLocalMatrix(this.matrix(depth)).prepend(parent);
-    const wasGrey = this.grey;
-    if (node.grayed) this.grey = true;
-    const offscreen = this.state.stencil === "none" && node.drawOrder.some((c) => c.blendMode === "destination-out");
-    if (offscreen) this.beginLayer();
-    const mask = node.mask;
-    if (mask) this.pushMask(node, mask, m, clip, depth);
-    const blend = node.blendMode;
-    this.drawContent(node, m, alpha, clip, blend);
-    const order = node.drawOrder;
-    if (order.length) {
-      let childClip = clip;
-      let childM = m;
-      const sr = node.scrollRect;
-      if (sr) {
-        childClip = intersect(clip, bounds(m, 0, 0, sr.width, sr.height));
-        childM = this.matrix(depth + 1000).copyFrom(m);
-        childM.tx += -sr.x * m.a - sr.y * m.c;
-        childM.ty += -sr.x * m.b - sr.y * m.d;
-      }
-      if (childClip[2] > childClip[0] && childClip[3] > childClip[1]) {
-        for (const c of order) this.drawNode(c, childM, alpha, childClip, depth + 1);
-      }
+  drawBatches(batches: readonly Batch<Texture>[], data: BatchData): void {
+    this.bind(data);
+    this.upload(batches, data);
+    const groups: Array<{ start: number; count: number }> = [];
+    const materials: RawShaderMaterial[] = [];
+    for (const b of batches) {
+      const v = variantOf(b);
+      const key = keyOf(v);
+      const at = this.inUse.get(key) ?? 0;
+      this.inUse.set(key, at + 1);
+      const mat = this.material(v, at);
+      this.configure(mat, b.state);
+      groups.push({ start: b.start, count: b.count });
+      materials.push(mat);
     }
-    if (mask) this.popMask(mask, m, clip, depth);
-    if (offscreen) this.endLayer();
-    this.grey = wasGrey;
+    this.steps.push({ kind: "draw", groups, materials });
+    this.renderGroups(groups, materials);
   }
 
-  private drawContent(node: DisplayNode, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
-    const g = node.graphicsOrNull;
-    if (g && !g.empty) for (const c of g.commands) this.drawShape(c, m, alpha, clip, blend);
-    if (node instanceof ImageNode) this.drawImage(node, m, alpha, clip, blend);
-    else if (node instanceof TextNode) this.drawText(node, m, alpha, clip, blend);
-    else if (node instanceof Scene3DNode) this.drawScene3D(node);
-  }
-
-  // --- batching -------------------------------------------------------------------------------------------
-
-  /** Makes the next draws sample `texture` (null: untextured shapes), in the current batch while it can. */
-  private use(texture: Texture | null, blend: PassBlend, clip: DrawState["clip"]): void {
-    const s = this.state;
-    if (s.blend === blend && s.clip === clip) {
-      if (!texture) return;
-      const at = s.textures.indexOf(texture);
-      if (at >= 0) {
-        this.slot = at;
-        return;
-      }
-      if (s.textures.length < SLOTS) {
-        this.slot = s.textures.push(texture) - 1;
-        return;
-      }
+  textureOf(source: ImageSource): Texture | null {
+    // a picture rendered in code (a render target's texture) is used as it is
+    if (source.image instanceof Texture) return source.image;
+    if (!source.image) {
+      void source.load();
+      return null;
     }
-    this.state = { textures: texture ? [texture] : [], blend, stencil: s.stencil, stencilRef: s.stencilRef, clip };
-    this.slot = 0;
+    let entry = this.textures.get(source);
+    if (!entry) {
+      const t = new Texture(source.image as TexImageSource);
+      t.flipY = false;
+      t.generateMipmaps = false;
+      t.minFilter = LinearFilter;
+      t.magFilter = LinearFilter;
+      t.colorSpace = NoColorSpace;
+      t.needsUpdate = true;
+      entry = { texture: t, version: source.version };
+      this.textures.set(source, entry);
+    } else if (entry.version !== source.version) {
+      entry.texture.image = source.image;
+      entry.texture.needsUpdate = true;
+      entry.version = source.version;
+    }
+    return entry.texture;
   }
 
-  private groupFor(): Group {
-    const last = this.groups[this.groups.length - 1];
-    if (last && last.state === this.state) return last;
-    const g = { start: this.indexCount, count: 0, state: this.state };
-    this.groups.push(g);
-    return g;
+  textOf(node: TextNode, scale: number): TextImage<Texture> | null {
+    const key = `${node.drawKey}\u0001${scale}`;
+    const old = this.texts.get(node);
+    if (old && old.key === key && (!old.slot || old.generation === this.atlas.generation)) {
+      old.used = this.frame;
+      return old.image;
+    }
+    const drawn = rasterizeText(node, scale, old?.canvas ?? null);
+    if (!drawn) {
+      if (old) this.dropText(node, old);
+      return null;
+    }
+    const { canvas } = drawn;
+    let entry: TextEntry;
+    if (old?.slot && old.canvas === canvas && old.generation === this.atlas.generation) {
+      // same size, same place: copied in again
+      this.atlas.update(old.slot, canvas, old.texture);
+      entry = old;
+    } else if (old && !old.slot && old.canvas === canvas) {
+      old.texture.needsUpdate = true;
+      entry = old;
+    } else {
+      if (old && !old.slot) old.texture.dispose();
+      const carrier = old?.slot ? old.texture : copySource();
+      const slot = this.atlas.put(canvas, carrier);
+      entry = {
+        key,
+        canvas,
+        slot,
+        generation: this.atlas.generation,
+        texture: slot ? carrier : ownTexture(canvas),
+        image: old?.image as TextImage<Texture>,
+        used: this.frame,
+      };
+      this.texts.set(node, entry);
+    }
+    entry.key = key;
+    entry.used = this.frame;
+    entry.image = textImage(entry, drawn.x, drawn.y, scale);
+    return entry.image;
   }
 
-  private ensureCapacity(vertices: number): void {
-    if (vertices <= this.capacity) return;
-    let cap = Math.max(4096, this.capacity);
-    while (cap < vertices) cap *= 2;
-    const pos = new Float32Array(cap * 2);
-    const uvs = new Float32Array(cap * 2);
-    const cols = new Uint8Array(cap * 4);
-    const slots = new Uint8Array(cap);
-    const idx = new Uint32Array(cap * 3);
-    pos.set(this.pos);
-    uvs.set(this.uvs);
-    cols.set(this.cols);
-    slots.set(this.slots);
-    idx.set(this.idx);
-    this.pos = pos;
-    this.uvs = uvs;
-    this.cols = cols;
-    this.slots = slots;
-    this.idx = idx;
-    this.capacity = cap;
+  private dropText(node: TextNode, entry: TextEntry): void {
+    if (!entry.slot) entry.texture.dispose();
+    this.texts.delete(node);
+  }
+
+  drawScene3D(node: Scene3DNode): number {
+    this.steps.push({ kind: "scene3d", node });
+    return this.renderScene3D(node);
+  }
+
+  beginLayer(): void {
+    this.steps.push({ kind: "layer" });
+    this.enterLayer();
+  }
+
+  endLayer(): Texture {
+    this.steps.push({ kind: "unlayer" });
+    this.leaveLayer();
+    return this.layers[this.layerDepth].texture;
+  }
+
+  // --- GPU work -------------------------------------------------------------------------------------------------
+
+  /** Points the geometry at the batcher's arrays; new arrays (after growth) get new buffers. */
+  private bind(data: BatchData): void {
+    const geo0 = this.geometry;
+    if (geo0.getAttribute("position")?.array === data.pos && geo0.getIndex()?.array === data.idx) return;
     const geo = new BufferGeometry();
-    geo.setAttribute("position", new BufferAttribute(pos, 2).setUsage(35048));
-    geo.setAttribute("uv", new BufferAttribute(uvs, 2).setUsage(35048));
-    geo.setAttribute("color", new BufferAttribute(cols, 4, true).setUsage(35048));
-    geo.setAttribute("slot", new BufferAttribute(slots, 1, false).setUsage(35048));
-    geo.setIndex(new BufferAttribute(idx, 1).setUsage(35048));
+    geo.setAttribute("position", new BufferAttribute(data.pos, 2).setUsage(35048));
+    geo.setAttribute("uv", new BufferAttribute(data.uvs, 2).setUsage(35048));
+    geo.setAttribute("color", new BufferAttribute(data.cols, 4, true).setUsage(35048));
+    geo.setAttribute("slot", new BufferAttribute(data.slots, 1, false).setUsage(35048));
+    geo.setIndex(new BufferAttribute(data.idx, 1).setUsage(35048));
     this.geometry.dispose();
     this.geometry = geo;
-    if (this.mesh) this.mesh.geometry = geo;
+    this.mesh.geometry = geo;
+    this.shadow = null;
   }
 
-  private vertex(m: Matrix2D, x: number, y: number, u: number, v: number, rgba: number, a: number): void {
-    const i = this.vertexCount++;
-    this.pos[i * 2] = m.a * x + m.c * y + m.tx;
-    this.pos[i * 2 + 1] = m.b * x + m.d * y + m.ty;
-    this.uvs[i * 2] = this.grey ? (u < 0 ? u - GREY_SHIFT : u + GREY_SHIFT) : u;
-    this.uvs[i * 2 + 1] = v;
-    this.cols[i * 4] = (rgba >> 16) & 0xff;
-    this.cols[i * 4 + 1] = (rgba >> 8) & 0xff;
-    this.cols[i * 4 + 2] = rgba & 0xff;
-    this.cols[i * 4 + 3] = Math.round(Math.max(0, Math.min(1, a)) * 255);
-    this.slots[i] = this.slot;
-  }
-
-  private quad(
-    m: Matrix2D,
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    u0: number,
-    v0: number,
-    u1: number,
-    v1: number,
-    rgb: number,
-    a: number,
-  ): void {
-    if (x1 <= x0 || y1 <= y0) return;
-    this.ensureCapacity(this.vertexCount + 4);
-    const g = this.groupFor();
-    const b = this.vertexCount;
-    this.vertex(m, x0, y0, u0, v0, rgb, a);
-    this.vertex(m, x1, y0, u1, v0, rgb, a);
-    this.vertex(m, x1, y1, u1, v1, rgb, a);
-    this.vertex(m, x0, y1, u0, v1, rgb, a);
-    const k = this.indexCount;
-    this.idx[k] = b;
-    this.idx[k + 1] = b + 1;
-    this.idx[k + 2] = b + 2;
-    this.idx[k + 3] = b;
-    this.idx[k + 4] = b + 2;
-    this.idx[k + 5] = b + 3;
-    this.indexCount += 6;
-    g.count += 6;
-  }
-
-  /** Untextured triangles of local points (x, y pairs). */
-  private triangles(m: Matrix2D, pts: number[], tris: number[], rgb: number, a: number): void {
-    const n = pts.length / 2;
-    this.ensureCapacity(this.vertexCount + n);
-    const g = this.groupFor();
-    const b = this.vertexCount;
-    for (let i = 0; i < n; i++) this.vertex(m, pts[i * 2], pts[i * 2 + 1], -1, -1, rgb, a);
-    for (const t of tris) this.idx[this.indexCount++] = b + t;
-    g.count += tris.length;
-  }
-
-  private flush(): void {
-    if (this.indexCount === 0) {
-      this.groups = [];
-      return;
-    }
+  /**
+   * Uploads what differs from what the GPU holds: each batch's vertices and indices are compared in runs of
+   * `UPLOAD_CHUNK` vertices, and only the runs that changed are sent (a widget that moved sends its run, not the
+   * screen).
+   */
+  private upload(batches: readonly Batch<Texture>[], data: BatchData): void {
     const geo = this.geometry;
-    for (const name of ["position", "uv", "color", "slot"]) {
-      const attr = geo.getAttribute(name) as BufferAttribute;
-      attr.clearUpdateRanges();
-      attr.addUpdateRange(0, this.vertexCount * attr.itemSize);
-      attr.needsUpdate = true;
+    const fresh = this.shadow === null;
+    if (!this.shadow) {
+      this.shadow = {
+        pos: new Float32Array(data.pos.length),
+        uvs: new Float32Array(data.uvs.length),
+        cols: new Uint8Array(data.cols.length),
+        slots: new Uint8Array(data.slots.length),
+        idx: new Uint32Array(data.idx.length),
+      };
     }
-    const index = geo.getIndex() as BufferAttribute;
-    index.clearUpdateRanges();
-    index.addUpdateRange(0, this.indexCount);
-    index.needsUpdate = true;
+    const shadow = this.shadow;
+    const targets = [
+      ...ATTRIBUTES.map((name, k) => ({
+        attr: geo.getAttribute(name) as BufferAttribute,
+        src: [data.pos, data.uvs, data.cols, data.slots][k],
+        copy: [shadow.pos, shadow.uvs, shadow.cols, shadow.slots][k],
+      })),
+      { attr: geo.getIndex() as BufferAttribute, src: data.idx, copy: shadow.idx },
+    ];
+    for (const b of batches) {
+      targets.forEach((t, k) => {
+        // the index buffer counts indices, the others vertices of itemSize elements
+        const [from, to, chunk] =
+          k === ATTRIBUTES.length
+            ? [b.start, b.start + b.count, UPLOAD_CHUNK * 3]
+            : [b.vertexStart * t.attr.itemSize, b.vertexEnd * t.attr.itemSize, UPLOAD_CHUNK * t.attr.itemSize];
+        let runStart = -1;
+        for (let at = from; at < to; at += chunk) {
+          const end = Math.min(to, at + chunk);
+          const dirty = fresh || !sameRange(t.src, t.copy, at, end);
+          if (dirty) {
+            t.copy.set(t.src.subarray(at, end), at);
+            if (runStart < 0) runStart = at;
+          }
+          if (runStart >= 0 && (!dirty || end === to)) {
+            const runEnd = dirty ? end : at;
+            t.attr.addUpdateRange(runStart, runEnd - runStart);
+            t.attr.needsUpdate = true;
+            runStart = -1;
+          }
+        }
+      });
+    }
+  }
+
+  private renderGroups(groups: ReadonlyArray<{ start: number; count: number }>, materials: RawShaderMaterial[]): void {
+    const geo = this.geometry;
     geo.clearGroups();
-    this.groups.forEach((g, i) => {
-      if (g.count === 0) return;
-      geo.addGroup(g.start, g.count, i);
-      this.configure(this.material(i), g.state);
-    });
+    for (let i = 0; i < groups.length; i++) geo.addGroup(groups[i].start, groups[i].count, i);
+    this.mesh.material = materials;
     const r = this.renderer;
     const sort = r.sortObjects;
     r.sortObjects = false;
     r.render(this.scene, this.camera);
     r.sortObjects = sort;
-    this.drawCalls += this.groups.length;
-    this.vertexCount = 0;
-    this.indexCount = 0;
-    this.groups = [];
   }
 
-  private material(i: number): RawShaderMaterial {
-    let mat = this.materials[i];
+  /**
+   * The one place a 3D scene node is drawn, on a recorded frame and on a replay alike: the 2D batches before it are
+   * on the canvas already, `Scene3DDrawer` runs the scene's before-render hooks, clears the depth buffer and
+   * renders through each camera, and the 2D drawing after it goes on over it. Work a 3D scene needs per frame
+   * (shadow maps, per-scene light values, post passes) belongs in `Scene3DDrawer` or the scene's hooks.
+   */
+  private renderScene3D(node: Scene3DNode): number {
+    return this.scene3d.draw(node);
+  }
+
+  private enterLayer(): void {
+    const r = this.renderer;
+    r.getDrawingBufferSize(this.tmpSize);
+    let rt = this.layers[this.layerDepth];
+    if (!rt) {
+      rt = new WebGLRenderTarget(this.tmpSize.x, this.tmpSize.y, { stencilBuffer: true, depthBuffer: false });
+      this.layers[this.layerDepth] = rt;
+    } else if (rt.width !== this.tmpSize.x || rt.height !== this.tmpSize.y) {
+      rt.setSize(this.tmpSize.x, this.tmpSize.y);
+    }
+    this.layerDepth++;
+    r.setRenderTarget(rt);
+    r.setClearColor(0x000000, 0);
+    r.clear(true, false, true);
+  }
+
+  private leaveLayer(): void {
+    this.layerDepth--;
+    const target = this.layerDepth > 0 ? this.layers[this.layerDepth - 1] : null;
+    this.renderer.setRenderTarget(target);
+  }
+
+  /** The `index`-th material of a variant this frame (each batch configures its own). */
+  private material(v: Variant, index: number): RawShaderMaterial {
+    const key = keyOf(v);
+    let pool = this.programs.get(key);
+    if (!pool) {
+      pool = [];
+      this.programs.set(key, pool);
+    }
+    let mat = pool[index];
     if (!mat) {
+      const uniforms: Record<string, { value: unknown }> = { stageSize: { value: new Vector2(1, 1) } };
+      for (let i = 0; i < v.slots; i++) uniforms[`map${i}`] = { value: this.white };
+      if (v.clip) uniforms.clip = { value: new Vector4() };
       mat = new RawShaderMaterial({
         vertexShader: VERTEX,
-        fragmentShader: FRAGMENT,
-        uniforms: {
-          map0: { value: this.white },
-          map1: { value: this.white },
-          map2: { value: this.white },
-          map3: { value: this.white },
-          map4: { value: this.white },
-          map5: { value: this.white },
-          map6: { value: this.white },
-          map7: { value: this.white },
-          clip: { value: new Vector4() },
-          stageSize: { value: new Vector2(1, 1) },
-        },
+        fragmentShader: fragmentShader(v),
+        uniforms,
         transparent: true,
         // stage y runs down, so quads wind the other way in clip space
         side: DoubleSide,
         depthTest: false,
         depthWrite: false,
       });
-      this.materials[i] = mat;
+      pool[index] = mat;
     }
     return mat;
   }
 
-  private configure(mat: RawShaderMaterial, s: DrawState): void {
-    for (let i = 0; i < SLOTS; i++) mat.uniforms[`map${i}`].value = s.textures[i] ?? this.white;
-    (mat.uniforms.clip.value as Vector4).set(s.clip[0], s.clip[1], s.clip[2], s.clip[3]);
-    (mat.uniforms.stageSize.value as Vector2).set(this.stageW, this.stageH);
+  private configure(mat: RawShaderMaterial, s: BatchState<Texture>): void {
+    const u = mat.uniforms;
+    for (let i = 0; u[`map${i}`]; i++) u[`map${i}`].value = s.textures[i] ?? this.white;
+    if (u.clip) (u.clip.value as Vector4).set(s.clip[0], s.clip[1], s.clip[2], s.clip[3]);
+    (u.stageSize.value as Vector2).set(this.stageW, this.stageH);
     mat.blending = CustomBlending;
     mat.blendEquation = AddEquation;
     mat.blendEquationAlpha = AddEquation;
@@ -501,349 +562,42 @@ export class StageRenderer {
       s.stencil === "incr" ? IncrementStencilOp : s.stencil === "decr" ? DecrementStencilOp : KeepStencilOp;
   }
 
-  // --- content --------------------------------------------------------------------------------------------
-
-  private drawShape(c: GraphicsCommand, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
-    this.use(null, blend, clip);
-    const a = alpha * c.alpha;
-    if (c.kind === "rect") {
-      if (c.fill !== null) this.quad(m, c.x, c.y, c.x + c.width, c.y + c.height, -1, -1, -1, -1, c.fill, a);
-      if (c.line !== null && c.lineWidth > 0) {
-        const l = c.lineWidth;
-        const x1 = c.x + c.width;
-        const y1 = c.y + c.height;
-        this.quad(m, c.x, c.y, x1, c.y + l, -1, -1, -1, -1, c.line, alpha);
-        this.quad(m, c.x, y1 - l, x1, y1, -1, -1, -1, -1, c.line, alpha);
-        this.quad(m, c.x, c.y + l, c.x + l, y1 - l, -1, -1, -1, -1, c.line, alpha);
-        this.quad(m, x1 - l, c.y + l, x1, y1 - l, -1, -1, -1, -1, c.line, alpha);
-      }
-      return;
-    }
-    const shape = this.shapeOf(c);
-    if (c.fill !== null && shape.fill) this.triangles(m, shape.fill.pts, shape.fill.tris, c.fill, a);
-    if (c.line !== null && shape.line) this.triangles(m, shape.line.pts, shape.line.tris, c.line, alpha);
-  }
-
-  /** The triangles of an ellipse or a polygon, made on its first draw: a drawn shape never changes. */
-  private shapeOf(c: CurvedShape): ShapeTriangles {
-    let shape = this.shapes.get(c);
-    if (!shape) {
-      shape = triangulate(c);
-      this.shapes.set(c, shape);
-    }
-    return shape;
-  }
-
-  private textureOf(source: ImageSource): Texture | null {
-    // a picture rendered in code (a render target's texture) is used as it is
-    if (source.image instanceof Texture) return source.image;
-    if (!source.image) {
-      void source.load();
-      return null;
-    }
-    let entry = this.textures.get(source);
-    if (!entry) {
-      const t = new Texture(source.image as TexImageSource);
-      t.flipY = false;
-      t.generateMipmaps = false;
-      t.minFilter = LinearFilter;
-      t.magFilter = LinearFilter;
-      t.colorSpace = NoColorSpace;
-      t.needsUpdate = true;
-      entry = { texture: t, version: source.version };
-      this.textures.set(source, entry);
-    } else if (entry.version !== source.version) {
-      entry.texture.image = source.image;
-      entry.texture.needsUpdate = true;
-      entry.version = source.version;
-    }
-    return entry.texture;
-  }
-
-  private drawImage(node: ImageNode, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
-    const bmp = node.bitmap;
-    if (!bmp || node.width <= 0 || node.height <= 0) return;
-    const tex = this.textureOf(bmp.source);
-    if (!tex) return;
-    this.use(tex, blend, clip);
-    const sw = bmp.source.width || 1;
-    const sh = bmp.source.height || 1;
-    const r = bmp.region ?? { x: 0, y: 0, width: sw, height: sh };
-    let u0 = r.x / sw;
-    let u1 = (r.x + r.width) / sw;
-    let v0 = r.y / sh;
-    let v1 = (r.y + r.height) / sh;
-    if (node.flipX) [u0, u1] = [u1, u0];
-    if (node.flipY) [v0, v1] = [v1, v0];
-    const w = node.width;
-    const h = node.height;
-    let x0 = 0;
-    let y0 = 0;
-    let x1 = w;
-    let y1 = h;
-    // a horizontal or vertical fill cuts the box and its texture alike
-    const f = Math.max(0, Math.min(1, node.fillAmount));
-    if (node.fillMethod === "horizontal" && f < 1) {
-      if (node.fillReverse) {
-        x0 = w * (1 - f);
-        u0 = u0 + (u1 - u0) * (1 - f);
-      } else {
-        x1 = w * f;
-        u1 = u0 + (u1 - u0) * f;
-      }
-    } else if (node.fillMethod === "vertical" && f < 1) {
-      if (node.fillReverse) {
-        y0 = h * (1 - f);
-        v0 = v0 + (v1 - v0) * (1 - f);
-      } else {
-        y1 = h * f;
-        v1 = v0 + (v1 - v0) * f;
-      }
-    }
-    if (f <= 0 && node.fillMethod !== "none") return;
-    if (node.fillMethod === "radial360" && f < 1) {
-      this.radialFill(m, w, h, u0, v0, u1, v1, f, node.fillReverse, node.color, alpha);
-      return;
-    }
-    const s9 = node.nineSlice;
-    if (!s9 || node.fillMethod !== "none") {
-      this.quad(m, x0, y0, x1, y1, u0, v0, u1, v1, node.color, alpha);
-      return;
-    }
-    // nine-slice: the edges keep their pixel size (shrunk together only when the box is smaller than both)
-    const kx = Math.min(1, w / Math.max(1, s9.left + s9.right));
-    const ky = Math.min(1, h / Math.max(1, s9.top + s9.bottom));
-    const xs = [0, s9.left * kx, w - s9.right * kx, w];
-    const ys = [0, s9.top * ky, h - s9.bottom * ky, h];
-    const du = (u1 - u0) / r.width;
-    const dv = (v1 - v0) / r.height;
-    const us = [u0, u0 + s9.left * du, u1 - s9.right * du, u1];
-    const vs = [v0, v0 + s9.top * dv, v1 - s9.bottom * dv, v1];
-    for (let j = 0; j < 3; j++) {
-      for (let i = 0; i < 3; i++)
-        this.quad(m, xs[i], ys[j], xs[i + 1], ys[j + 1], us[i], vs[j], us[i + 1], vs[j + 1], node.color, alpha);
-    }
-  }
-
-  /** The part of the box swept clockwise (or back) from twelve o'clock by `f` of a turn, as a textured fan. */
-  private radialFill(
-    m: Matrix2D,
-    w: number,
-    h: number,
-    u0: number,
-    v0: number,
-    u1: number,
-    v1: number,
-    f: number,
-    reverse: boolean,
-    rgb: number,
-    a: number,
-  ): void {
-    const steps = Math.max(2, Math.ceil(f * 48));
-    const cx = w / 2;
-    const cy = h / 2;
-    const pts = [cx, cy];
-    for (let k = 0; k <= steps; k++) {
-      const t = -Math.PI / 2 + (reverse ? -1 : 1) * f * Math.PI * 2 * (k / steps);
-      const dx = Math.cos(t);
-      const dy = Math.sin(t);
-      // where the ray from the centre leaves the box
-      const sx = dx !== 0 ? cx / Math.abs(dx) : Number.POSITIVE_INFINITY;
-      const sy = dy !== 0 ? cy / Math.abs(dy) : Number.POSITIVE_INFINITY;
-      const r = Math.min(sx, sy);
-      pts.push(cx + dx * r, cy + dy * r);
-    }
-    const n = pts.length / 2;
-    this.ensureCapacity(this.vertexCount + n);
-    const g = this.groupFor();
-    const base = this.vertexCount;
-    for (let i = 0; i < n; i++) {
-      const x = pts[i * 2];
-      const y = pts[i * 2 + 1];
-      this.vertex(m, x, y, u0 + (u1 - u0) * (x / w), v0 + (v1 - v0) * (y / h), rgb, a);
-    }
-    for (let i = 1; i < n - 1; i++) {
-      this.idx[this.indexCount++] = base;
-      this.idx[this.indexCount++] = base + i;
-      this.idx[this.indexCount++] = base + i + 1;
-      g.count += 3;
-    }
-  }
-
-  private drawText(node: TextNode, m: Matrix2D, alpha: number, clip: DrawState["clip"], blend: BlendMode): void {
-    if (!node.text || node.width <= 0 || node.height <= 0) return;
-    // draw at the pixel size the text has on screen, so it stays sharp when scaled up
-    const scale = Math.min(4, Math.max(0.25, Math.round(Math.hypot(m.a, m.b) * this.pixelScale * 4) / 4));
-    const key = `${node.drawKey}\u0001${scale}`;
-    let entry = this.texts.get(node);
-    if (!entry || entry.key !== key) {
-      const canvas = rasterizeText(node, scale, entry?.canvas ?? null);
-      if (entry && entry.canvas === canvas) {
-        entry.texture.needsUpdate = true;
-      } else {
-        entry?.texture.dispose();
-        const t = new CanvasTexture(canvas as HTMLCanvasElement);
-        t.flipY = false;
-        t.generateMipmaps = false;
-        t.minFilter = LinearFilter;
-        t.colorSpace = NoColorSpace;
-        entry = { key, canvas, texture: t, used: 0 };
-        this.texts.set(node, entry);
-      }
-      entry.key = key;
-    }
-    entry.used = this.frame;
-    this.use(entry.texture, blend, clip);
-    const cw = entry.canvas.width / scale;
-    const ch = entry.canvas.height / scale;
-    this.quad(m, 0, 0, cw, ch, 0, 0, 1, 1, 0xffffff, alpha);
-  }
-
   /** Text textures of nodes gone or not drawn for a while are freed. */
   private sweepTexts(): void {
     if (this.frame % 60 !== 0) return;
     for (const [node, e] of this.texts) {
-      if (node.destroyed || this.frame - e.used > 120) {
-        e.texture.dispose();
-        this.texts.delete(node);
-      }
+      if (node.destroyed || this.frame - e.used > 120) this.dropText(node, e);
     }
   }
-
-  private drawScene3D(node: Scene3DNode): void {
-    this.flush();
-    this.drawCalls += this.scene3d.draw(node);
-  }
-
-  // --- masks and layers ------------------------------------------------------------------------------------
-
-  private pushMask(node: DisplayNode, mask: DisplayNode, m: Matrix2D, clip: DrawState["clip"], depth: number): void {
-    this.flush();
-    this.setStencil("incr", this.stencilLevel);
-    this.drawMaskShapes(mask, m, clip, depth);
-    this.flush();
-    this.stencilLevel++;
-    this.setStencil("test", node.reverseMask ? this.stencilLevel - 1 : this.stencilLevel);
-  }
-
-  private popMask(mask: DisplayNode, m: Matrix2D, clip: DrawState["clip"], depth: number): void {
-    this.flush();
-    this.setStencil("decr", this.stencilLevel);
-    this.drawMaskShapes(mask, m, clip, depth);
-    this.flush();
-    this.stencilLevel--;
-    this.setStencil(this.stencilLevel > 0 ? "test" : "none", this.stencilLevel);
-  }
-
-  private drawMaskShapes(mask: DisplayNode, m: Matrix2D, clip: DrawState["clip"], depth: number): void {
-    const mm = mask.getLocalMatrix(this.matrix(depth + 2000)).prepend(m);
-    const g = mask.graphicsOrNull;
-    if (g) for (const c of g.commands) this.drawShape(c, mm, 1, clip, "normal");
-    if (mask instanceof ImageNode) this.drawImage(mask, mm, 1, clip, "normal");
-    for (const c of mask.drawOrder) this.drawMaskShapes(c, mm, clip, depth + 1);
-  }
-
-  private setStencil(mode: StencilMode, ref: number): void {
-    const s = this.state;
-    this.state = { textures: [], blend: s.blend, stencil: mode, stencilRef: ref, clip: s.clip };
-  }
-
-  private beginLayer(): void {
-    this.flush();
-    const r = this.renderer;
-    r.getDrawingBufferSize(this.tmpSize);
-    let rt = this.layers[this.layerDepth];
-    if (!rt) {
-      rt = new WebGLRenderTarget(this.tmpSize.x, this.tmpSize.y, { stencilBuffer: true, depthBuffer: false });
-      this.layers[this.layerDepth] = rt;
-    } else if (rt.width !== this.tmpSize.x || rt.height !== this.tmpSize.y) {
-      rt.setSize(this.tmpSize.x, this.tmpSize.y);
-    }
-    this.layerDepth++;
-    r.setRenderTarget(rt);
-    r.setClearColor(0x000000, 0);
-    r.clear(true, false, true);
-  }
-
-  private endLayer(): void {
-    this.flush();
-    this.layerDepth--;
-    const r = this.renderer;
-    const target = this.layerDepth > 0 ? this.layers[this.layerDepth - 1] : null;
-    r.setRenderTarget(target);
-    const rt = this.layers[this.layerDepth];
-    const prev = this.state;
-    this.state = { textures: [rt.texture], blend: "premultiplied", stencil: "none", stencilRef: 0, clip: NO_CLIP };
-    this.slot = 0;
-    // the layer holds the whole stage, upside down as render targets are
-    const grey = this.grey;
-    this.grey = false;
-    // the children drew with their alpha already: the layer goes on as it is
-    this.quad(this.matrix(3000).identity(), 0, 0, this.stageW, this.stageH, 0, 1, 1, 0, 0xffffff, 1);
-    this.flush();
-    this.grey = grey;
-    this.state = prev;
-  }
 }
 
-function bounds(m: Matrix2D, x: number, y: number, w: number, h: number): [number, number, number, number] {
-  const xs = [
-    m.a * x + m.c * y + m.tx,
-    m.a * (x + w) + m.c * y + m.tx,
-    m.a * x + m.c * (y + h) + m.tx,
-    m.a * (x + w) + m.c * (y + h) + m.tx,
-  ];
-  const ys = [
-    m.b * x + m.d * y + m.ty,
-    m.b * (x + w) + m.d * y + m.ty,
-    m.b * x + m.d * (y + h) + m.ty,
-    m.b * (x + w) + m.d * (y + h) + m.ty,
-  ];
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+function sameRange<A extends Float32Array | Uint8Array | Uint32Array>(a: A, b: A, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
-function intersect(a: DrawState["clip"], b: DrawState["clip"]): DrawState["clip"] {
-  return [Math.max(a[0], b[0]), Math.max(a[1], b[1]), Math.min(a[2], b[2]), Math.min(a[3], b[3])];
+/** A text's texture of its own (one too large for the atlas). */
+function ownTexture(canvas: OffscreenCanvas | HTMLCanvasElement): Texture {
+  const t = new CanvasTexture(canvas as HTMLCanvasElement);
+  t.flipY = false;
+  t.generateMipmaps = false;
+  t.minFilter = LinearFilter;
+  t.colorSpace = NoColorSpace;
+  return t;
 }
 
-function triangulate(c: CurvedShape): ShapeTriangles {
-  const pts: number[] = [];
-  if (c.kind === "ellipse") {
-    const rx = c.width / 2;
-    const ry = c.height / 2;
-    for (let i = 0; i < ELLIPSE_SEGMENTS; i++) {
-      const t = (i / ELLIPSE_SEGMENTS) * Math.PI * 2;
-      pts.push(c.x + rx + Math.cos(t) * rx, c.y + ry + Math.sin(t) * ry);
-    }
-  } else {
-    pts.push(...c.points);
-  }
-  if (pts.length < 6) return { fill: null, line: null };
-  let fill: Triangles | null = null;
-  if (c.fill !== null) {
-    const contour = [];
-    for (let i = 0; i < pts.length; i += 2) contour.push(new Vector2(pts[i], pts[i + 1]));
-    fill = { pts, tris: ShapeUtils.triangulateShape(contour, []).flat() };
-  }
-  const line = c.line !== null && c.lineWidth > 0 ? outline(pts, c.lineWidth) : null;
-  return { fill, line };
-}
-
-/** A closed outline of a polygon as one quad per edge. */
-function outline(pts: number[], width: number): Triangles {
-  const n = pts.length / 2;
-  const out: Triangles = { pts: [], tris: [] };
-  for (let i = 0; i < n; i++) {
-    const x0 = pts[i * 2];
-    const y0 = pts[i * 2 + 1];
-    const x1 = pts[((i + 1) % n) * 2];
-    const y1 = pts[((i + 1) % n) * 2 + 1];
-    const len = Math.hypot(x1 - x0, y1 - y0) || 1;
-    const nx = ((y1 - y0) / len) * (width / 2);
-    const ny = (-(x1 - x0) / len) * (width / 2);
-    const b = out.pts.length / 2;
-    out.pts.push(x0 + nx, y0 + ny, x1 + nx, y1 + ny, x1 - nx, y1 - ny, x0 - nx, y0 - ny);
-    out.tris.push(b, b + 1, b + 2, b, b + 2, b + 3);
-  }
-  return out;
+/** What the text drawer needs of an entry: the node-space rectangle of its canvas and where it lies in its texture. */
+function textImage(entry: TextEntry, px: number, py: number, scale: number): TextImage<Texture> {
+  const { canvas, slot } = entry;
+  const base = { x: px / scale, y: py / scale, width: canvas.width / scale, height: canvas.height / scale };
+  if (!slot) return { ...base, texture: entry.texture, u0: 0, v0: 0, u1: 1, v1: 1 };
+  const size = (slot.page.image as { width: number }).width;
+  return {
+    ...base,
+    texture: slot.page,
+    u0: slot.x / size,
+    v0: slot.y / size,
+    u1: (slot.x + slot.width) / size,
+    v1: (slot.y + slot.height) / size,
+  };
 }

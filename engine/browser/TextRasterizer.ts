@@ -30,14 +30,49 @@ function hex(c: number): string {
   return `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
 }
 
-/** Draws a text node's laid-out lines into a canvas of its box at a pixel scale (Chinese through the system fonts). */
-export function rasterizeText(node: TextNode, scale: number, reuse: Canvas2D | null): Canvas2D {
-  const w = Math.max(1, Math.ceil(node.width * scale));
-  const h = Math.max(1, Math.ceil(node.height * scale));
+/** A text node's glyphs drawn into a canvas, and where the canvas lies in the node's box (device pixels). */
+export interface RasterizedText {
+  readonly canvas: Canvas2D;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Draws a text node's laid-out lines at a pixel scale (Chinese through the system fonts) into a canvas that covers
+ * only its glyphs, within the node's box: the canvas is the box's pixels cut to the lines' extent (with room for
+ * outlines, descenders and slanted glyphs), so each pixel is the one a box-sized canvas would hold there. Null when
+ * no line holds anything.
+ */
+export function rasterizeText(node: TextNode, scale: number, reuse: Canvas2D | null): RasterizedText | null {
+  const boxW = Math.max(1, Math.ceil(node.width * scale));
+  const boxH = Math.max(1, Math.ceil(node.height * scale));
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (const line of node.lines) {
+    for (const run of line.runs) {
+      if (!run.text) continue;
+      const pad = node.stroke * 2 + run.style.size * 0.5;
+      x0 = Math.min(x0, run.x - pad);
+      x1 = Math.max(x1, run.x + run.width + pad);
+      y0 = Math.min(y0, line.y - pad);
+      y1 = Math.max(y1, line.y + line.height + pad);
+    }
+  }
+  const px0 = Math.max(0, Math.floor(x0 * scale));
+  const py0 = Math.max(0, Math.floor(y0 * scale));
+  const px1 = Math.min(boxW, Math.ceil(x1 * scale));
+  const py1 = Math.min(boxH, Math.ceil(y1 * scale));
+  if (!(px1 > px0 && py1 > py0)) return null;
+  const w = px1 - px0;
+  const h = py1 - py0;
   const canvas = reuse && reuse.width === w && reuse.height === h ? reuse : makeCanvas(w, h);
   const ctx = canvas.getContext("2d") as Context2D;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
+  // the box's canvas moved by whole pixels: every glyph lands on the pixels it would have there
+  ctx.translate(-px0, -py0);
   ctx.scale(scale, scale);
   ctx.textBaseline = "alphabetic";
   for (const line of node.lines) {
@@ -56,5 +91,5 @@ export function rasterizeText(node: TextNode, scale: number, reuse: Canvas2D | n
       if (run.style.underline) ctx.fillRect(run.x, baseline + 2, run.width, Math.max(1, run.style.size / 14));
     }
   }
-  return canvas;
+  return { canvas, x: px0, y: py0 };
 }

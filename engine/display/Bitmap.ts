@@ -10,9 +10,11 @@ export type ImageDecoder = (url: string) => Promise<unknown | null>;
 export class ImageSource {
   private static readonly cache = new Map<string, ImageSource>();
   static decoder: ImageDecoder | null = null;
+  /** Bumped whenever any source's pixels change, so a renderer knows its textures may be stale. */
+  static changes = 0;
   /** The decoded image (an ImageBitmap, an image element or a canvas), or null. */
   image: unknown | null = null;
-  /** Bumped when the pixels change (loaded, or a canvas redrawn). */
+  /** Bumped when the pixels change (loaded, or a canvas redrawn: call `changed`). */
   version = 0;
   private loading: Promise<void> | null = null;
   failed = false;
@@ -44,6 +46,12 @@ export class ImageSource {
     return s;
   }
 
+  /** Tells renderers that the pixels were redrawn. */
+  changed(): void {
+    this.version++;
+    ImageSource.changes++;
+  }
+
   static clearCache(): void {
     ImageSource.cache.clear();
   }
@@ -62,6 +70,7 @@ export class ImageSource {
         if (!this.width && size.width) this.width = size.width;
         if (!this.height && size.height) this.height = size.height;
         this.version++;
+        ImageSource.changes++;
       },
       () => {
         this.failed = true;

@@ -11,17 +11,6 @@ export type BlendMode = "normal" | "add" | "multiply" | "screen" | "destination-
 /** A node of the 2D display list: a named tree with a place, a size and attached scripts. */
 export class DisplayNode extends EventDispatcher implements ScriptOwner {
   name = "";
-  x = 0;
-  y = 0;
-  width = 0;
-  height = 0;
-  scaleX = 1;
-  scaleY = 1;
-  rotation = 0;
-  pivotX = 0;
-  pivotY = 0;
-  alpha = 1;
-  visible = true;
   parent: DisplayNode | null = null;
   readonly children: DisplayNode[] = [];
   readonly scripts: Script[] = [];
@@ -39,17 +28,184 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
   hitArea: HitArea | null = null;
   /** The node's box (0, 0, width, height) takes presses even where it draws nothing. */
   opaque = false;
-  blendMode: BlendMode = "normal";
-  /** A node (kept outside the tree, in this node's space) whose shapes are the only place this node shows. */
-  mask: DisplayNode | null = null;
-  /** Shows everything except the mask's shapes. */
-  reverseMask = false;
-  /** Clips the children to (0, 0, width, height) of this rectangle and scrolls them by its x and y. */
-  scrollRect: Rect | null = null;
-  /** Drawn in shades of grey, children included. */
-  grayed = false;
   /** The toolkit object this node draws, if any. */
   ui: object | null = null;
+  private _x: number = 0;
+  private _y: number = 0;
+  private _width: number = 0;
+  private _height: number = 0;
+  private _scaleX: number = 1;
+  private _scaleY: number = 1;
+  private _rotation: number = 0;
+  private _pivotX: number = 0;
+  private _pivotY: number = 0;
+  private _alpha: number = 1;
+  private _visible: boolean = true;
+  private _blendMode: BlendMode = "normal";
+  private _reverseMask: boolean = false;
+  private _scrollRect: Rect | null = null;
+  private _grayed: boolean = false;
+  private maskValue: DisplayNode | null = null;
+  /** The node this node is the mask of (a mask lies outside the tree). */
+  private maskOf: DisplayNode | null = null;
+  /** Set by any change to how the node or something under it draws; the renderer clears it once drawn. */
+  private renderDirtyFlag = true;
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    if (this._x === v) return;
+    this._x = v;
+    this.invalidate();
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    if (this._y === v) return;
+    this._y = v;
+    this.invalidate();
+  }
+  get width(): number {
+    return this._width;
+  }
+  set width(v: number) {
+    if (this._width === v) return;
+    this._width = v;
+    this.invalidate();
+  }
+  get height(): number {
+    return this._height;
+  }
+  set height(v: number) {
+    if (this._height === v) return;
+    this._height = v;
+    this.invalidate();
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (this._scaleX === v) return;
+    this._scaleX = v;
+    this.invalidate();
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (this._scaleY === v) return;
+    this._scaleY = v;
+    this.invalidate();
+  }
+  /** Degrees, clockwise. */
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (this._rotation === v) return;
+    this._rotation = v;
+    this.invalidate();
+  }
+  get pivotX(): number {
+    return this._pivotX;
+  }
+  set pivotX(v: number) {
+    if (this._pivotX === v) return;
+    this._pivotX = v;
+    this.invalidate();
+  }
+  get pivotY(): number {
+    return this._pivotY;
+  }
+  set pivotY(v: number) {
+    if (this._pivotY === v) return;
+    this._pivotY = v;
+    this.invalidate();
+  }
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (this._alpha === v) return;
+    this._alpha = v;
+    this.invalidate();
+  }
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (this._visible === v) return;
+    this._visible = v;
+    this.invalidate();
+  }
+  /** How the node's pixels combine with what lies below. */
+  get blendMode(): BlendMode {
+    return this._blendMode;
+  }
+  set blendMode(v: BlendMode) {
+    if (this._blendMode === v) return;
+    this._blendMode = v;
+    this.invalidate();
+  }
+  /** Shows everything except the mask's shapes. */
+  get reverseMask(): boolean {
+    return this._reverseMask;
+  }
+  set reverseMask(v: boolean) {
+    if (this._reverseMask === v) return;
+    this._reverseMask = v;
+    this.invalidate();
+  }
+  /** Clips the children to (0, 0, width, height) of this rectangle and scrolls them by its x and y; whoever changes the rectangle in place calls `invalidate`. */
+  get scrollRect(): Rect | null {
+    return this._scrollRect;
+  }
+  set scrollRect(v: Rect | null) {
+    if (this._scrollRect === v) return;
+    this._scrollRect = v;
+    this.invalidate();
+  }
+  /** Drawn in shades of grey, children included. */
+  get grayed(): boolean {
+    return this._grayed;
+  }
+  set grayed(v: boolean) {
+    if (this._grayed === v) return;
+    this._grayed = v;
+    this.invalidate();
+  }
+
+  /** A node (kept outside the tree, in this node's space) whose shapes are the only place this node shows. */
+  get mask(): DisplayNode | null {
+    return this.maskValue;
+  }
+  set mask(node: DisplayNode | null) {
+    if (this.maskValue === node) return;
+    if (this.maskValue?.maskOf === this) this.maskValue.maskOf = null;
+    this.maskValue = node;
+    if (node) node.maskOf = this;
+    this.invalidate();
+  }
+
+  /**
+   * Marks the node changed for the renderer, and every node above it (through the node it masks, for a mask),
+   * so that an unchanged stage is drawn again from the last frame's work.
+   */
+  invalidate(): void {
+    for (let n: DisplayNode | null = this; n; n = n.parent ?? n.maskOf) n.renderDirtyFlag = true;
+  }
+
+  /** Whether the node or anything under it changed since the renderer last drew it. */
+  get renderDirty(): boolean {
+    return this.renderDirtyFlag;
+  }
+
+  /** @internal The renderer has drawn the node as it now is. */
+  clearRenderDirty(): void {
+    this.renderDirtyFlag = false;
+  }
 
   get destroyed(): boolean {
     return this.destroyedFlag;
@@ -80,6 +236,7 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
   set active(value: boolean) {
     if (this.selfActive === value) return;
     this.selfActive = value;
+    this.invalidate();
     this.refreshActive();
   }
 
@@ -102,12 +259,14 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
       this.children.splice(from, 1);
       this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, node);
       this.orderCache = null;
+      this.invalidate();
       return node;
     }
     node.removeSelf();
     this.children.splice(Math.max(0, Math.min(index, this.children.length)), 0, node);
     node.parent = this;
     this.orderCache = null;
+    node.invalidate();
     node.refreshActive();
     return node;
   }
@@ -117,6 +276,7 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
     if (i >= 0) {
       this.children.splice(i, 1);
       this.orderCache = null;
+      this.invalidate();
       node.parent = null;
       node.refreshActive();
     }
@@ -176,6 +336,7 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
     if (value === this.zOrderValue) return;
     this.zOrderValue = value;
     if (this.parent) this.parent.orderCache = null;
+    this.invalidate();
   }
 
   /** The children in drawing order (by zOrder, then child order); hit-testing walks it backwards. */
@@ -190,7 +351,10 @@ export class DisplayNode extends EventDispatcher implements ScriptOwner {
 
   /** The node's vector drawing, made on first use. */
   get graphics(): Graphics {
-    this.graphicsValue ??= new Graphics();
+    if (!this.graphicsValue) {
+      this.graphicsValue = new Graphics();
+      this.graphicsValue.onChange = () => this.invalidate();
+    }
     return this.graphicsValue;
   }
 

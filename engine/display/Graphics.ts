@@ -39,11 +39,24 @@ export function parseColor(text: string | number | null | undefined): number {
 
 /** Vector drawing of a node: rectangles, ellipses and polygons in its local space, drawn below its children. */
 export class Graphics {
-  /** The shapes in drawing order; a shape is never changed once added (the renderer keeps its triangles). */
+  /**
+   * The shapes in drawing order; a shape is never changed once added (the renderer keeps its triangles), and the
+   * list changes only through the methods, which tell the node it must be drawn again.
+   */
   readonly commands: GraphicsCommand[] = [];
+  /** Told of every change (the node marks itself changed for the renderer). */
+  onChange: (() => void) | null = null;
 
   clear(): this {
     this.commands.length = 0;
+    this.onChange?.();
+    return this;
+  }
+
+  /** Adds shapes made elsewhere (a 2D skeleton's frame), as they are. */
+  append(commands: readonly GraphicsCommand[]): this {
+    this.commands.push(...commands);
+    this.onChange?.();
     return this;
   }
 
@@ -98,6 +111,7 @@ export class Graphics {
       lineWidth,
       alpha,
     } as GraphicsCommand);
+    this.onChange?.();
     return this;
   }
 

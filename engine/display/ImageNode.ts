@@ -14,16 +14,74 @@ export type FillMethod = "none" | "horizontal" | "vertical" | "radial360";
 
 /** A bitmap drawn into the node's box: stretched, or as a nine-slice, optionally tinted, flipped and partly filled. */
 export class ImageNode extends DisplayNode {
-  bitmap: Bitmap | null = null;
-  nineSlice: NineSlice | null = null;
-  /** Multiplies the pixels, 0xffffff for none. */
-  color = 0xffffff;
-  flipX = false;
-  flipY = false;
-  fillMethod: FillMethod = "none";
+  private _bitmap: Bitmap | null = null;
+  private _nineSlice: NineSlice | null = null;
+  private _color: number = 0xffffff;
+  private _flipX: boolean = false;
+  private _flipY: boolean = false;
+  private _fillMethod: FillMethod = "none";
+  private _fillReverse: boolean = false;
   private fill = 1;
+
+  get bitmap(): Bitmap | null {
+    return this._bitmap;
+  }
+  set bitmap(v: Bitmap | null) {
+    if (this._bitmap === v) return;
+    this._bitmap = v;
+    this.invalidate();
+  }
+  /** The edges kept unscaled; an edge object is never changed in place. */
+  get nineSlice(): NineSlice | null {
+    return this._nineSlice;
+  }
+  set nineSlice(v: NineSlice | null) {
+    if (this._nineSlice === v) return;
+    this._nineSlice = v;
+    this.invalidate();
+  }
+  /** Multiplies the pixels, 0xffffff for none. */
+  get color(): number {
+    return this._color;
+  }
+  set color(v: number) {
+    if (this._color === v) return;
+    this._color = v;
+    this.invalidate();
+  }
+  get flipX(): boolean {
+    return this._flipX;
+  }
+  set flipX(v: boolean) {
+    if (this._flipX === v) return;
+    this._flipX = v;
+    this.invalidate();
+  }
+  get flipY(): boolean {
+    return this._flipY;
+  }
+  set flipY(v: boolean) {
+    if (this._flipY === v) return;
+    this._flipY = v;
+    this.invalidate();
+  }
+  get fillMethod(): FillMethod {
+    return this._fillMethod;
+  }
+  set fillMethod(v: FillMethod) {
+    if (this._fillMethod === v) return;
+    this._fillMethod = v;
+    this.invalidate();
+  }
   /** The fill starts at the far end (right, bottom, or turns the other way). */
-  fillReverse = false;
+  get fillReverse(): boolean {
+    return this._fillReverse;
+  }
+  set fillReverse(v: boolean) {
+    if (this._fillReverse === v) return;
+    this._fillReverse = v;
+    this.invalidate();
+  }
 
   constructor(bitmap: Bitmap | null = null) {
     super();
@@ -36,7 +94,10 @@ export class ImageNode extends DisplayNode {
   }
 
   set fillAmount(v: number) {
-    this.fill = Math.max(0, Math.min(1, v));
+    const f = Math.max(0, Math.min(1, v));
+    if (f === this.fill) return;
+    this.fill = f;
+    this.invalidate();
   }
 
   /** Shows a bitmap; the box takes its size when it has none yet. */

@@ -17,7 +17,10 @@ export interface SceneLights {
 export class Scene3DNode extends DisplayNode {
   private static readonly byScene = new WeakMap<Object3D, Scene3DNode>();
   readonly scene: Scene;
-  /** The cameras that draw the scene, in order; none draws nothing. A camera switched off (`visible` false) is skipped. */
+  /**
+   * The cameras that draw the scene, in order; none draws nothing. A camera switched off (`visible` false) is
+   * skipped. Changed through `addCamera` and `removeCamera`.
+   */
   readonly cameras: Camera[] = [];
   /** Run just before the scene is drawn, every frame it is drawn (the scene's light values go in here). */
   readonly beforeRender: Array<(node: Scene3DNode) => void> = [];
@@ -43,14 +46,21 @@ export class Scene3DNode extends DisplayNode {
 
   /** Adds a camera to the scene and to the cameras that draw it. */
   addCamera<T extends Camera>(camera: T): T {
-    if (!this.cameras.includes(camera)) this.cameras.push(camera);
+    if (!this.cameras.includes(camera)) {
+      this.cameras.push(camera);
+      // a scene with cameras takes its own place among the 2D batches
+      this.invalidate();
+    }
     if (!camera.parent) this.scene.add(camera);
     return camera;
   }
 
   removeCamera(camera: Camera): void {
     const i = this.cameras.indexOf(camera);
-    if (i >= 0) this.cameras.splice(i, 1);
+    if (i >= 0) {
+      this.cameras.splice(i, 1);
+      this.invalidate();
+    }
   }
 
   /** A perspective camera looking down −z from `z`, added to the scene. */

@@ -169,8 +169,7 @@ export class Skeleton2D extends DisplayNode {
     if (!anim) return;
     const cache = this.cacheMode === 0 ? this.templet.sharedCache : this.cacheMode === 1 ? this.ownCache : null;
     const commands = this.templet.drawFrame(anim, index % anim.frames, cache);
-    const g = this.graphics.clear();
-    g.commands.push(...commands);
+    this.graphics.clear().append(commands);
   }
 
   protected override onDestroyed(): void {

@@ -49,25 +49,153 @@ export const estimateWidth: TextMeasure = (text, style) => {
 export class TextNode extends DisplayNode {
   static measure: TextMeasure = estimateWidth;
   private textValue = "";
-  font = "sans-serif";
-  fontSize = 24;
-  color = 0x000000;
-  bold = false;
-  italic = false;
-  underline = false;
-  align: TextAlign = "left";
-  valign: TextVAlign = "top";
+  private _font: string = "sans-serif";
+  private _fontSize: number = 24;
+  private _color: number = 0x000000;
+  private _bold: boolean = false;
+  private _italic: boolean = false;
+  private _underline: boolean = false;
+  private _align: TextAlign = "left";
+  private _valign: TextVAlign = "top";
+  private _leading: number = 3;
+  private _letterSpacing: number = 0;
+  private _wordWrap: boolean = false;
+  private _singleLine: boolean = false;
+  private _markup: boolean = false;
+  private _autoSize: TextAutoSize = "none";
+  private _stroke: number = 0;
+  private _strokeColor: number = 0x000000;
+  get font(): string {
+    return this._font;
+  }
+  set font(v: string) {
+    if (this._font === v) return;
+    this._font = v;
+    this.invalidate();
+  }
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    if (this._fontSize === v) return;
+    this._fontSize = v;
+    this.invalidate();
+  }
+  get color(): number {
+    return this._color;
+  }
+  set color(v: number) {
+    if (this._color === v) return;
+    this._color = v;
+    this.invalidate();
+  }
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    if (this._bold === v) return;
+    this._bold = v;
+    this.invalidate();
+  }
+  get italic(): boolean {
+    return this._italic;
+  }
+  set italic(v: boolean) {
+    if (this._italic === v) return;
+    this._italic = v;
+    this.invalidate();
+  }
+  get underline(): boolean {
+    return this._underline;
+  }
+  set underline(v: boolean) {
+    if (this._underline === v) return;
+    this._underline = v;
+    this.invalidate();
+  }
+  get align(): TextAlign {
+    return this._align;
+  }
+  set align(v: TextAlign) {
+    if (this._align === v) return;
+    this._align = v;
+    this.invalidate();
+  }
+  get valign(): TextVAlign {
+    return this._valign;
+  }
+  set valign(v: TextVAlign) {
+    if (this._valign === v) return;
+    this._valign = v;
+    this.invalidate();
+  }
   /** Extra pixels between lines. */
-  leading = 3;
-  letterSpacing = 0;
-  wordWrap = false;
-  singleLine = false;
+  get leading(): number {
+    return this._leading;
+  }
+  set leading(v: number) {
+    if (this._leading === v) return;
+    this._leading = v;
+    this.invalidate();
+  }
+  get letterSpacing(): number {
+    return this._letterSpacing;
+  }
+  set letterSpacing(v: number) {
+    if (this._letterSpacing === v) return;
+    this._letterSpacing = v;
+    this.invalidate();
+  }
+  get wordWrap(): boolean {
+    return this._wordWrap;
+  }
+  set wordWrap(v: boolean) {
+    if (this._wordWrap === v) return;
+    this._wordWrap = v;
+    this.invalidate();
+  }
+  get singleLine(): boolean {
+    return this._singleLine;
+  }
+  set singleLine(v: boolean) {
+    if (this._singleLine === v) return;
+    this._singleLine = v;
+    this.invalidate();
+  }
   /** Reads "[color=#rrggbb]…[/color]" and the other bracket tags. */
-  markup = false;
-  autoSize: TextAutoSize = "none";
+  get markup(): boolean {
+    return this._markup;
+  }
+  set markup(v: boolean) {
+    if (this._markup === v) return;
+    this._markup = v;
+    this.invalidate();
+  }
+  get autoSize(): TextAutoSize {
+    return this._autoSize;
+  }
+  set autoSize(v: TextAutoSize) {
+    if (this._autoSize === v) return;
+    this._autoSize = v;
+    this.invalidate();
+  }
   /** Outline width in pixels, 0 for none. */
-  stroke = 0;
-  strokeColor = 0x000000;
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    if (this._stroke === v) return;
+    this._stroke = v;
+    this.invalidate();
+  }
+  get strokeColor(): number {
+    return this._strokeColor;
+  }
+  set strokeColor(v: number) {
+    if (this._strokeColor === v) return;
+    this._strokeColor = v;
+    this.invalidate();
+  }
   private laidOut: { key: string; lines: TextLine[]; width: number; height: number } | null = null;
 
   constructor(text = "") {
@@ -80,7 +208,10 @@ export class TextNode extends DisplayNode {
   }
 
   set text(value: string) {
-    this.textValue = value == null ? "" : String(value);
+    const text = value == null ? "" : String(value);
+    if (text === this.textValue) return;
+    this.textValue = text;
+    this.invalidate();
   }
 
   /** Width of the widest line, in pixels. */

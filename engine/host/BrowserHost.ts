@@ -1,4 +1,5 @@
 import { WebAudio } from "../audio/WebAudio";
+import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
   HostConsole,
@@ -11,7 +12,6 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
-import { readAnswer } from "./readAnswer";
 
 function detectPlatform(): PlatformFlags {
   const g = globalThis as Record<string, unknown>;
@@ -158,22 +158,8 @@ export class BrowserHost implements Host {
     }
   }
 
-  async http(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timer = request.timeoutMs ? globalThis.setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        body: request.body,
-        headers: request.headers,
-        signal: controller.signal,
-      });
-      return await readAnswer(response, request.maxBytes);
-    } catch {
-      return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
-    } finally {
-      if (timer !== undefined) globalThis.clearTimeout(timer);
-    }
+  http(request: HttpRequest): Promise<HttpResponse> {
+    return fetchHttp(request);
   }
 
   /** Web Locks where the browser has them: a second page of the game is told so; without them, every page writes. */

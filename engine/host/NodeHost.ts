@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join, normalize, resolve, sep } from "node:path";
 import WebSocket from "ws";
 import { RecordingAudio } from "../audio/RecordingAudio";
+import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
   HostConsole,
@@ -15,7 +16,6 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
-import { readAnswer } from "./readAnswer";
 
 interface PendingTimeout {
   readonly id: number;
@@ -176,22 +176,8 @@ export class NodeHost implements Host {
     return null;
   }
 
-  async http(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        body: request.body,
-        headers: request.headers,
-        signal: controller.signal,
-      });
-      return await readAnswer(response, request.maxBytes);
-    } catch {
-      return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
-    } finally {
-      if (timer) clearTimeout(timer);
-    }
+  http(request: HttpRequest): Promise<HttpResponse> {
+    return fetchHttp(request);
   }
 
   openSocket(url: string): HostSocket {

@@ -8,7 +8,7 @@ export class AtlasInfo {
   static enable(url: string, onComplete: () => void): void {
     Loader.load(url, "json", (data) => {
       if (data && typeof data === "object") {
-        for (const [atlas, files] of Object.entries(data as Record<string, unknown>)) {
+        for (const [atlas, files] of Object.entries(data)) {
           if (Array.isArray(files)) for (const f of files) AtlasInfo.fileToAtlas.set(String(f), atlas);
         }
       }

@@ -3,7 +3,8 @@ import { type DecodeContext, decode } from "./decode";
 import { InflateLimitError } from "./inflate";
 import { LoaderLimits } from "./LoaderLimits";
 import { LoaderRules } from "./LoaderRules";
-import type { LoadKind } from "./resources";
+import { Prefetch } from "./Prefetch";
+import type { LoadKind, LoadResults } from "./resources";
 import { URL } from "./URL";
 
 /** The address fetched for a resource URL: versioned and based, then cut by the URL rule. */
@@ -15,7 +16,7 @@ export function addressOf(url: string): string {
 /** What a file loader needs of its manager. */
 export interface FileLoaderOwner {
   /** Loads a file that a resource refers to. */
-  nested(url: string, kind: LoadKind): Promise<unknown>;
+  nested<K extends LoadKind>(url: string, kind: K): Promise<LoadResults[K] | null>;
   /** The loader has finished; `data` is null when the load failed. */
   finished(loader: FileLoader, data: unknown): void;
   /** Reports an unexpected exception (a broken file, a failing rule). */
@@ -52,7 +53,7 @@ export class FileLoader {
     };
     let fetched: Promise<Uint8Array | null>;
     try {
-      fetched = getHost().readFile(address);
+      fetched = Prefetch.take(address) ?? getHost().readFile(address);
     } catch (error) {
       fetched = Promise.reject(error);
     }

@@ -1,12 +1,12 @@
-import type { AnimationClip, CubeTexture, Group, Material, Mesh, Texture } from "three";
+import type { Material, Mesh, Texture } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FileHost, flush, glb, pngHeader } from "../../test/support/files";
 import { setHost } from "../host/Host";
 import { RecordingConsole } from "../host/RecordingConsole";
 import { instantiate } from "./instantiate";
-import { Loader } from "./Loader";
+import { Loader, type LoadKind, type LoadResults } from "./Loader";
 import { LoaderLimits } from "./LoaderLimits";
-import type { AtlasResource, ImageResource, Prefab2DResource, SoundResource } from "./resources";
+import type { ImageResource } from "./resources";
 import { URL } from "./URL";
 
 let host: FileHost;
@@ -22,8 +22,8 @@ beforeEach(() => {
 });
 
 /** Loads and waits for the answer. */
-async function load(url: string, kind: Parameters<typeof Loader.load>[1]): Promise<unknown> {
-  let result: unknown;
+async function load<K extends LoadKind>(url: string, kind: K): Promise<LoadResults[K] | null> {
+  let result: LoadResults[K] | null = null;
   let answered = false;
   Loader.load(url, kind, (data) => {
     result = data;
@@ -50,9 +50,9 @@ describe("loading by kind", () => {
 
   it("keeps a picture's bytes and header size where nothing can decode it", async () => {
     host.put("img/a.png", pngHeader(64, 32)).put("img/t.png", pngHeader(64, 32)).put("img/not.png", "plain text");
-    const image = (await load("img/a.png", "image")) as ImageResource;
+    const image = (await load("img/a.png", "image"))!;
     expect([image.width, image.height, image.source, image.bytes?.length]).toEqual([64, 32, null, 33]);
-    const texture = (await load("img/t.png", "texture")) as Texture;
+    const texture = (await load("img/t.png", "texture"))!;
     expect(texture.isTexture).toBe(true);
     const size = texture.image as { width: number; height: number };
     expect([size.width, size.height]).toEqual([64, 32]);
@@ -73,25 +73,25 @@ describe("loading by kind", () => {
       meta: { image: "comp.png", prefix: "comp/" },
     });
     host.put("ui/comp.png", pngHeader(128, 128)).put("s/click.mp3", new Uint8Array([9, 9]));
-    const atlas = (await load("ui/comp.atlas", "atlas")) as AtlasResource;
+    const atlas = (await load("ui/comp.atlas", "atlas"))!;
     expect(atlas.frames.get("comp/btn.png")).toMatchObject({ image: 0, x: 2, y: 4, width: 10, sourceWidth: 14 });
     expect(atlas.images[0].width).toBe(128);
     expect(Loader.hasRes("ui/comp.png")).toBe(true);
-    expect(((await load("s/click.mp3", "sound")) as SoundResource).bytes).toEqual(new Uint8Array([9, 9]));
+    expect((await load("s/click.mp3", "sound"))!.bytes).toEqual(new Uint8Array([9, 9]));
     Loader.clearRes("ui/comp.atlas");
     expect(Loader.hasRes("ui/comp.png")).toBe(false);
   });
 
   it("loads a 2D prefab with the list of files it needs", async () => {
     host.put("p/view.prefab", { type: "View", loadList: ["ui/a.png", 3, "ui/b.atlas"] });
-    const prefab = (await load("p/view.prefab", "prefab2d")) as Prefab2DResource;
+    const prefab = (await load("p/view.prefab", "prefab2d"))!;
     expect(prefab.loadList).toEqual(["ui/a.png", "ui/b.atlas"]);
     expect(prefab.json.type).toBe("View");
   });
 
   it("parses a 3D prefab from a glTF binary, textures standing in where no DOM decodes them", async () => {
     host.put("m/body.glb", glb("shenti", "idle"));
-    const prefab = (await load("m/body.glb", "prefab3d")) as Group;
+    const prefab = (await load("m/body.glb", "prefab3d"))!;
     const node = prefab.getObjectByName("shenti") as Mesh;
     expect(node.isMesh).toBe(true);
     expect(((node.material as Material & { map: Texture }).map as Texture).isTexture).toBe(true);
@@ -110,8 +110,8 @@ describe("loading by kind", () => {
       duration: 1,
       tracks: [{ name: "a.position", type: "vector", times: [0, 1], values: [0, 0, 0, 1, 1, 1] }],
     });
-    expect(((await load("c/walk.glb", "clip")) as AnimationClip).name).toBe("walk");
-    expect(((await load("c/wave.json", "clip")) as AnimationClip).tracks).toHaveLength(1);
+    expect((await load("c/walk.glb", "clip"))!.name).toBe("walk");
+    expect((await load("c/wave.json", "clip"))!.tracks).toHaveLength(1);
     expect(hook.mock.calls.map((c) => c[1])).toEqual(["c/walk.glb", "c/wave.json"]);
     host.put("c/none.glb", glb("Bip001"));
     expect(await load("c/none.glb", "clip")).toBeNull();
@@ -122,9 +122,9 @@ describe("loading by kind", () => {
     host.put("mesh/a.glb", glb("quad"));
     host.put("sky/box.json", ["px.png", "nx.png", "py.png", "ny.png", "pz.png", "nz.png"]);
     for (const f of ["px", "nx", "py", "ny", "pz", "nz"]) host.put(`sky/${f}.png`, pngHeader(8, 8));
-    expect(((await load("mat/a.json", "material")) as Material).type).toBe("MeshBasicMaterial");
-    expect(((await load("mesh/a.glb", "mesh")) as Mesh).name).toBe("quad");
-    expect(((await load("sky/box.json", "texturecube")) as CubeTexture).images).toHaveLength(6);
+    expect((await load("mat/a.json", "material"))!.type).toBe("MeshBasicMaterial");
+    expect((await load("mesh/a.glb", "mesh"))!.name).toBe("quad");
+    expect((await load("sky/box.json", "texturecube"))!.images).toHaveLength(6);
   });
 
   it.each([
@@ -282,7 +282,7 @@ describe("installed rules", () => {
     Loader.urlRule = (u) => u.replace(/\?.*$/, "");
     expect(await load("a.bin", "bytes")).toEqual(new Uint8Array([1, 7]));
     expect(await load("a.bin", "text")).toBe("\u0001");
-    expect(((await load("res/b.png?v=3", "image")) as ImageResource).width).toBe(1);
+    expect((await load("res/b.png?v=3", "image"))!.width).toBe(1);
     expect(host.reads).toContain("res/b.png");
   });
 
@@ -308,5 +308,28 @@ describe("installed rules", () => {
     };
     expect(await load("a.bin", "bytes")).toBeNull();
     expect(log.texts("warn").some((t) => t.includes("a.bin"))).toBe(true);
+  });
+});
+
+describe("reads ahead", () => {
+  it("hands a read started ahead to the load of the same address, once", async () => {
+    host.put("a.json", { n: 1 }).put("b.json", { n: 2 });
+    Loader.prefetch(["a.json", "b.json"]);
+    expect(host.reads).toEqual(["a.json", "b.json"]);
+    expect(await load("a.json", "json")).toEqual({ n: 1 });
+    expect(await load("b.json", "json")).toEqual({ n: 2 });
+    expect(host.reads).toEqual(["a.json", "b.json"]);
+    // the cache answers again; a load that skips it reads anew
+    Loader.load("a.json", "json", undefined, undefined, { ignoreCache: true });
+    await flush(2);
+    expect(host.reads).toEqual(["a.json", "b.json", "a.json"]);
+  });
+
+  it("fetches anew when a version manifest renamed the file after it was read ahead", async () => {
+    host.put("a.json", { v: 1 }).put("a-v2.json", { v: 2 });
+    Loader.prefetch(["a.json"]);
+    URL.version = { "a.json": "a-v2.json" };
+    expect(await load("a.json", "json")).toEqual({ v: 2 });
+    expect(host.reads).toEqual(["a.json", "a-v2.json"]);
   });
 });

@@ -3,10 +3,11 @@ import { SharedResources } from "../scene3d/SharedResources";
 import { addressOf } from "./FileLoader";
 import { LoaderManager, type LoadOptions, type ProgressCallback } from "./LoaderManager";
 import { LoaderRules } from "./LoaderRules";
+import { Prefetch } from "./Prefetch";
 import { type CacheEntry, ResourceCache } from "./ResourceCache";
-import { type AtlasResource, KINDS_3D, type LoadKind, type Prefab2DResource } from "./resources";
+import { type AtlasResource, KINDS_3D, type LoadKind, type LoadResults, type Prefab2DResource } from "./resources";
 
-export type { LoadOptions, ProgressCallback } from "./LoaderManager";
+export type { LoadCallback, LoadOptions, ProgressCallback } from "./LoaderManager";
 export type { LoadKind, LoadResults } from "./resources";
 
 /** One file of a batch. */
@@ -85,10 +86,10 @@ export class Loader {
    * Loads `url` as `kind` and calls back with the resource, or null when it could not be loaded.
    * A cached resource of that kind calls back at once, before this returns.
    */
-  static load(
+  static load<K extends LoadKind>(
     url: string,
-    kind: LoadKind,
-    onComplete?: (data: unknown) => void,
+    kind: K,
+    onComplete?: (data: LoadResults[K] | null) => void,
     onProgress?: ProgressCallback,
     options?: LoadOptions,
   ): void {
@@ -214,6 +215,14 @@ export class Loader {
     return (m && EXTENSION_KINDS[m[1].toLowerCase()]) || "bytes";
   }
 
+  /**
+   * Starts reading files that loads will ask for soon (start files, while the drawing context is made); a load
+   * takes a read over only when it fetches the very address read.
+   */
+  static prefetch(urls: readonly string[]): void {
+    for (const url of urls) Prefetch.start(addressOf(url));
+  }
+
   /** The address a URL is fetched from, after versioning, the base path and the URL rule. */
   static address(url: string): string {
     return addressOf(url);
@@ -226,6 +235,7 @@ export class Loader {
     Loader.manager.maxLoaderCount = 25;
     Loader.nestedManager.maxLoaderCount = 25;
     Loader.cache.clear();
+    Prefetch.clear();
     LoaderRules.bytes = null;
     LoaderRules.url = null;
     LoaderRules.clip = null;

@@ -1,7 +1,7 @@
 import { getHost, hasHost } from "../host/Host";
 import { FileLoader, type FileLoaderOwner } from "./FileLoader";
 import type { ResourceCache } from "./ResourceCache";
-import type { LoadKind } from "./resources";
+import type { LoadKind, LoadResults } from "./resources";
 
 /** Per-load settings; every field is optional. */
 export interface LoadOptions {
@@ -13,11 +13,12 @@ export interface LoadOptions {
   group?: string;
 }
 
-export type LoadCallback = (data: unknown) => void;
+/** Completes a load of one kind: its resource, or null when it could not be loaded. */
+export type LoadCallback<K extends LoadKind = LoadKind> = (data: LoadResults[K] | null) => void;
 export type ProgressCallback = (fraction: number) => void;
 
 interface Waiter {
-  readonly onComplete?: LoadCallback;
+  readonly onComplete?: (data: unknown) => void;
   readonly onProgress?: ProgressCallback;
 }
 
@@ -79,10 +80,10 @@ export class LoaderManager implements FileLoaderOwner {
    * Loads `url` as `kind`. A cached resource of that kind completes at once, before this returns;
    * otherwise the callback runs when the load ends, with null when it failed.
    */
-  load(
+  load<K extends LoadKind>(
     url: string,
-    kind: LoadKind,
-    onComplete?: LoadCallback,
+    kind: K,
+    onComplete?: LoadCallback<K>,
     onProgress?: ProgressCallback,
     options: LoadOptions = {},
   ): void {
@@ -90,12 +91,13 @@ export class LoaderManager implements FileLoaderOwner {
       const cached = this.cache.get(url);
       if (cached && cached.kind === kind) {
         this.call(onProgress, 1, url);
-        this.call(onComplete, cached.data, url);
+        this.call(onComplete, cached.data as LoadResults[K], url);
         return;
       }
     }
     const key = keyOf(url, kind);
-    const waiter: Waiter = { onComplete, onProgress };
+    // results are stored untyped; the cache and the job keep each URL to the kind it was asked as
+    const waiter: Waiter = { onComplete: onComplete as Waiter["onComplete"], onProgress };
     const job = this.pending.get(key);
     if (job) {
       job.waiters.push(waiter);
@@ -115,11 +117,11 @@ export class LoaderManager implements FileLoaderOwner {
   }
 
   /** `load` as a promise of the resource or null. */
-  fetch(url: string, kind: LoadKind, options?: LoadOptions): Promise<unknown> {
+  fetch<K extends LoadKind>(url: string, kind: K, options?: LoadOptions): Promise<LoadResults[K] | null> {
     return new Promise((resolve) => this.load(url, kind, resolve, undefined, options));
   }
 
-  nested(url: string, kind: LoadKind): Promise<unknown> {
+  nested<K extends LoadKind>(url: string, kind: K): Promise<LoadResults[K] | null> {
     return (this.nestedManager ?? this).fetch(url, kind);
   }
 

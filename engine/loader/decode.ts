@@ -12,7 +12,15 @@ import {
 import { type GLTF, GLTFLoader, type GLTFParser } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { clipSourceName, restoreGltfNames } from "../scene3d/Prefab";
 import { checkImageSize, imageSize } from "./imageSize";
-import type { AtlasFrame, AtlasResource, ImageResource, LoadKind, Prefab2DResource } from "./resources";
+import type {
+  AtlasFrame,
+  AtlasResource,
+  ImageResource,
+  LoadKind,
+  LoadResults,
+  Prefab2DResource,
+  SoundResource,
+} from "./resources";
 
 /** What a decoder may use besides the bytes. */
 export interface DecodeContext {
@@ -21,7 +29,7 @@ export interface DecodeContext {
   /** The address actually fetched (versioned, base path, cut). */
   readonly address: string;
   /** Loads a file the resource refers to, by its URL as a caller would ask for it. */
-  nested(url: string, kind: LoadKind): Promise<unknown>;
+  nested<K extends LoadKind>(url: string, kind: K): Promise<LoadResults[K] | null>;
   /** Maps a URL inside a 3D file to the address to fetch. */
   resolve(url: string): string;
   /** Hook run on every decoded clip. */
@@ -95,8 +103,8 @@ async function decodeAtlas(bytes: Uint8Array, ctx: DecodeContext): Promise<Atlas
       ? meta.image.split(",")
       : [`${ctx.url.split(/[?#]/)[0].replace(/\.[^./]*$/, "")}.png`.slice(folder.length)];
   const imageUrls = sheetNames.map((name) => folder + name.trim());
-  const images = (await Promise.all(imageUrls.map((u) => ctx.nested(u, "image")))) as (ImageResource | null)[];
-  if (images.some((i) => !i)) return null;
+  const images = await Promise.all(imageUrls.map((u) => ctx.nested(u, "image")));
+  if (!images.every((i): i is ImageResource => i !== null)) return null;
   const frames = new Map<string, AtlasFrame>();
   for (const [name, raw] of Object.entries(doc.frames)) {
     if (!isObject(raw) || !isObject(raw.frame)) continue;
@@ -115,7 +123,7 @@ async function decodeAtlas(bytes: Uint8Array, ctx: DecodeContext): Promise<Atlas
       offsetY: Number(offset.y ?? 0),
     });
   }
-  return { url: ctx.url, frames, images: images as ImageResource[], imageUrls };
+  return { url: ctx.url, frames, images, imageUrls };
 }
 
 function decodePrefab2D(bytes: Uint8Array, url: string): Prefab2DResource | null {
@@ -204,56 +212,59 @@ async function decodeCube(bytes: Uint8Array, ctx: DecodeContext): Promise<CubeTe
   const faces = Array.isArray(doc) ? doc : isObject(doc) && Array.isArray(doc.faces) ? doc.faces : null;
   if (faces?.length !== 6 || faces.some((f) => typeof f !== "string")) return null;
   const folder = folderOf(ctx.url);
-  const images = (await Promise.all(
-    faces.map((f: string) => ctx.nested(folder + f, "image")),
-  )) as (ImageResource | null)[];
-  if (images.some((i) => !i)) return null;
-  const cube = new CubeTexture(
-    (images as ImageResource[]).map((i) => i.source ?? { width: i.width, height: i.height, data: null }),
-  );
-  cube.needsUpdate = images.every((i) => i?.source);
+  const images = await Promise.all(faces.map((f: string) => ctx.nested(folder + f, "image")));
+  if (!images.every((i): i is ImageResource => i !== null)) return null;
+  const cube = new CubeTexture(images.map((i) => i.source ?? { width: i.width, height: i.height, data: null }));
+  cube.needsUpdate = images.every((i) => i.source);
   cube.userData.url = ctx.url;
   return cube;
 }
+
+/** Turns the fetched bytes of a file into the resource of one kind; null when they do not hold one. */
+export type Decoder<K extends LoadKind> = (
+  bytes: Uint8Array,
+  ctx: DecodeContext,
+) => LoadResults[K] | null | Promise<LoadResults[K] | null>;
+
+function decodeMaterial(bytes: Uint8Array, ctx: DecodeContext): LoadResults["material"] | null {
+  const doc = json(bytes);
+  if (!isObject(doc)) return null;
+  const material = new MaterialLoader().parse(doc);
+  material.userData.url = ctx.url;
+  return material;
+}
+
+async function decodeTexture(bytes: Uint8Array, ctx: DecodeContext): Promise<Texture | null> {
+  const image = await decodeImage(bytes, ctx.url, true);
+  return image ? textureOf(image) : null;
+}
+
+/** One decoder per kind; a kind without one does not compile. */
+export const DECODERS: { readonly [K in LoadKind]: Decoder<K> } = {
+  bytes: (bytes) => bytes,
+  text: (bytes) => utf8.decode(bytes),
+  json: (bytes) => json(bytes),
+  image: (bytes, ctx) => decodeImage(bytes, ctx.url),
+  atlas: decodeAtlas,
+  sound: (bytes, ctx): SoundResource => ({ url: ctx.url, bytes }),
+  prefab2d: (bytes, ctx) => decodePrefab2D(bytes, ctx.url),
+  prefab3d: decodePrefab3D,
+  clip: decodeClip,
+  texture: decodeTexture,
+  material: decodeMaterial,
+  mesh: decodeMesh,
+  texturecube: decodeCube,
+};
 
 /**
  * Turns the fetched bytes of a file into the resource of its kind; null when they do not hold one.
  * Byte loads arrive here after the byte rule.
  */
-export async function decode(kind: LoadKind, bytes: Uint8Array, ctx: DecodeContext): Promise<unknown> {
-  switch (kind) {
-    case "bytes":
-      return bytes;
-    case "text":
-      return utf8.decode(bytes);
-    case "json":
-      return json(bytes);
-    case "image":
-      return decodeImage(bytes, ctx.url);
-    case "atlas":
-      return decodeAtlas(bytes, ctx);
-    case "sound":
-      return { url: ctx.url, bytes };
-    case "prefab2d":
-      return decodePrefab2D(bytes, ctx.url);
-    case "prefab3d":
-      return decodePrefab3D(bytes, ctx);
-    case "clip":
-      return decodeClip(bytes, ctx);
-    case "texture": {
-      const image = await decodeImage(bytes, ctx.url, true);
-      return image ? textureOf(image) : null;
-    }
-    case "material": {
-      const doc = json(bytes);
-      if (!isObject(doc)) return null;
-      const material = new MaterialLoader().parse(doc);
-      material.userData.url = ctx.url;
-      return material;
-    }
-    case "mesh":
-      return decodeMesh(bytes, ctx);
-    case "texturecube":
-      return decodeCube(bytes, ctx);
-  }
+export async function decode<K extends LoadKind>(
+  kind: K,
+  bytes: Uint8Array,
+  ctx: DecodeContext,
+): Promise<LoadResults[K] | null> {
+  const decoder: Decoder<K> = DECODERS[kind];
+  return (await decoder(bytes, ctx)) ?? null;
 }

@@ -210,9 +210,10 @@ export class ScrollPane {
     const nx = this.clampX(x);
     const ny = this.clampY(y);
     const sr = this.owner.displayObject.scrollRect;
-    if (sr) {
+    if (sr && (sr.x !== nx || sr.y !== ny)) {
       sr.x = nx;
       sr.y = ny;
+      this.owner.displayObject.invalidate();
     }
     if (nx === this.x && ny === this.y) return;
     this.x = nx;

@@ -238,6 +238,7 @@ export class UIComponent extends UIObject implements ControllerOwner {
     if (sr) {
       sr.width = this.width;
       sr.height = this.height;
+      this.displayObject.invalidate();
     }
     this.scrollPane?.onViewResized();
   }

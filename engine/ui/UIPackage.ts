@@ -72,6 +72,13 @@ export class UIPackage {
     });
   }
 
+  /** Loads a package ahead of its first use and starts decoding its images, so that it shows complete at once. */
+  static preload(path: string): void {
+    UIPackage.loadPackage(path, (pkg) => {
+      for (const item of pkg?.items ?? []) void item.bitmap?.source.load();
+    });
+  }
+
   /** Adds a package from its description text; `path` places its image files (their folder is the path's). */
   static addPackage(xmlText: string, path = ""): UIPackage {
     const root = parseXml(xmlText);

@@ -9,10 +9,12 @@ import { attr, child, type XmlNode } from "./Xml";
 
 /**
  * A slider from `min` to `max`: dragging its child "grip" along its child "bar" changes the value and sends
- * `UIEvents.CHANGED`. A press on the track moves it only when `changeOnClick` is set.
+ * `UIEvents.CHANGED`; a press on the track moves the grip there (and drags on from there), unless
+ * `changeOnClick` is switched off.
  */
 export class UISlider extends UIComponent {
-  changeOnClick = false;
+  /** A press on the track moves the grip to it. */
+  changeOnClick = true;
   wholeNumbers = false;
   private minValue = 0;
   private maxValue = 100;
@@ -76,7 +78,7 @@ export class UISlider extends UIComponent {
       this.minValue = attr.num(own, "min", 0);
       this.maxValue = attr.num(own, "max", 100);
       this.valueValue = this.clamp(attr.num(own, "value", 0));
-      this.changeOnClick = attr.bool(own, "changeOnClick");
+      this.changeOnClick = attr.bool(own, "changeOnClick", true);
       this.wholeNumbers = attr.bool(own, "wholeNumbers");
     }
     this.grip?.on(UIEvents.DOWN, this, this.onGripDown);
@@ -111,6 +113,11 @@ export class UISlider extends UIComponent {
 
   private onGripDown(e: NodePointerEvent): void {
     e.stopPropagation();
+    this.startDrag(e);
+  }
+
+  private startDrag(e: NodePointerEvent): void {
+    this.endDrag();
     this.drag = { id: e.touchId, startX: this.globalToLocal(e.stageX, e.stageY).x, startValue: this.valueValue };
     Engine.stage.on("mousemove", this, this.onStageMove);
     Engine.stage.on("mouseup", this, this.endDrag);
@@ -119,7 +126,9 @@ export class UISlider extends UIComponent {
   private onTrackDown(e: NodePointerEvent): void {
     if (!this.changeOnClick || this.barFull <= 0) return;
     const x = this.globalToLocal(e.stageX, e.stageY).x;
+    // the grip's centre goes to the press, and a drag carries on from there
     this.change(this.minValue + ((x - this.barStart) / this.barFull) * (this.maxValue - this.minValue));
+    this.startDrag(e);
   }
 
   private onStageMove(p: StagePointer): void {

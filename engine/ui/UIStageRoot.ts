@@ -1,11 +1,11 @@
-import type { StagePointer } from "../display/Stage";
+import type { StageKey, StagePointer } from "../display/Stage";
 import { Engine } from "../Engine";
 import { UIComponent } from "./UIComponent";
 import type { UIObject } from "./UIObject";
 
 /**
  * The root of the toolkit's objects: a stage-sized component whose display node the screen layer adds to the
- * stage. It also shows pop-ups (drop-downs), closed by a press outside them.
+ * stage. It also shows pop-ups (drop-downs), closed by a press outside them or by Escape (the newest first).
  */
 export class UIStageRoot extends UIComponent {
   private static instance: UIStageRoot | null = null;
@@ -36,6 +36,7 @@ export class UIStageRoot extends UIComponent {
     this.fitStage();
     Engine.stage.on("resize", this, this.fitStage);
     Engine.stage.on("mousedown", this, this.onStageDown);
+    Engine.stage.on("keydown", this, this.onStageKey);
   }
 
   /** Shows a pop-up under `target` (or where it stands), above everything of the root. */
@@ -68,11 +69,20 @@ export class UIStageRoot extends UIComponent {
   override dispose(): void {
     Engine.stage.off("resize", this, this.fitStage);
     Engine.stage.off("mousedown", this, this.onStageDown);
+    Engine.stage.off("keydown", this, this.onStageKey);
     super.dispose();
   }
 
   private fitStage(): void {
     this.setSize(Engine.stage.width, Engine.stage.height);
+  }
+
+  private onStageKey(key: StageKey): void {
+    if (key.key !== "Escape" && key.keyCode !== 27) return;
+    const popup = this.popups[this.popups.length - 1];
+    if (!popup) return;
+    this.hidePopup(popup);
+    popup.dispose();
   }
 
   private onStageDown(p: StagePointer): void {

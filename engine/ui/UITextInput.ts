@@ -16,6 +16,7 @@ export class UITextInput extends UIText {
   private passwordValue = false;
   private typed = "";
   private ownColor = 0;
+  private focusedFlag = false;
   maxLength = 0;
   /** Characters accepted, as a regular-expression character class ("0-9" for digits). */
   restrict = "";
@@ -31,7 +32,8 @@ export class UITextInput extends UIText {
 
   private show(): void {
     const node = this.textNode;
-    if (this.typed === "" && this.promptValue) {
+    // a focused input shows what is typed, so editing starts empty where the prompt stood
+    if (this.typed === "" && this.promptValue && !this.focusedFlag) {
       node.text = this.promptValue;
       node.color = UITextInput.promptColor;
     } else {
@@ -81,13 +83,22 @@ export class UITextInput extends UIText {
     this.show();
   }
 
-  /** Opens the editor (when one is installed and the field is editable). */
+  /** Whether the editor is open on the input (until it commits). */
+  get focused(): boolean {
+    return this.focusedFlag;
+  }
+
+  /** Opens the editor (when one is installed and the field is editable), starting from the typed text, not the prompt. */
   requestFocus(): void {
-    if (this.editable && !this.isDisposed) UITextInput.editor?.(this);
+    if (!this.editable || this.isDisposed || !UITextInput.editor) return;
+    this.focusedFlag = true;
+    this.show();
+    UITextInput.editor(this);
   }
 
   /** Text the user typed: filtered by `restrict` and `maxLength`, then `INPUT` and `CHANGED` are sent. */
   commit(typed: string): void {
+    this.focusedFlag = false;
     let t = typed;
     if (this.restrict) t = t.replace(new RegExp(`[^${this.restrict}]`, "g"), "");
     if (this.maxLength > 0) t = [...t].slice(0, this.maxLength).join("");

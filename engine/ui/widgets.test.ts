@@ -12,7 +12,7 @@ import { UIPackage } from "./UIPackage";
 import type { UIProgressBar } from "./UIProgressBar";
 import type { UISlider } from "./UISlider";
 import { UIStageRoot } from "./UIStageRoot";
-import type { UITextInput } from "./UITextInput";
+import { UITextInput } from "./UITextInput";
 
 let main: UIComponent;
 
@@ -47,7 +47,7 @@ describe("progress bars", () => {
 });
 
 describe("sliders", () => {
-  it("changes the value by dragging the grip and tells the listeners; a press on the track does not move it", () => {
+  it("changes the value by dragging the grip and tells the listeners", () => {
     const slide = main.getChild("slide") as UISlider;
     const seen: number[] = [];
     slide.on(UIEvents.CHANGED, null, () => seen.push(slide.value));
@@ -56,9 +56,29 @@ describe("sliders", () => {
     Engine.stage.pointerAt("move", at.x + 40, at.y);
     Engine.stage.pointerAt("up", at.x + 40, at.y);
     expect(seen).toEqual([7]);
+  });
+
+  it("moves the grip to a press on the track and drags on from there", () => {
+    const slide = main.getChild("slide") as UISlider;
+    const seen: number[] = [];
+    slide.on(UIEvents.CHANGED, null, () => seen.push(slide.value));
+    const track = slide.localToGlobal(20, 10);
+    Engine.stage.pointerAt("down", track.x, track.y);
+    expect(slide.value).toBe(1);
+    // the grip's centre is under the press
+    const grip = slide.getChild("grip")!;
+    expect(grip.x + grip.width / 2).toBe(20);
+    Engine.stage.pointerAt("move", track.x + 60, track.y);
+    Engine.stage.pointerAt("up", track.x + 60, track.y);
+    expect(seen).toEqual([1, 4]);
+  });
+
+  it("leaves the value to the grip alone when changeOnClick is off", () => {
+    const slide = main.getChild("slide") as UISlider;
+    slide.changeOnClick = false;
     const track = slide.localToGlobal(20, 10);
     Engine.stage.tap(track.x, track.y);
-    expect(slide.value).toBe(7);
+    expect(slide.value).toBe(5);
   });
 });
 
@@ -75,6 +95,18 @@ describe("combo boxes", () => {
     expect(seen).toEqual(["c"]);
     expect(combo.text).toBe("丙");
     expect(combo.isOpen).toBe(false);
+  });
+
+  it("closes without a change on Escape, and stays closed", () => {
+    const combo = main.getChild("combo") as UIComboBox;
+    const at = combo.localToGlobal(10, 10);
+    Engine.stage.tap(at.x, at.y);
+    expect(combo.isOpen).toBe(true);
+    Engine.stage.handleKey(true, { key: "Escape", keyCode: 27 });
+    expect(combo.isOpen).toBe(false);
+    expect(combo.value).toBe("b");
+    Engine.stage.tap(at.x, at.y);
+    expect(combo.isOpen).toBe(true);
   });
 
   it("closes without a change on a press outside", () => {
@@ -152,5 +184,24 @@ describe("text inputs", () => {
     input.password = true;
     expect(input.textNode.text).toBe("●●");
     expect(input.text).toBe("ab");
+  });
+
+  it("starts empty when focused with its prompt shown, and shows the prompt again when left empty", () => {
+    const input = main.getChild("name") as UITextInput;
+    const opened: string[] = [];
+    UITextInput.editor = (field) => opened.push(field.text);
+    try {
+      expect(input.textNode.text).toBe("名字");
+      const at = input.localToGlobal(5, 5);
+      Engine.stage.tap(at.x, at.y);
+      expect(opened).toEqual([""]);
+      expect(input.focused).toBe(true);
+      expect(input.textNode.text).toBe("");
+      input.commit("");
+      expect(input.focused).toBe(false);
+      expect(input.textNode.text).toBe("名字");
+    } finally {
+      UITextInput.editor = null;
+    }
   });
 });

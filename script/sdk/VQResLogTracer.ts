@@ -1,5 +1,11 @@
 import { getHost } from "../../engine/host/Host";
-import { Loader } from "../../engine/loader/Loader";
+import {
+  type LoadCallback,
+  Loader,
+  type LoadKind,
+  type LoadOptions,
+  type ProgressCallback,
+} from "../../engine/loader/Loader";
 import type { MCItem } from "./MCItem";
 import { SdkStorageKeys } from "./SdkStorageKeys";
 import { VQModuleBase } from "./VQModuleBase";
@@ -76,11 +82,17 @@ export class VQResLogTracer extends VQModuleBase {
   private static wrapLoader(): void {
     if (VQResLogTracer.wrapped) return;
     VQResLogTracer.wrapped = true;
-    const load = Loader.load;
+    const load = Loader.load.bind(Loader);
     const loadBatch = Loader.loadBatch;
-    Loader.load = (...args: Parameters<typeof Loader.load>) => {
-      VQResLogTracer.recorder?.collect(args[0], 0);
-      return load.apply(Loader, args);
+    Loader.load = <K extends LoadKind>(
+      url: string,
+      kind: K,
+      onComplete?: LoadCallback<K>,
+      onProgress?: ProgressCallback,
+      options?: LoadOptions,
+    ): void => {
+      VQResLogTracer.recorder?.collect(url, 0);
+      load(url, kind, onComplete, onProgress, options);
     };
     Loader.loadBatch = (...args: Parameters<typeof Loader.loadBatch>) => {
       VQResLogTracer.recorder?.collect(args[0], 0);

@@ -8,6 +8,7 @@ import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
 import { SphereColliderShape } from "../../engine/physics/SphereColliderShape";
 import { ClassRegistry } from "../../engine/scene/ClassRegistry";
 import { SceneFile } from "../../engine/scene/SceneFile";
+import { UIPackage } from "../../engine/ui/UIPackage";
 import { HumanBone } from "../characters/HumanBone";
 import { Const } from "../materials/Const";
 import { GameConfig } from "./GameConfig";
@@ -22,9 +23,25 @@ const ENGINE_NAMESPACE = "Engine.";
 /** Debug tools (panel, uncaught-error alert) exist only in development builds. */
 const DEV_BUILD: boolean = import.meta.env?.DEV ?? false;
 
+/** The package of the start-up loading screen (`PanelLoading`). */
+const LOADING_PACKAGE = "res/fgui/loading";
+
 /** The program entry: initialises the engine and walks the start files to the start scene. */
 export class Main {
+  /**
+   * Starts reading the start files and the loading screen's description while the engine makes its drawing
+   * context (the longest wait of a cold start); the chain below still takes them one after another, and a file
+   * that the version manifest renames is fetched anew.
+   */
+  private static prefetchStartFiles(): void {
+    SceneFile.exportSceneToJson = GameConfig.exportSceneToJson;
+    const files = ["version.json", "fileconfig.json", "url_path.json", `${LOADING_PACKAGE}.xml`];
+    if (GameConfig.startScene) files.push(SceneFile.fileOf(GameConfig.startScene));
+    Loader.prefetch(files);
+  }
+
   constructor() {
+    Main.prefetchStartFiles();
     Engine.config.noCacheFiles = [];
     Engine.init(GameConfig.width, GameConfig.height);
     // the engine carries no optional 2D physics module; its debug panel is shown below
@@ -58,6 +75,8 @@ export class Main {
   }
 
   onVersionLoaded(): void {
+    // the loading screen's package loads beside the rest of the chain, so it shows complete as soon as it opens
+    UIPackage.preload(LOADING_PACKAGE);
     AtlasInfo.enable("fileconfig.json", () => this.onConfigLoaded());
   }
 

@@ -15,6 +15,9 @@ import { Director } from "./ui/Director";
 import { registerClass } from "./ui/registerClass";
 import { requireModule } from "./ui/requireModule";
 
+/** The performance mark of the first non-zero frame-rate reading. */
+export const FIRST_FPS_MARK = "game:first-fps";
+
 /** Fixed world step per frame, in seconds, whatever the frame took. */
 const WORLD_STEP = 0.02;
 
@@ -68,6 +71,7 @@ export class Start extends Script {
     const passed = Timer.time - this.lastReading;
     if (passed >= 0.5) {
       Global.FPS = Math.trunc(this.frames / passed);
+      if (Global.FPS > 0) Engine.mark(FIRST_FPS_MARK);
       this.frames = 0;
       this.lastReading = Timer.time;
     }

@@ -1,6 +1,5 @@
 import { Engine } from "../../engine/Engine";
 import { type BatchItem, Loader } from "../../engine/loader/Loader";
-import type { Prefab2DResource } from "../../engine/loader/resources";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { RES_TYPE } from "./enums/RES_TYPE";
 import { Global } from "./Global";
@@ -33,7 +32,11 @@ const GROUP_OF: ReadonlyMap<string, Group> = new Map<string, Group>([
   [RES_TYPE.ANIMATIONCLIP, Group.Clip],
 ]);
 
-/** Whether the owner of a task is gone; a task without an owner runs as if its owner were alive. */
+/**
+ * Whether the owner of a task is gone; a task without an owner runs as if its owner were alive.
+ * Deliberate: an ownerless task (a manager's, the start-up's) runs to its end; only a task given an owner that is
+ * later destroyed stops between two calls. Do not make ownerless tasks stop.
+ */
 function ownerGone(owner: unknown): boolean {
   return !!owner && typeof owner === "object" && (owner as { destroyed?: boolean }).destroyed === true;
 }
@@ -193,7 +196,7 @@ export class TaskManager {
         this.reportResources();
         this.loadPrefab(list, index + 1);
       };
-      const loadList = (res as Prefab2DResource).loadList ?? [];
+      const loadList = res.loadList;
       if (loadList.length === 0) {
         next();
         return;

@@ -93,6 +93,26 @@ describe("the UI demo in a browser", () => {
     expect(near(shot.at(m.x + 60, m.y + 60), bg, 10)).toBe(false);
   });
 
+  it("draws an unchanged frame from the last one exactly as it draws it anew", async () => {
+    const again = await page.evaluate(() => (globalThis as any).uiDemo.frameDigest(false));
+    const fresh = await page.evaluate(() => (globalThis as any).uiDemo.frameDigest(true));
+    expect(again.retained).toBe(true);
+    expect(fresh.retained).toBe(false);
+    expect(again.digest).toBe(fresh.digest);
+  });
+
+  it("uploads only what moved, and the frame has the pixels of one uploaded whole", async () => {
+    const moved = await page.evaluate(() => {
+      const demo = (globalThis as any).uiDemo;
+      demo.nudge("greyStar", 3);
+      return demo.frameDigest(false);
+    });
+    const whole = await page.evaluate(() => (globalThis as any).uiDemo.frameDigest(true, true));
+    await page.evaluate(() => (globalThis as any).uiDemo.nudge("greyStar", -3));
+    expect(moved.retained).toBe(false);
+    expect(moved.digest).toBe(whole.digest);
+  });
+
   it("draws a grayed image in shades of grey", () => {
     const r = rects.greyStar;
     const p = shot.at(r.x + r.width / 2, r.y + r.height * 0.75);

@@ -1,76 +1,64 @@
 /**
- * Load time of the packed configuration database through `CfgLoader.init` (bytes from the loader,
- * inflate, decode, parse, install) as a ratio to `JSON.parse` of the same text alone.
- * Measured on the built stand-in file and on a generated database of production size.
+ * Load of the packed configuration database through `CfgLoader.init` plus the start-up rows, as a ratio to gunzip,
+ * UTF-8 decode and `JSON.parse` of the same bytes, on a production-sized database of varied rows, in Node and in
+ * headless chromium. Each packing is measured: plain UTF-8 JSON and JSON with non-ASCII written as \uXXXX.
  */
-import { join, resolve } from "node:path";
-import { performance } from "node:perf_hooks";
+
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
-import { CfgLoader } from "../../script/vqframework/CfgLoader";
-import { db } from "../../script/vqframework/db";
-import { packDatabase, unpackDatabase } from "../content/tables/pack";
-import { buildTables } from "../content/tables/step";
+import { DevPages } from "../../test/e2e/support/devPage";
+import { packDatabase } from "../content/tables/pack";
+import { productionDatabase } from "./cfgdb/database";
+import { type CfgFigures, measureCfg } from "./cfgdb/measure";
 import { median } from "./median";
 
-const root = resolve(import.meta.dirname, "..", "..");
+const RUNS = 5;
+const all = productionDatabase();
+const packings: Array<[string, Uint8Array]> = [
+  ["UTF-8", packDatabase(all)],
+  ["\\uXXXX", packDatabase(all, { asciiOnly: true })],
+];
+const textKb = JSON.stringify(all).length / 1024;
 
-async function loadOnce(host: NodeHost, bytes: Uint8Array): Promise<number> {
-  host.readFile = async () => bytes;
-  CfgLoader.reset();
-  db.reset();
-  const t0 = performance.now();
-  await new Promise<void>((done) =>
-    CfgLoader.init((ok) => {
-      if (!ok) throw new Error("the database did not load");
-      done();
-    }),
-  );
-  return performance.now() - t0;
-}
-
-/** A database of about the size of a full game: every read table scaled up with synthetic rows. */
-function productionSized(base: Record<string, unknown>): Record<string, unknown> {
-  const all = structuredClone(base);
-  const grow = (name: string, count: number) => {
-    const table = all[name] as Record<string, Record<string, unknown>>;
-    const sample = Object.values(table)[0];
-    for (let i = 0; i < count; i++) table[String(500000 + i)] = { ...sample, id: 500000 + i, name: `部件${i}` };
-  };
-  grow("part_db", 3000);
-  grow("model_db", 1200);
-  grow("animation_db", 900);
-  grow("role_db", 120);
-  grow("item_db", 400);
-  grow("stage_part_db", 600);
-  return all;
-}
-
-async function measure(label: string, all: Record<string, unknown>, rounds: number): Promise<void> {
-  const bytes = packDatabase(all);
-  const text = JSON.stringify(unpackDatabase(bytes));
-  const host = new NodeHost({ console: new RecordingConsole() });
-  setHost(host);
-  for (let i = 0; i < 5; i++) {
-    await loadOnce(host, bytes);
-    JSON.parse(text);
-  }
-  const load: number[] = [];
-  const parse: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    load.push(await loadOnce(host, bytes));
-    const t0 = performance.now();
-    JSON.parse(text);
-    parse.push(performance.now() - t0);
-  }
-  const ratio = median(load) / median(parse);
+function report(where: string, label: string, bytes: Uint8Array, runs: CfgFigures[]): void {
+  const ratios = runs.map((r) => r.load / r.baseline);
+  const loads = runs.map((r) => r.load);
   console.log(
-    `${label}: ${(bytes.length / 1024).toFixed(0)} KB packed, ${(text.length / 1024).toFixed(0)} KB text; ` +
-      `CfgLoader.init ${median(load).toFixed(3)} ms, JSON.parse ${median(parse).toFixed(3)} ms; ratio ${ratio.toFixed(2)}`,
+    `cfgdb ${where}, ${label} packing (${(bytes.length / 1024).toFixed(0)} KB packed, ${textKb.toFixed(0)} KB of JSON): ` +
+      `load ${median(loads).toFixed(1)} ms (runs ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}), ` +
+      `${median(ratios).toFixed(2)} × gunzip + decode + parse (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≤ 1.1)`,
   );
 }
 
-const { all } = buildTables(join(root, "content", "tables"));
-await measure("stand-in database", all, 200);
-await measure("production-sized database", productionSized(all), 30);
+// the packings take turns in every run, so a busy machine weighs on both alike
+const nodeRuns = packings.map((): CfgFigures[] => []);
+for (let run = 0; run < RUNS; run++) {
+  for (const [k, [, bytes]] of packings.entries()) {
+    const host = new NodeHost({ console: new RecordingConsole() });
+    setHost(host);
+    nodeRuns[k].push(await measureCfg(host, bytes, 20));
+  }
+}
+for (const [k, [label, bytes]] of packings.entries()) report("Node", label, bytes, nodeRuns[k]);
+
+const pages = new DevPages();
+await pages.start();
+try {
+  const pageRuns = packings.map((): CfgFigures[] => []);
+  const encoded = packings.map(([, bytes]) => Buffer.from(bytes).toString("base64"));
+  for (let run = 0; run < RUNS; run++) {
+    for (const k of packings.keys()) {
+      const { page, errors } = await pages.open("tools/bench/cfgdb/index.html");
+      await page.waitForFunction(() => (globalThis as any).cfgBench?.ready === true, null, { timeout: 30_000 });
+      pageRuns[k].push(
+        await page.evaluate(([b, n]) => (globalThis as any).cfgBench.measure(b, n), [encoded[k], 15] as const),
+      );
+      if (errors.length) console.log("page errors:", errors);
+      await page.context().close();
+    }
+  }
+  for (const [k, [label, bytes]] of packings.entries()) report("chromium", label, bytes, pageRuns[k]);
+} finally {
+  await pages.stop();
+}

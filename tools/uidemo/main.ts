@@ -48,10 +48,33 @@ const probe = {
     const demo = root.getChild("Demo") as UIComponent | null;
     return (demo?.getChild(name) as { text?: string } | null)?.text ?? "";
   },
+  /** Moves a child of the demo by `dx` stage units. */
+  nudge(name: string, dx: number): void {
+    const c = (root.getChild("Demo") as UIComponent | null)?.getChild(name);
+    if (c) c.x += dx;
+  },
   /** Whether the package's atlas has been decoded. */
   imagesReady: demoImagesReady,
   drawCalls(): number {
     return BrowserBackend.instance?.stageRenderer.drawCalls ?? 0;
+  },
+  /**
+   * Draws a frame now (from the last frame's work, or anew after `fresh` marks the stage changed) and gives a
+   * digest of its pixels, so that the two ways of drawing can be compared.
+   */
+  frameDigest(fresh: boolean, uploadAll = false): { retained: boolean; digest: string } {
+    const backend = BrowserBackend.instance!;
+    if (fresh) Engine.stage.invalidate();
+    if (uploadAll) backend.stageRenderer.forgetUploads();
+    backend.render();
+    const gl = backend.renderer.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const px = new Uint8Array(w * h * 4);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < px.length; i++) hash = Math.imul(hash ^ px[i], 0x01000193);
+    return { retained: backend.stageRenderer.list.retained, digest: (hash >>> 0).toString(16) };
   },
 };
 (globalThis as Record<string, unknown>).uiDemo = probe;
@@ -73,7 +96,9 @@ UIPackage.loadPackage("res/fgui/demo", (pkg) => {
   const { node, cube } = cubeScene(stack.x + 180, stack.y + 120, 120);
   // between the back and the front widget of the same component
   stack.displayObject.addChildAt(node, 1);
-  if (new URLSearchParams(location.search).get("spin") !== "0") {
+  // spin=0 holds everything still (the cube and the star's transition), so that frames can be compared pixel for pixel
+  if (new URLSearchParams(location.search).get("spin") === "0") demo.getTransition("spin")?.stop(false);
+  else {
     Engine.timer.frameLoop(1, cube, () => {
       cube.rotation.y += 0.01;
     });

@@ -401,7 +401,11 @@ export class Director {
     Global.sendMsg(BASE_MSG.RES_LOAD_END);
   }
 
-  /** A scene that did not load: the runner is free again and the loading screen shows why. */
+  /**
+   * A scene that did not load: the runner is free again and the loading screen shows why.
+   * Deliberate: the failure frees the director (a later runScene may try again) and is shown, never swallowed
+   * into a loading screen that waits for ever; keep both when changing this.
+   */
   private static sceneFailed(error: unknown): void {
     Director.nextScene = null;
     Director.nextSceneparams = undefined;

@@ -15,6 +15,9 @@ import { TouchRecord } from "./TouchRecord";
 /** Logo pages by the channel's game name; any other name shows page "1". */
 const LOGO_PAGES: Readonly<Record<string, string>> = { 星缇晨光: "1", 星缇月影: "2" };
 
+/** The performance mark of the first frame that shows the loading screen with its pictures. */
+export const LOADING_SCREEN_MARK = "game:loading-screen";
+
 /**
  * The start-up loading screen: opened by the director before the first scene loads, it shows the start-up
  * progress with a marker travelling along the bar, the channel's logo page, publishing line and age-tip button,
@@ -39,6 +42,7 @@ export class PanelLoading extends PanelLoadingBase {
   private press: { x: number; y: number } | null = null;
 
   override onLoaded(): void {
+    Engine.markWhenDrawn(this.displayObject, LOADING_SCREEN_MARK);
     if (this.imageTouchStartGame) this.imageTouchStartGame.visible = false;
     const bar = this.progress;
     if (bar) {

@@ -72,7 +72,8 @@ export class GameBrowser {
   url = "";
 
   async start(): Promise<void> {
-    this.server = await preview({ configFile: "vite.config.ts", preview: { host: "127.0.0.1", port: 0 } });
+    // the browser tests run the build of mode "e2e" (dist-e2e/): the release bundle plus the page probe
+    this.server = await preview({ configFile: "vite.config.ts", mode: "e2e", preview: { host: "127.0.0.1", port: 0 } });
     const address = this.server.httpServer.address();
     if (!address || typeof address === "string") throw new Error("no preview address");
     this.url = `http://127.0.0.1:${address.port}/`;

@@ -13,8 +13,6 @@ export class DevPages {
       configFile: "vite.config.ts",
       logLevel: "error",
       server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-      // find every dependency up front, so that no page reloads for a late one
-      optimizeDeps: { entries: ["index.html", "tools/**/*.html"] },
     });
     await this.server.listen();
     const address = this.server.httpServer?.address();

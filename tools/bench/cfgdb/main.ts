@@ -1,0 +1,17 @@
+/** Benchmark page of the configuration database: `cfgBench.measure(base64, rounds)` on the browser host. */
+import { BrowserHost } from "../../../engine/host/BrowserHost";
+import { setHost } from "../../../engine/host/Host";
+import { Logger } from "../../../script/vqframework/Logger";
+import { measureCfg } from "./measure";
+
+const host = new BrowserHost();
+setHost(host);
+Logger.resetChannels();
+
+(globalThis as Record<string, unknown>).cfgBench = {
+  ready: true,
+  measure(base64: string, rounds: number) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return measureCfg(host, bytes, rounds);
+  },
+};
