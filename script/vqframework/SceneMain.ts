@@ -20,9 +20,13 @@ import { StartupPoll } from "./StartupPoll";
 import { startSaveStore } from "./startSaveStore";
 import type { TaskDone } from "./TaskCall";
 import { TaskManager } from "./TaskManager";
+import { Director } from "./ui/Director";
 import { ExportViewTool } from "./ui/ExportViewTool";
 import { PanelStartSelectRole } from "./ui/PanelStartSelectRole";
 import { SceneBase } from "./ui/SceneBase";
+
+/** The performance mark of the first frame drawn with the first screen complete. */
+export const FIRST_SCREEN_MARK = "game:first-screen";
 
 /** The start-up's own statistics stage: started with the first steps, ended when the scene is entered. */
 const STARTUP_STAGE = 999;
@@ -201,7 +205,9 @@ export class SceneMain extends SceneBase {
     if (this.firstScreenOpened || this.loadError) return;
     this.firstScreenOpened = true;
     const first = mgrStage.getCurChapterId() === 0 ? PanelStartSelectRole : PanelMain;
-    first.Open(null, false, () => {
+    first.Open(null, false, (ok) => {
+      const screen = ok ? Director.findPanel(first) : undefined;
+      if (screen) Engine.markWhenDrawn(screen.displayObject, FIRST_SCREEN_MARK);
       const panel = loading as { close?: () => void; destroyed?: boolean } | null;
       if (panel && !panel.destroyed && typeof panel.close === "function") panel.close();
     });

@@ -4,7 +4,8 @@
  * to loading and parsing the same files alone (every file the boot had loaded by then, through the engine loader
  * with the same kinds, the UI package descriptions read into packages and the packed table file inflated and
  * parsed), the two interleaved run by run.
- * Browser: navigation to the first frame with the heroine choice open, release build, fresh chromium each run.
+ * Browser: navigation to the first frame drawn with the heroine choice complete (the mark "game:first-screen"), the
+ * release bundle, fresh chromium each run.
  */
 import { performance } from "node:perf_hooks";
 import { build, preview } from "vite";
@@ -12,9 +13,11 @@ import { Engine } from "../../engine/Engine";
 import type { HostConsole } from "../../engine/host/Host";
 import { gunzipCapped } from "../../engine/loader/inflate";
 import { type BatchItem, Loader, type LoadKind } from "../../engine/loader/Loader";
+import type { LoadCallback, LoadOptions, ProgressCallback } from "../../engine/loader/LoaderManager";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { boot } from "../../script/boot";
 import { VQSDK } from "../../script/sdk/VQSDK";
+import { FIRST_SCREEN_MARK } from "../../script/vqframework/SceneMain";
 import { Director } from "../../script/vqframework/ui/Director";
 import { PanelStartSelectRole } from "../../script/vqframework/ui/PanelStartSelectRole";
 import { launchChromium } from "../../test/e2e/support/browser";
@@ -37,20 +40,21 @@ async function bootOnce(): Promise<{ ms: number; files: BatchItem[]; frames: num
   VQSDK.console.allowConsole = false;
   const files: BatchItem[] = [];
   const manager = Loader.manager;
-  const load = manager.load;
+  const load: typeof manager.load = manager.load.bind(manager);
+  const original = manager.load;
   // every load of the engine loader goes through its manager
-  manager.load = function (url, kind, onComplete, onProgress, options) {
-    load.call(
-      this,
-      url,
-      kind,
-      (data) => {
-        if (!choiceOpen()) files.push({ url, kind });
-        onComplete?.(data);
-      },
-      onProgress,
-      options,
-    );
+  manager.load = <K extends LoadKind>(
+    url: string,
+    kind: K,
+    onComplete?: LoadCallback<K>,
+    onProgress?: ProgressCallback,
+    options?: LoadOptions,
+  ): void => {
+    const noted: LoadCallback<K> = (data) => {
+      if (!choiceOpen()) files.push({ url, kind });
+      onComplete?.(data);
+    };
+    load(url, kind, noted, onProgress, options);
   };
   const t0 = performance.now();
   let last = t0;
@@ -64,7 +68,7 @@ async function bootOnce(): Promise<{ ms: number; files: BatchItem[]; frames: num
       await turn();
     }
   } finally {
-    manager.load = load;
+    manager.load = original;
   }
   return { ms: performance.now() - t0, files, frames: Engine.frameCount };
 }
@@ -119,8 +123,9 @@ async function headless(): Promise<void> {
 }
 
 async function browser(): Promise<void> {
-  await build({ configFile: "vite.config.ts", logLevel: "warn" });
-  const server = await preview({ configFile: "vite.config.ts", preview: { host: "127.0.0.1", port: 0 } });
+  // the browser tests' build: the release bundle plus the page probe, which counts the frames
+  await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
+  const server = await preview({ configFile: "vite.config.ts", mode: "e2e", preview: { host: "127.0.0.1", port: 0 } });
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("no preview address");
   const url = `http://127.0.0.1:${address.port}/?e2e=1`;
@@ -132,11 +137,13 @@ async function browser(): Promise<void> {
         const context = await chromium.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
         const page = await context.newPage();
         await page.goto(url);
-        await page.waitForFunction("globalThis.gameProbe?.boot?.choiceAt() != null", null, { timeout: 30_000 });
-        const at = (await page.evaluate("globalThis.gameProbe.boot.choiceAt()")) as number;
-        const frames = (await page.evaluate("globalThis.gameProbe.boot.choiceFrames()")) as number;
+        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, FIRST_SCREEN_MARK, {
+          timeout: 30_000,
+        });
+        const at = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, FIRST_SCREEN_MARK);
+        const frames = (await page.evaluate("globalThis.gameProbe?.boot?.choiceFrames() ?? 0")) as number;
         times.push(at);
-        console.log(`  run ${run + 1}: heroine choice ${at.toFixed(0)} ms after navigation, on frame ${frames}`);
+        console.log(`  run ${run + 1}: heroine choice drawn ${at.toFixed(0)} ms after navigation, by frame ${frames}`);
       } finally {
         await chromium.close();
       }
@@ -145,7 +152,7 @@ async function browser(): Promise<void> {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
   console.log(
-    `boot (chromium): navigation → heroine choice ${(median(times) / 1000).toFixed(2)} s ` +
+    `boot (chromium): navigation → heroine choice drawn ${(median(times) / 1000).toFixed(2)} s ` +
       `(runs ${(Math.min(...times) / 1000).toFixed(2)}–${(Math.max(...times) / 1000).toFixed(2)} s; no goal set)`,
   );
 }
