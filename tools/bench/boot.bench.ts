@@ -35,7 +35,7 @@ const choiceOpen = () => {
 };
 
 /** One boot from a fresh save to the heroine choice; the files it had loaded by then, with their kinds. */
-async function bootOnce(): Promise<{ ms: number; files: BatchItem[]; frames: number }> {
+async function bootOnce(): Promise<{ ms: number; files: BatchItem[] }> {
   const { host } = freshHeadless({ console: quiet as never });
   VQSDK.console.allowConsole = false;
   const files: BatchItem[] = [];
@@ -70,7 +70,7 @@ async function bootOnce(): Promise<{ ms: number; files: BatchItem[]; frames: num
   } finally {
     manager.load = original;
   }
-  return { ms: performance.now() - t0, files, frames: Engine.frameCount };
+  return { ms: performance.now() - t0, files };
 }
 
 /** Loads and parses the files alone: the engine loader with the same kinds, then what the game parses itself. */
@@ -104,16 +104,14 @@ async function headless(): Promise<void> {
   await loadOnce(files);
   const boots: number[] = [];
   const loads: number[] = [];
-  let frames = 0;
   for (let i = 0; i < HEADLESS_RUNS; i++) {
     const b = await bootOnce();
     boots.push(b.ms);
-    frames = b.frames;
     loads.push(await loadOnce(b.files));
   }
   const ratios = boots.map((b, i) => b / loads[i]);
   console.log(
-    `boot (headless): fresh save → heroine choice ${median(boots).toFixed(1)} ms (${frames} frames as fast as they run); ` +
+    `boot (headless): fresh save → heroine choice ${median(boots).toFixed(1)} ms; ` +
       `loading and parsing its ${files.length} files alone ${median(loads).toFixed(1)} ms`,
   );
   console.log(
