@@ -72,7 +72,8 @@ describe("start of the program", () => {
     expect(f).not.toHaveBeenCalled();
     log.clear();
     bus.dispatch(VQConst.CMD_SDK_ON_GAME_PAUSE, {});
-    expect(log.texts("log")).toEqual(["游戏需要暂停！"]);
+    // the start's own line, once (the SDK, started by now or not, may log its own report beside it)
+    expect(log.texts("log").filter((t) => !t.startsWith("VQ"))).toEqual(["游戏需要暂停！"]);
     expect(Engine.timer.paused).toBe(true);
     bus.dispatch(VQConst.CMD_SDK_ON_GAME_RESUME, {});
     expect(log.texts("log")).toContain("游戏回复");
