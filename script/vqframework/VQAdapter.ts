@@ -4,6 +4,7 @@ import { getHost } from "../../engine/host/Host";
 import { HostFileCache } from "../../engine/loader/HostFileCache";
 import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
+import { SceneRenderHook } from "../../engine/shader/SceneRenderHook";
 import { Logger } from "./Logger";
 
 /** Logged when the version manifest is missing or unreadable. */
@@ -40,13 +41,16 @@ export class VQAdapter {
   }
 
   /**
+   * Every 3D scene writes its light values for the custom shaders before it draws (single-light mode, with a
+   * default sun where a scene has no direction light) and sorts its draws by render queue.
    * The anchor fractions of 2D nodes (`DisplayNode.anchorX`/`anchorY`) are built into our engine, and so is
-   * the element list that records its own slot (`SlotList`), so nothing is patched here.
-   * GAP: the per-frame scene light values land with the character materials; the direction-light
-   * clone, the 2D skeleton update, the filtered 3D input, the forgiving animator layers and the 3D
-   * scenes' registration lists (built on `SlotList`) with the 3D world and its characters.
+   * the element list that records its own slot (`SlotList`).
+   * GAP: the direction-light clone, the 2D skeleton update, the filtered 3D input, the forgiving animator
+   * layers and the 3D scenes' registration lists (built on `SlotList`) with the 3D world and its characters.
    */
-  adaptEngine(): void {}
+  adaptEngine(): void {
+    SceneRenderHook.install();
+  }
 
   /**
    * Nothing to change: our toolkit already stops a press that begins inside a scroll pane there,
