@@ -1,9 +1,12 @@
 import { EngineTimer } from "./core/EngineTimer";
+import { reportError } from "./core/reportError";
 import { FRAME_RATES, Stage } from "./display/Stage";
 import { getHost, type Host } from "./host/Host";
 import type { NodeHostClock } from "./host/NodeHostClock";
 import { Loader } from "./loader/Loader";
 import { scriptSystem } from "./scene/scripts";
+// 3D nodes carry the engine's node operations from the start
+import "./scene3d/Node3D";
 
 /** A back end draws the stage and feeds input; the browser has one, Node runs without. */
 export interface Backend {
@@ -96,7 +99,14 @@ export class Engine {
     Engine.frameCount++;
     Engine.timer.update(Engine.delta);
     Engine.scripts.update();
-    for (const hook of Engine.frameEndHooks) hook();
+    for (const hook of Engine.frameEndHooks) {
+      // one hook that throws (a drawer, a probe) must not keep the others from the frame
+      try {
+        hook();
+      } catch (error) {
+        reportError("frame end", error);
+      }
+    }
   }
 
   /** Node host only: moves the host clock by `ms` and runs one frame. */

@@ -2,6 +2,7 @@ import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scen
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
+import { sdkPanelProbe } from "./sdk/testing/sdkPanelProbe";
 import { CfgLoader } from "./vqframework/CfgLoader";
 import { UIRoot } from "./vqframework/component/UIRoot";
 import { Global } from "./vqframework/Global";
@@ -152,6 +153,8 @@ export function installProbe(): void {
       },
       clicks: () => sample()?.events.filter((e) => e.startsWith("click:")) ?? null,
     },
+    /** The SDK's code-built panels: open a prompt or the privacy dialog, find their buttons, read the taps. */
+    sdk: sdkPanelProbe(stageToClient),
     /** The start-up loading screen: feed it progress as the start-up steps do, read what it shows. */
     loading: {
       ready: () => loadingScreen() !== null,

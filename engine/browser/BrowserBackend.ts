@@ -1,6 +1,7 @@
 import { Color, WebGLRenderer } from "three";
 import { type Backend, Engine } from "../Engine";
 import { RenderToTexture } from "../render/RenderToTexture";
+import { Input3D } from "../scene3d/Input3D";
 import { installBrowserDisplay } from "./BrowserDisplay";
 import { StageRenderer } from "./StageRenderer";
 import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
@@ -109,6 +110,9 @@ export class BrowserBackend implements Backend {
     const dpr = () => globalThis.devicePixelRatio || 1;
     const forward = (kind: "down" | "move" | "up" | "cancel") => (e: PointerEvent) => {
       stage.handlePointer(kind, e.clientX * dpr(), e.clientY * dpr(), e.pointerId, e.button === 2 ? 2 : 0);
+      // 3D picking sees presses on the canvas only, never on page controls laid over it
+      if (kind !== "cancel" && e.target === this.canvas)
+        pick3D(kind, e, stage.frameToStage(e.clientX * dpr(), e.clientY * dpr()));
     };
     globalThis.addEventListener("pointerdown", forward("down"));
     globalThis.addEventListener("pointermove", forward("move"));
@@ -119,4 +123,15 @@ export class BrowserBackend implements Backend {
     globalThis.addEventListener("keydown", (e) => stage.handleKey(true, { key: e.key, keyCode: e.keyCode }));
     globalThis.addEventListener("keyup", (e) => stage.handleKey(false, { key: e.key, keyCode: e.keyCode }));
   }
+}
+
+/** Hands a page pointer event to 3D picking, which takes only the cancellable ones. */
+function pick3D(type: "down" | "move" | "up", e: PointerEvent, at: { x: number; y: number }): void {
+  Input3D.take({
+    type,
+    cancelable: e.cancelable,
+    preventDefault: () => e.preventDefault(),
+    stageX: at.x,
+    stageY: at.y,
+  });
 }

@@ -1,7 +1,9 @@
 import { ImageSource } from "../display/Bitmap";
+import { TextInputNode } from "../display/TextInputNode";
 import { TextNode } from "../display/TextNode";
 import { Engine } from "../Engine";
 import { getHost } from "../host/Host";
+import { checkImageSize, imageSize } from "../loader/imageSize";
 import { URL } from "../loader/URL";
 import type { UITextInput } from "../ui/UITextInput";
 import { UITextInput as TextInputClass } from "../ui/UITextInput";
@@ -16,17 +18,41 @@ async function decodeImage(url: string): Promise<unknown | null> {
   const ext = url.split(/[?#]/)[0].split(".").pop()?.toLowerCase() ?? "";
   const blob = new Blob([bytes as BlobPart], { type: MIME[ext] ?? "application/octet-stream" });
   try {
-    return await createImageBitmap(blob, { premultiplyAlpha: "none", colorSpaceConversion: "none" });
-  } catch {
+    checkImageSize(imageSize(bytes), url);
+    const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "none", colorSpaceConversion: "none" });
+    try {
+      checkImageSize(bitmap, url);
+    } catch (error) {
+      bitmap.close();
+      throw error;
+    }
+    return bitmap;
+  } catch (error) {
+    getHost().console.warn("image not decoded:", String(error));
     return null;
   }
 }
 
+/** What the page editor needs of a field: where it stands, what it holds, where the typing goes. */
+interface PageEditTarget {
+  /** The field's node, for its place and size on the stage. */
+  node: { localToGlobal(x: number, y: number): { x: number; y: number }; width: number; height: number };
+  value: string;
+  password: boolean;
+  placeholder: string;
+  maxLength: number;
+  fontSize: number;
+  /** Every change while typing. */
+  onTyping(value: string): void;
+  /** The text when editing ends. */
+  onDone(value: string): void;
+}
+
 /**
- * Edits a text input in a page input laid over it; the text goes back when it loses focus or on Enter.
+ * Edits a text field in a page input laid over it; the text goes back when it loses focus or on Enter.
  * GAP: a mini-game host has no page; its keyboard API will be installed as the editor there.
  */
-function editInPage(field: UITextInput): void {
+function editInPage(field: PageEditTarget): void {
   const canvas = document.querySelector("canvas");
   if (!canvas) return;
   const box = canvas.getBoundingClientRect();
@@ -34,18 +60,18 @@ function editInPage(field: UITextInput): void {
   const dpr = globalThis.devicePixelRatio || 1;
   const cssX = layout.scaleX / dpr;
   const cssY = layout.scaleY / dpr;
-  const tl = field.localToGlobal(0, 0);
+  const tl = field.node.localToGlobal(0, 0);
   const el = document.createElement("input");
   el.type = field.password ? "password" : "text";
-  el.value = field.text;
-  el.placeholder = field.promptText;
+  el.value = field.value;
+  el.placeholder = field.placeholder;
   if (field.maxLength > 0) el.maxLength = field.maxLength;
   Object.assign(el.style, {
     position: "absolute",
     left: `${box.left + tl.x * cssX}px`,
     top: `${box.top + tl.y * cssY}px`,
-    width: `${field.width * cssX}px`,
-    height: `${field.height * cssY}px`,
+    width: `${field.node.width * cssX}px`,
+    height: `${field.node.height * cssY}px`,
     fontSize: `${field.fontSize * cssY}px`,
     boxSizing: "border-box",
     zIndex: "10",
@@ -55,20 +81,49 @@ function editInPage(field: UITextInput): void {
     if (done) return;
     done = true;
     el.remove();
-    field.commit(el.value);
+    field.onDone(el.value);
   };
   el.addEventListener("blur", finish);
   el.addEventListener("keydown", (e) => {
     if (e.key === "Enter") finish();
   });
-  el.addEventListener("input", () => field.emit("ui_input", field));
+  el.addEventListener("input", () => field.onTyping(el.value));
   document.body.appendChild(el);
   el.focus();
+}
+
+function editUIInput(field: UITextInput): void {
+  editInPage({
+    node: field,
+    value: field.text,
+    password: field.password,
+    placeholder: field.promptText,
+    maxLength: field.maxLength,
+    fontSize: field.fontSize,
+    onTyping: () => field.emit("ui_input", field),
+    onDone: (value) => field.commit(value),
+  });
+}
+
+function editInputNode(node: TextInputNode): void {
+  editInPage({
+    node,
+    value: node.text,
+    password: false,
+    placeholder: "",
+    maxLength: node.maxLength,
+    fontSize: node.fontSize,
+    onTyping: (value) => node.typeText(value),
+    onDone: (value) => {
+      if (value !== node.text) node.typeText(value);
+    },
+  });
 }
 
 /** Plugs the browser into the display list: image decoding, canvas text metrics and the text input editor. */
 export function installBrowserDisplay(): void {
   ImageSource.decoder = decodeImage;
   TextNode.measure = measureWithCanvas;
-  TextInputClass.editor = editInPage;
+  TextInputClass.editor = editUIInput;
+  TextInputNode.editor = editInputNode;
 }

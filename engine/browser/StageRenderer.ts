@@ -2,7 +2,6 @@ import {
   AddEquation,
   BufferAttribute,
   BufferGeometry,
-  type Camera,
   CanvasTexture,
   CustomBlending,
   DataTexture,
@@ -19,7 +18,6 @@ import {
   OneMinusSrcAlphaFactor,
   OneMinusSrcColorFactor,
   OrthographicCamera,
-  PerspectiveCamera,
   RawShaderMaterial,
   RGBAFormat,
   Scene,
@@ -41,6 +39,7 @@ import { Matrix2D } from "../display/Matrix2D";
 import { Scene3DNode } from "../display/Scene3DNode";
 import type { Stage } from "../display/Stage";
 import { TextNode } from "../display/TextNode";
+import { Scene3DDrawer } from "./Scene3DDrawer";
 import { rasterizeText } from "./TextRasterizer";
 
 const VERTEX = `precision highp float;
@@ -187,8 +186,10 @@ export class StageRenderer {
   private readonly layers: WebGLRenderTarget[] = [];
   private layerDepth = 0;
   private readonly tmpSize = new Vector2();
+  private readonly scene3d: Scene3DDrawer;
 
   constructor(readonly renderer: WebGLRenderer) {
+    this.scene3d = new Scene3DDrawer(renderer);
     this.white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat, UnsignedByteType);
     this.white.needsUpdate = true;
     this.state = { textures: [], blend: "normal", stencil: "none", stencilRef: 0, clip: NO_CLIP };
@@ -710,22 +711,8 @@ export class StageRenderer {
   }
 
   private drawScene3D(node: Scene3DNode): void {
-    if (!node.cameras.length) return;
     this.flush();
-    const r = this.renderer;
-    r.getDrawingBufferSize(this.tmpSize);
-    r.clearDepth();
-    for (const cam of node.cameras) {
-      if (cam instanceof PerspectiveCamera) {
-        const aspect = this.tmpSize.x / Math.max(1, this.tmpSize.y);
-        if (cam.aspect !== aspect) {
-          cam.aspect = aspect;
-          cam.updateProjectionMatrix();
-        }
-      }
-      r.render(node.scene, cam as Camera);
-      this.drawCalls++;
-    }
+    this.drawCalls += this.scene3d.draw(node);
   }
 
   // --- masks and layers ------------------------------------------------------------------------------------

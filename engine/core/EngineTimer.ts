@@ -13,6 +13,64 @@ interface Entry {
   cancelled: boolean;
 }
 
+/**
+ * Registrations by caller, then by function: at most one live entry per pair. Most callers hold one
+ * registration, kept without a map of its own.
+ */
+class EntryIndex {
+  private readonly byCaller = new Map<unknown, Entry | Map<Callback, Entry>>();
+  private count = 0;
+
+  get(caller: unknown, fn: Callback): Entry | undefined {
+    const held = this.byCaller.get(caller);
+    if (held instanceof Map) return held.get(fn);
+    return held?.fn === fn ? held : undefined;
+  }
+
+  /** Adds the entry; its caller and function must not hold one already. */
+  set(e: Entry): void {
+    const held = this.byCaller.get(e.caller);
+    if (held === undefined) this.byCaller.set(e.caller, e);
+    else if (held instanceof Map) held.set(e.fn, e);
+    else
+      this.byCaller.set(
+        e.caller,
+        new Map([
+          [held.fn, held],
+          [e.fn, e],
+        ]),
+      );
+    this.count++;
+  }
+
+  /** Forgets the entry, if it is the one held for its pair. */
+  delete(e: Entry): void {
+    const held = this.byCaller.get(e.caller);
+    if (held === e) this.byCaller.delete(e.caller);
+    else if (held instanceof Map && held.get(e.fn) === e) {
+      held.delete(e.fn);
+      if (held.size === 0) this.byCaller.delete(e.caller);
+    } else return;
+    this.count--;
+  }
+
+  /** Every entry of the caller. */
+  of(caller: unknown): Entry[] {
+    const held = this.byCaller.get(caller);
+    if (held === undefined) return [];
+    return held instanceof Map ? [...held.values()] : [held];
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  clear(): void {
+    this.byCaller.clear();
+    this.count = 0;
+  }
+}
+
 /** Reports an exception thrown by a timer callback; the other callbacks of the frame still run. */
 export type TimerErrorSink = (error: unknown) => void;
 
@@ -31,6 +89,9 @@ export class EngineTimer {
   private pausedFlag = false;
   private entries: Entry[] = [];
   private laterQueue: Entry[] = [];
+  // lookups by caller and function, so registering and clearing cost the same at any count
+  private readonly live = new EntryIndex();
+  private readonly liveLater = new EntryIndex();
   onError: TimerErrorSink = (e) => console.error(e);
 
   get paused(): boolean {
@@ -64,37 +125,41 @@ export class EngineTimer {
 
   /** Runs `fn` once at the end of the current (or next) update. */
   callLater(caller: unknown, fn: Callback, args: readonly unknown[] = []): void {
-    if (this.laterQueue.some((e) => e.caller === caller && e.fn === fn)) return;
-    this.laterQueue.push({ caller, fn, args, repeat: false, useFrames: true, delay: 0, due: 0, cancelled: false });
+    if (this.liveLater.get(caller, fn)) return;
+    const e: Entry = { caller, fn, args, repeat: false, useFrames: true, delay: 0, due: 0, cancelled: false };
+    this.laterQueue.push(e);
+    this.liveLater.set(e);
   }
 
   clear(caller: unknown, fn: Callback): void {
-    for (const e of this.entries) if (e.caller === caller && e.fn === fn) e.cancelled = true;
-    for (const e of this.laterQueue) if (e.caller === caller && e.fn === fn) e.cancelled = true;
+    this.cancel(this.live, this.live.get(caller, fn));
+    this.cancel(this.liveLater, this.liveLater.get(caller, fn));
   }
 
   clearAll(caller: unknown): void {
     if (caller === null || caller === undefined) return;
-    for (const e of this.entries) if (e.caller === caller) e.cancelled = true;
-    for (const e of this.laterQueue) if (e.caller === caller) e.cancelled = true;
+    for (const e of this.live.of(caller)) this.cancel(this.live, e);
+    for (const e of this.liveLater.of(caller)) this.cancel(this.liveLater, e);
   }
 
   /** Drops every registration and resumes, for a fresh start. */
   clearEverything(): void {
     this.entries = [];
     this.laterQueue = [];
+    this.live.clear();
+    this.liveLater.clear();
     this.pausedFlag = false;
     this.currTime = 0;
     this.currFrame = 0;
   }
 
   has(caller: unknown, fn: Callback): boolean {
-    return this.entries.some((e) => !e.cancelled && e.caller === caller && e.fn === fn);
+    return this.live.get(caller, fn) !== undefined;
   }
 
   /** Count of live registrations (for tests and statistics). */
   get count(): number {
-    return this.entries.filter((e) => !e.cancelled).length;
+    return this.live.size;
   }
 
   /** Advances by one frame that lasted `deltaMs`; does nothing while paused. */
@@ -113,14 +178,18 @@ export class EngineTimer {
         e.due += step;
         if (now >= e.due) e.due += (Math.floor((now - e.due) / step) + 1) * step;
       } else {
-        e.cancelled = true;
+        this.cancel(this.live, e);
       }
       this.run(e);
     }
     this.entries = this.entries.filter((e) => !e.cancelled);
     const later = this.laterQueue;
     this.laterQueue = [];
-    for (const e of later) if (!e.cancelled) this.run(e);
+    for (const e of later) {
+      if (e.cancelled) continue;
+      this.cancel(this.liveLater, e);
+      this.run(e);
+    }
   }
 
   private add(
@@ -134,7 +203,7 @@ export class EngineTimer {
     this.clear(caller, fn);
     const base = useFrames ? this.currFrame : this.currTime;
     const d = Math.max(0, delay);
-    this.entries.push({
+    const e: Entry = {
       caller,
       fn,
       args,
@@ -143,7 +212,15 @@ export class EngineTimer {
       delay: d,
       due: base + Math.max(d, useFrames ? 1 : 0),
       cancelled: false,
-    });
+    };
+    this.entries.push(e);
+    this.live.set(e);
+  }
+
+  private cancel(index: EntryIndex, e: Entry | undefined): void {
+    if (!e) return;
+    e.cancelled = true;
+    index.delete(e);
   }
 
   private run(e: Entry): void {

@@ -293,3 +293,22 @@ describe("masks and drags", () => {
     expect([g.x, g.y]).toEqual([30, 15]);
   });
 });
+
+describe("a listener that throws", () => {
+  it("is reported on its own; the node's other listeners and its parents still hear the event", () => {
+    const { console: log } = freshHeadless();
+    Engine.init(1280, 768);
+    const parent = box(0, 0, 200, 200, "parent");
+    const child = box(10, 10, 50, 50, "child", parent);
+    const heard: string[] = [];
+    child.on("click", null, () => {
+      throw new Error("bad listener");
+    });
+    record(child, ["click"], heard);
+    record(parent, ["click"], heard);
+    Engine.stage.pointerAt("down", 20, 20);
+    Engine.stage.pointerAt("up", 20, 20);
+    expect(heard).toEqual(["child:click:child", "parent:click:child"]);
+    expect(log.texts("error")).toEqual(["[event click] Error: bad listener"]);
+  });
+});

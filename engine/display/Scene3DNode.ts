@@ -1,5 +1,13 @@
-import { type Camera, PerspectiveCamera, Scene } from "three";
+import { type Camera, DirectionalLight, type Light, PerspectiveCamera, PointLight, Scene, SpotLight } from "three";
+import { Input3D } from "../scene3d/Input3D";
 import { DisplayNode } from "./DisplayNode";
+
+/** The lights of a scene by kind, in scene order. */
+export interface SceneLights {
+  directional: DirectionalLight[];
+  point: PointLight[];
+  spot: SpotLight[];
+}
 
 /**
  * A 3D scene placed in the display list: drawn at its place in the order, over what was drawn before it and
@@ -7,8 +15,11 @@ import { DisplayNode } from "./DisplayNode";
  */
 export class Scene3DNode extends DisplayNode {
   readonly scene: Scene;
-  /** The cameras that draw the scene, in order; none draws nothing. */
+  /** The cameras that draw the scene, in order; none draws nothing. A camera switched off (`visible` false) is skipped. */
   readonly cameras: Camera[] = [];
+  /** Run just before the scene is drawn, every frame it is drawn (the scene's light values go in here). */
+  readonly beforeRender: Array<(node: Scene3DNode) => void> = [];
+  private pickableValue = false;
 
   constructor(scene: Scene = new Scene()) {
     super();
@@ -41,8 +52,44 @@ export class Scene3DNode extends DisplayNode {
     return this.addCamera(cam);
   }
 
+  /** Whether taps are cast into the scene's colliders (3D picking, `Input3D`). */
+  get pickable(): boolean {
+    return this.pickableValue;
+  }
+
+  set pickable(value: boolean) {
+    this.pickableValue = value;
+    if (value) Input3D.register(this);
+    else Input3D.unregister(this);
+  }
+
+  /** The scene's lights by kind, each list in scene order. */
+  get lights(): SceneLights {
+    const out: SceneLights = { directional: [], point: [], spot: [] };
+    this.scene.traverse((o) => {
+      const l = o as Light;
+      if (!l.isLight || !l.visible) return;
+      if (l instanceof DirectionalLight) out.directional.push(l);
+      else if (l instanceof SpotLight) out.spot.push(l);
+      else if (l instanceof PointLight) out.point.push(l);
+    });
+    return out;
+  }
+
+  /** Removes everything from the scene; cameras that were in it stop drawing it. */
+  clearScene(): void {
+    for (const c of [...this.scene.children]) c.removeFromParent();
+    for (const cam of [...this.cameras]) {
+      let n = cam.parent;
+      while (n && n !== this.scene) n = n.parent;
+      if (!n) this.removeCamera(cam);
+    }
+  }
+
   protected override onDestroyed(): void {
+    this.pickable = false;
     this.scene.clear();
     this.cameras.length = 0;
+    this.beforeRender.length = 0;
   }
 }

@@ -64,3 +64,26 @@ describe("tweens", () => {
     expect(o.x).toBeCloseTo(4, 9);
   });
 });
+
+describe("a tween whose callback throws", () => {
+  it("ends and is reported on its own; the other tweens run on", () => {
+    const { console: log } = freshHeadless();
+    Engine.step(10);
+    const bad = { x: 0 };
+    const good = { x: 0 };
+    const t = Tween.to(bad, { x: 10 }, 100);
+    t.onUpdate = () => {
+      throw new Error("bad update");
+    };
+    let done = 0;
+    Tween.to(good, { x: 10 }, 100, Ease.linear, () => done++);
+    Tween.to({ y: 0 }, { y: 1 }, 20, Ease.linear, () => {
+      throw new Error("bad completion");
+    });
+    Engine.steps(15, 10);
+    expect(good.x).toBe(10);
+    expect(done).toBe(1);
+    expect(t.isRunning).toBe(false);
+    expect(log.texts("error")).toEqual(["[tween] Error: bad update", "[tween] Error: bad completion"]);
+  });
+});

@@ -1,3 +1,4 @@
+import { reportError } from "../core/reportError";
 import { Engine } from "../Engine";
 import { Ease, type EaseFn } from "./Ease";
 
@@ -89,7 +90,16 @@ export class Tween {
     const now = Engine.timer.currTime;
     const dt = now - Tween.lastTime;
     Tween.lastTime = now;
-    for (const t of [...Tween.running]) if (!t.stopped && !t.paused) t.advance(dt);
+    for (const t of [...Tween.running]) {
+      if (t.stopped || t.paused) continue;
+      // a tween whose update or completion throws ends there; the others go on
+      try {
+        t.advance(dt);
+      } catch (error) {
+        t.stopped = true;
+        reportError("tween", error);
+      }
+    }
     for (let i = Tween.running.length - 1; i >= 0; i--) if (Tween.running[i].stopped) Tween.running.splice(i, 1);
     // idle until the next tween starts the loop again
     if (Tween.running.length === 0) Engine.timer.clear(Tween, Tween.tick);

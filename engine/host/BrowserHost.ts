@@ -1,3 +1,4 @@
+import { WebAudio } from "../audio/WebAudio";
 import type {
   Host,
   HostConsole,
@@ -10,6 +11,7 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { readAnswer } from "./readAnswer";
 
 function detectPlatform(): PlatformFlags {
   const g = globalThis as Record<string, unknown>;
@@ -19,15 +21,34 @@ function detectPlatform(): PlatformFlags {
   const nativeShell = typeof g.conch === "object" && g.conch !== null;
   const android = /Android/i.test(ua);
   const ios = /iPhone|iPad|iPod/i.test(ua);
-  return { desktop: !android && !ios && !miniGame, wechat, miniGame, nativeShell, android, ios };
+  const baidu = typeof g.swan === "object" && g.swan !== null;
+  const kuaishou = typeof g.ks === "object" && g.ks !== null;
+  const jkwPlatform = Boolean(g.__b_jkw_platform__);
+  const doc = typeof document === "undefined" ? {} : (document as unknown as Record<string, unknown>);
+  const customWebPlatform = Boolean(doc.__custom_web_platform_tag__);
+  return {
+    desktop: !android && !ios && !miniGame,
+    wechat,
+    miniGame,
+    nativeShell,
+    android,
+    ios,
+    baidu,
+    kuaishou,
+    jkwPlatform,
+    customWebPlatform,
+  };
 }
 
-function pageStorage(): HostStorage {
+/**
+ * The page's local storage whenever it can be read. A probe write that fails (a full quota) still gives
+ * the page's storage, so a stored save is read and writes keep being tried; only storage that cannot be
+ * reached at all (private modes, hosts without it) falls back to memory for the session.
+ */
+export function pageStorage(ls: Storage | undefined = globalThis.localStorage): HostStorage {
   try {
-    const ls = globalThis.localStorage;
-    const probe = "__probe__";
-    ls.setItem(probe, "1");
-    ls.removeItem(probe);
+    if (!ls) throw new Error("no local storage");
+    ls.getItem("__probe__");
     return {
       getItem: (k) => ls.getItem(k),
       setItem: (k, v) => ls.setItem(k, v),
@@ -45,6 +66,10 @@ export class BrowserHost implements Host {
   readonly platform = detectPlatform();
   readonly storage = pageStorage();
   readonly console: HostConsole = globalThis.console;
+  readonly audio = new WebAudio();
+  // GAP: the native shell's updater services (asset reader, downloader, zip reader, file cache) are bound by the
+  // shell's own package; without them the updater starts the game at once
+  readonly shell = undefined;
   private readonly params = new URLSearchParams(globalThis.location?.search ?? "");
 
   frameSize(): { width: number; height: number } {
@@ -111,6 +136,18 @@ export class BrowserHost implements Host {
     };
   }
 
+  saveTextFile(fileName: string, text: string): void {
+    const href = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
+    const link = document.createElement("a");
+    link.href = href;
+    link.download = fileName;
+    link.style.display = "none";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    globalThis.setTimeout(() => URL.revokeObjectURL(href), 0);
+  }
+
   async readFile(url: string): Promise<Uint8Array | null> {
     try {
       const response = await fetch(url);
@@ -131,12 +168,34 @@ export class BrowserHost implements Host {
         headers: request.headers,
         signal: controller.signal,
       });
-      return { ok: response.ok, status: response.status, text: await response.text(), error: "" };
+      return await readAnswer(response, request.maxBytes);
     } catch {
       return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
     } finally {
       if (timer !== undefined) globalThis.clearTimeout(timer);
     }
+  }
+
+  /** Web Locks where the browser has them: a second page of the game is told so; without them, every page writes. */
+  claimLock(name: string, answer: (held: boolean) => void): void {
+    const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+    if (!locks) {
+      answer(true);
+      return;
+    }
+    let answered = false;
+    const reply = (held: boolean) => {
+      if (answered) return;
+      answered = true;
+      answer(held);
+    };
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        reply(lock !== null);
+        // held until the page goes away
+        return lock ? new Promise<void>(() => {}) : undefined;
+      })
+      .catch(() => reply(true));
   }
 
   openSocket(url: string): HostSocket {

@@ -15,6 +15,14 @@ export interface PlatformFlags {
   readonly nativeShell: boolean;
   readonly android: boolean;
   readonly ios: boolean;
+  /** The Baidu mini-game host. */
+  readonly baidu: boolean;
+  /** The Kuaishou mini-game host. */
+  readonly kuaishou: boolean;
+  /** The page sets the global flag `__b_jkw_platform__`. */
+  readonly jkwPlatform: boolean;
+  /** The hosting page marks itself a custom web platform (the document flag `__custom_web_platform_tag__`). */
+  readonly customWebPlatform: boolean;
 }
 
 /** Local key-value storage of texts. */
@@ -40,7 +48,7 @@ export interface HttpResponse {
   readonly ok: boolean;
   readonly status: number;
   readonly text: string;
-  /** "timeout", "network" or an empty text. */
+  /** "timeout", "network", "too large" or an empty text. */
   readonly error: string;
 }
 
@@ -52,6 +60,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds; 0 waits as long as the platform does. */
   readonly timeoutMs?: number;
+  /** The longest answer body taken, in bytes; a longer one is not read on and fails with "too large". */
+  readonly maxBytes?: number;
 }
 
 export interface HostSocket {
@@ -77,6 +87,55 @@ export interface NativeShell {
   setGlobalCallback(name: string, callback: (text: string) => void): void;
 }
 
+import type { HostAudio } from "../audio/HostAudio";
+
+/** One entry of a zip archive opened by the shell. */
+export interface ShellZipEntry {
+  /** The path inside the archive, as stored. */
+  readonly path: string;
+  readonly directory: boolean;
+  /** Uncompressed size in bytes. */
+  readonly size: number;
+}
+
+/** A zip archive opened by the shell. */
+export interface ShellZip {
+  /** The entries in archive order. */
+  entries(): readonly ShellZipEntry[];
+  /** The bytes of an entry, or null when it cannot be read. */
+  read(entry: ShellZipEntry): Uint8Array | null;
+  close(): void;
+}
+
+/** The native shell's services for the hot updater: its package, its cache folder, downloads and its file cache. */
+export interface ShellServices {
+  /** The text of a file of the app package, or null when there is none. */
+  readAsset(name: string): string | null;
+  /** The shell's writable cache folder, without a trailing "/". */
+  readonly cachePath: string;
+  exists(path: string): boolean;
+  /** Makes a folder; false when it could not be made. */
+  mkdir(path: string): boolean;
+  remove(path: string): boolean;
+  /** The bytes of a local file, or null. */
+  readFile(path: string): Uint8Array | null;
+  /**
+   * Downloads `url` to `localPath`; `onDone` runs once with the transfer result (0: the transfer completed) and
+   * the HTTP status. A file above `maxBytes` is not kept.
+   */
+  download(url: string, localPath: string, maxBytes: number, onDone: (result: number, status: number) => void): void;
+  /** Opens a zip archive; null when it cannot be opened. */
+  openZip(path: string): ShellZip | null;
+  /** The file cache's resource id of a path text. */
+  hashPath(path: string): string;
+  /** Stores one file's bytes in the file cache under a resource id; false when refused. */
+  storeFile(resourceId: string, bytes: Uint8Array): boolean;
+  /** Saves a new file table (its text form); false when refused. The file cache is rebuilt over it. */
+  saveFileTable(text: string): boolean;
+  /** Restarts the page, so that patched files take effect. */
+  reload(): void;
+}
+
 export type VisibilityListener = (visible: boolean) => void;
 
 export interface Host {
@@ -100,8 +159,19 @@ export interface Host {
   readFile(url: string): Promise<Uint8Array | null>;
   http(request: HttpRequest): Promise<HttpResponse>;
   openSocket(url: string): HostSocket;
+  /** Offers a generated text to the user as a file of that name (a download in the browser). */
+  saveTextFile?(fileName: string, text: string): void;
   /** The native shell's class bridge, when the game runs inside the shell. */
   readonly native?: NativeShell;
+  /** Sound output. */
+  readonly audio: HostAudio;
+  /** The native shell's updater services, when the game runs inside the shell. */
+  readonly shell?: ShellServices;
+  /**
+   * Claims the lock `name` for the life of this page: `answer` hears true when this page holds it, false
+   * when another page of the game does. Hosts where one game runs at a time leave it out.
+   */
+  claimLock?(name: string, answer: (held: boolean) => void): void;
 }
 
 let current: Host | null = null;

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join, normalize, resolve, sep } from "node:path";
 import WebSocket from "ws";
+import { RecordingAudio } from "../audio/RecordingAudio";
 import type {
   Host,
   HostConsole,
@@ -9,10 +10,12 @@ import type {
   HttpResponse,
   NativeShell,
   PlatformFlags,
+  ShellServices,
   TimeoutHandle,
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { readAnswer } from "./readAnswer";
 
 interface PendingTimeout {
   readonly id: number;
@@ -32,6 +35,8 @@ export interface NodeHostOptions {
   console?: HostConsole;
   /** A stand-in for the native shell's class bridge. */
   native?: NativeShell;
+  /** A stand-in for the native shell's updater services. */
+  shell?: ShellServices;
 }
 
 const projectRoot = resolve(import.meta.dirname, "..", "..");
@@ -45,7 +50,12 @@ export class NodeHost implements Host {
   readonly storage = new MemoryStorage();
   readonly console: HostConsole;
   readonly native?: NativeShell;
+  readonly shell?: ShellServices;
   readonly alerts: string[] = [];
+  /** Records every sound started; nothing sounds. */
+  readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
+  /** The files offered with `saveTextFile`, in order. */
+  readonly savedFiles: Array<{ fileName: string; text: string }> = [];
   frame: { width: number; height: number };
   private clock: number;
   private readonly queryMap: Record<string, string>;
@@ -54,6 +64,8 @@ export class NodeHost implements Host {
   private nextId = 1;
   private seq = 0;
   private readonly visibility = new Set<VisibilityListener>();
+  /** Locks that another page holds, as a test sets them; every other lock is this host's at once. */
+  readonly locksHeldElsewhere = new Set<string>();
   private readonly unload = new Set<() => void>();
 
   constructor(options: NodeHostOptions = {}) {
@@ -64,6 +76,10 @@ export class NodeHost implements Host {
       nativeShell: false,
       android: false,
       ios: false,
+      baidu: false,
+      kuaishou: false,
+      jkwPlatform: false,
+      customWebPlatform: false,
       ...options.platform,
     };
     this.frame = options.frame ?? { width: 1920, height: 1080 };
@@ -72,6 +88,7 @@ export class NodeHost implements Host {
     this.roots = options.roots ?? [join(projectRoot, "public"), projectRoot];
     this.console = options.console ?? console;
     if (options.native) this.native = options.native;
+    if (options.shell) this.shell = options.shell;
   }
 
   frameSize(): { width: number; height: number } {
@@ -115,6 +132,14 @@ export class NodeHost implements Host {
 
   alert(message: string): void {
     this.alerts.push(message);
+  }
+
+  saveTextFile(fileName: string, text: string): void {
+    this.savedFiles.push({ fileName, text });
+  }
+
+  claimLock(name: string, answer: (held: boolean) => void): void {
+    answer(!this.locksHeldElsewhere.has(name));
   }
 
   onVisibility(listener: VisibilityListener): () => void {
@@ -161,8 +186,7 @@ export class NodeHost implements Host {
         headers: request.headers,
         signal: controller.signal,
       });
-      const text = await response.text();
-      return { ok: response.ok, status: response.status, text, error: "" };
+      return await readAnswer(response, request.maxBytes);
     } catch {
       return { ok: false, status: 0, text: "", error: controller.signal.aborted ? "timeout" : "network" };
     } finally {

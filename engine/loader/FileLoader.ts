@@ -1,5 +1,7 @@
 import { getHost } from "../host/Host";
 import { type DecodeContext, decode } from "./decode";
+import { InflateLimitError } from "./inflate";
+import { LoaderLimits } from "./LoaderLimits";
 import { LoaderRules } from "./LoaderRules";
 import type { LoadKind } from "./resources";
 import { URL } from "./URL";
@@ -58,6 +60,7 @@ export class FileLoader {
       .then(async (bytes) => {
         if (!bytes) return null;
         const input = kind === "bytes" && LoaderRules.bytes ? LoaderRules.bytes(bytes) : bytes;
+        if (input.length > LoaderLimits.maxInflatedBytes) throw new InflateLimitError(LoaderLimits.maxInflatedBytes);
         return (await decode(kind, input, ctx)) ?? null;
       })
       .catch((error: unknown) => {

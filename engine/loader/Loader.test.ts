@@ -5,6 +5,7 @@ import { setHost } from "../host/Host";
 import { RecordingConsole } from "../host/RecordingConsole";
 import { instantiate } from "./instantiate";
 import { Loader } from "./Loader";
+import { LoaderLimits } from "./LoaderLimits";
 import type { AtlasResource, ImageResource, Prefab2DResource, SoundResource } from "./resources";
 import { URL } from "./URL";
 
@@ -56,6 +57,14 @@ describe("loading by kind", () => {
     const size = texture.image as { width: number; height: number };
     expect([size.width, size.height]).toEqual([64, 32]);
     expect(await load("img/not.png", "image")).toBeNull();
+  });
+
+  it("refuses a picture whose header declares more pixels than the loader takes", async () => {
+    host.put("img/huge.png", pngHeader(16384, 16384)).put("img/wide.png", pngHeader(4096, 4096));
+    expect(await load("img/huge.png", "image")).toBeNull();
+    expect(await load("img/huge.png", "texture")).toBeNull();
+    expect(log.texts("warn").some((t) => t.includes("picture too large") && t.includes("16384 × 16384"))).toBe(true);
+    expect(((await load("img/wide.png", "image")) as ImageResource).width).toBe(4096);
   });
 
   it("loads an atlas with its sheets, and a sound as its bytes", async () => {
@@ -283,6 +292,13 @@ describe("installed rules", () => {
     host.put("cdn/a-v2.json", { v: 2 });
     expect(await load("a.json", "json")).toEqual({ v: 2 });
     expect(Loader.getRes("a.json")).toEqual({ v: 2 });
+  });
+
+  it("completes a load empty when its byte rule gives more than the loader takes", async () => {
+    host.put("a.bin", new Uint8Array([1]));
+    Loader.bytesRule = () => new Uint8Array(LoaderLimits.maxInflatedBytes + 1);
+    expect(await load("a.bin", "bytes")).toBeNull();
+    expect(log.texts("warn").some((t) => t.includes("a.bin") && t.includes("inflated size over"))).toBe(true);
   });
 
   it("completes a load empty when a rule fails on it", async () => {

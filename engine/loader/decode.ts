@@ -10,7 +10,8 @@ import {
   Texture,
 } from "three";
 import { type GLTF, GLTFLoader, type GLTFParser } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { imageSize } from "./imageSize";
+import { clipSourceName, restoreGltfNames } from "../scene3d/Prefab";
+import { checkImageSize, imageSize } from "./imageSize";
 import type { AtlasFrame, AtlasResource, ImageResource, LoadKind, Prefab2DResource } from "./resources";
 
 /** What a decoder may use besides the bytes. */
@@ -50,15 +51,23 @@ function canDecodeImages(): boolean {
 }
 
 async function decodeImage(bytes: Uint8Array, url: string, flipY = false): Promise<ImageResource | null> {
+  const size = imageSize(bytes);
+  checkImageSize(size, url);
   if (canDecodeImages()) {
     const source = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: flipY ? "flipY" : "from-image",
       premultiplyAlpha: "none",
     });
+    try {
+      // a kind whose header was not read is checked once decoded, before anything keeps it
+      checkImageSize(source, url);
+    } catch (error) {
+      source.close();
+      throw error;
+    }
     return { url, width: source.width, height: source.height, source, bytes: null, locked: false, referenceCount: 0 };
   }
   // no decoder here: keep the file and the size its header gives, so layout and tests still run
-  const size = imageSize(bytes);
   if (!size) return null;
   return { url, width: size.width, height: size.height, source: null, bytes, locked: false, referenceCount: 0 };
 }
@@ -137,7 +146,11 @@ function parseGltf(bytes: Uint8Array, ctx: DecodeContext): Promise<GLTF> {
   const buffer = bytes.slice().buffer;
   return new Promise<GLTF>((resolve, reject) => {
     try {
-      loader.parse(buffer, folderOf(ctx.address), resolve, reject);
+      const named = (gltf: GLTF) => {
+        restoreGltfNames(gltf.scene, gltf.animations);
+        resolve(gltf);
+      };
+      loader.parse(buffer, folderOf(ctx.address), named, reject);
     } catch (error) {
       reject(error);
     }
@@ -169,6 +182,7 @@ async function decodeClip(bytes: Uint8Array, ctx: DecodeContext): Promise<Animat
   }
   if (!clip) return null;
   clip.userData.url = ctx.url;
+  clip.userData.sourceName = clipSourceName(ctx.url);
   ctx.clipHook?.(clip, ctx.url);
   return clip;
 }

@@ -1,3 +1,5 @@
+import { LoaderLimits } from "./LoaderLimits";
+
 /** Pixel size of a PNG, JPEG or GIF file from its header, without decoding; null for anything else. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
   const b = bytes;
@@ -27,4 +29,13 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
     }
   }
   return null;
+}
+
+/**
+ * Throws when a picture of that size would decode to more pixels than the loader takes (a small file
+ * can declare a huge picture); the file's header tells before anything is decoded.
+ */
+export function checkImageSize(size: { width: number; height: number } | null, url: string): void {
+  if (!size || size.width * size.height <= LoaderLimits.maxImagePixels) return;
+  throw new Error(`picture too large: ${url} is ${size.width} × ${size.height}`);
 }

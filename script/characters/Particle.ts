@@ -7,9 +7,6 @@ import type { Poolable } from "../vqframework/Poolable";
  * pooled models; until then it is an empty node that goes where it is placed.
  */
 export class Particle extends Group implements Poolable {
-  /** False once disposed. */
-  destroyed = false;
-
   constructor(readonly modelId: string) {
     super();
     this.name = modelId;
@@ -28,8 +25,7 @@ export class Particle extends Group implements Poolable {
   }
 
   override dispose(): void {
-    this.removeFromParent();
-    this.destroyed = true;
+    this.destroy();
     super.dispose();
   }
 

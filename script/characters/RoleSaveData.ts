@@ -1,5 +1,10 @@
+import { Vector3 } from "three";
+import type { DbKey } from "../vqframework/DbSchema";
+import { db } from "../vqframework/db";
+import { Logger } from "../vqframework/Logger";
 import { Save } from "../vqframework/Save";
 import { RoleSaveKeyPre } from "../vqframework/SaveKeys";
+import { DiyPartManager } from "./DiyPartManager";
 
 /** The stored form of an outfit record: the same fields as plain JSON values. */
 export interface RoleSaveDataJson {
@@ -13,9 +18,9 @@ export interface RoleSaveDataJson {
 }
 
 /**
- * The outfit record of one role, kept in the `Save` map under "role_save_data_" + role id.
- * GAP: world positions (`setWorldPosition`, `getWorldPosition`) and the dyed-part clean-up of
- * `clearParts` arrive with the dyed parts and the world.
+ * The outfit record of one role, kept in the `Save` map under "role_save_data_" + role id: what it wears,
+ * what it only tries on, where it last stood in each world and the partner beside it in the dress-up room.
+ * A reader gets a record of its own; a writer changes it and calls `save`.
  */
 export class RoleSaveData {
   roleId: number;
@@ -54,9 +59,33 @@ export class RoleSaveData {
     Save.set(RoleSaveKeyPre + this.roleId, this);
   }
 
-  /** Empties the outfit and both try lists, then saves. */
+  /** Keeps where the role stopped, for a world whose row asks for it. */
+  setWorldPosition(worldId: DbKey, position: { x: number; y: number; z: number }): void {
+    if (!db.get_gameworld_db(worldId)?.bSavePos) return;
+    const point = [position.x, position.y, position.z];
+    Logger.log("记录世界坐标位置：", worldId, point);
+    this.worldPosition[String(worldId)] = point;
+    this.save();
+  }
+
+  /** Where the role last stopped in the world, or undefined. */
+  getWorldPosition(worldId: DbKey): Vector3 | undefined {
+    const point = this.worldPosition[String(worldId)];
+    if (!Array.isArray(point) || point.length < 3) return undefined;
+    return new Vector3(point[0], point[1], point[2]);
+  }
+
+  /** Empties the outfit and both try lists, deletes the dyed parts that were only worn, then saves. */
   clearParts(): void {
     this.partIds = [];
+    let deleted = false;
+    for (const id of this.tryDiyPartIds) {
+      const diy = DiyPartManager.GetDiyPart(id);
+      if (!diy) continue;
+      DiyPartManager.DeleteDiyPart(diy, false);
+      deleted = true;
+    }
+    if (deleted) DiyPartManager.Save();
     this.tryPartIds = [];
     this.tryDiyPartIds = [];
     this.diyPartIds = [];

@@ -1,98 +1,69 @@
-import { db } from "../vqframework/db";
-import { MsgHandler } from "../vqframework/MsgHandler";
-import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
+import { Global } from "../vqframework/Global";
+import type { _mBase } from "./_mBase";
+import { mAutoIncreaseItem } from "./mAutoIncreaseItem";
+import { mDrop } from "./mDrop";
+import { mGoal } from "./mGoal";
+import { mItem } from "./mItem";
+import { mPay } from "./mPay";
+import { mQuest } from "./mQuest";
+import { mSwitch } from "./mSwitch";
 
-/** One item of a reward, a popup or a drop: {itemId, count}. */
+/** One item of a reward, a popup or a drop. */
 export interface ItemCount {
   itemId: number;
   count: number;
 }
 
-/** The payload of `ITEM_CHANGE`, lent for the send only: listeners read it during their call. */
-export interface ItemChangeEvent {
-  uid: number;
-  itemId: number;
-  /** The new amount. */
-  count: number;
-  lastCount: number;
-  /** Positive when added, negative when removed. */
-  changeCount: number;
-  reason: string;
-  itemDb: unknown;
-}
-
-/** The item bag: the only way to read or change an amount. */
-export interface ItemBag {
-  /** Adds the count; false when nothing was added. */
-  addItem(itemId: number, count: number, reason: string): boolean;
-  /** Takes the count; false, taking nothing, when too few are held. */
-  subItem(itemId: number, count: number, reason: string): boolean;
-  /** The amount held, 0 when none. */
-  getItemAmount(itemId: number): number;
-  enoughItem(itemId: number, count: number): boolean;
-  setItem(itemId: number, amount: number): void;
-}
-
 /**
- * Amounts in memory, each change told on `ITEM_CHANGE`.
- * GAP: the item bag with its save entry, the item table's start amounts, auto-selling and the statistics of
- * every change arrive with the item bag; until then amounts start at the item table's `initCount` and live
- * for the run.
- */
-class InterimItemBag implements ItemBag {
-  private readonly amounts = new Map<number, number>();
-
-  addItem(itemId: number, count: number, reason: string): boolean {
-    if (!(count > 0)) return false;
-    this.change(itemId, this.getItemAmount(itemId) + count, reason);
-    return true;
-  }
-
-  subItem(itemId: number, count: number, reason: string): boolean {
-    if (!this.enoughItem(itemId, count)) return false;
-    this.change(itemId, this.getItemAmount(itemId) - count, reason);
-    return true;
-  }
-
-  getItemAmount(itemId: number): number {
-    return this.amounts.get(itemId) ?? (db.get_item_db(itemId)?.initCount || 0);
-  }
-
-  enoughItem(itemId: number, count: number): boolean {
-    return this.getItemAmount(itemId) >= count;
-  }
-
-  setItem(itemId: number, amount: number): void {
-    this.change(itemId, amount, "");
-  }
-
-  private change(itemId: number, amount: number, reason: string): void {
-    const last = this.getItemAmount(itemId);
-    this.amounts.set(itemId, amount);
-    MsgHandler.sendLent<ItemChangeEvent>(BASE_MSG.ITEM_CHANGE, "ItemChangeEvent", (e) => {
-      Object.assign(e, {
-        uid: 0,
-        itemId,
-        count: amount,
-        lastCount: last,
-        changeCount: amount - last,
-        reason,
-        itemDb: db.get_item_db(itemId),
-      });
-    });
-  }
-}
-
-/**
- * The data models behind one facade; every reward and cost of the game goes through `mItem`.
- * GAP: the seven data models and their load order arrive with the economy; until then only the item bag is
- * here, in memory.
+ * The facade of the seven data models: the item bag and its regrowth, goals, switches, drops, quests and
+ * goods. Loaded once, by the manager loader, before any manager is registered.
  */
 export class BaseFacade {
-  static mItem: ItemBag = new InterimItemBag();
+  static mGoal: mGoal;
+  static mSwitch: mSwitch;
+  /** The item bag: every reward and every cost goes through it. */
+  static mItem: mItem;
+  static mAutoIncreaseItem: mAutoIncreaseItem;
+  static mDrop: mDrop;
+  static mQuest: mQuest;
+  static mPay: mPay;
+  /** The seven models in creation order. */
+  static models: _mBase[] = [];
+  /** False until `loadAllMgr` has finished. */
+  static isLoaded = false;
 
-  /** A fresh bag, for tests. */
+  /**
+   * Creates the seven models, then runs every model's `onLoad` and then every `onStart`, in creation
+   * order. An exception passes to the caller.
+   */
+  static loadAllMgr(): void {
+    BaseFacade.reset();
+    BaseFacade.mGoal = new mGoal();
+    BaseFacade.mSwitch = new mSwitch();
+    BaseFacade.mItem = new mItem();
+    BaseFacade.mAutoIncreaseItem = new mAutoIncreaseItem();
+    BaseFacade.mDrop = new mDrop();
+    BaseFacade.mQuest = new mQuest();
+    BaseFacade.mPay = new mPay();
+    BaseFacade.models = [
+      BaseFacade.mGoal,
+      BaseFacade.mSwitch,
+      BaseFacade.mItem,
+      BaseFacade.mAutoIncreaseItem,
+      BaseFacade.mDrop,
+      BaseFacade.mQuest,
+      BaseFacade.mPay,
+    ];
+    for (const model of BaseFacade.models) model.onLoad();
+    for (const model of BaseFacade.models) model.onStart();
+    BaseFacade.isLoaded = true;
+  }
+
+  /** Drops the models and their message handlers; for tests and a second load. */
   static reset(): void {
-    BaseFacade.mItem = new InterimItemBag();
+    for (const model of BaseFacade.models) Global.unRegisterAllListeners(model);
+    BaseFacade.models = [];
+    BaseFacade.isLoaded = false;
+    mAutoIncreaseItem.lock_tag = false;
   }
 }

@@ -1,6 +1,7 @@
 import { Object3D } from "three";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../../engine/Engine";
+import "../../engine/scene3d/Node3D";
 import { RenderState } from "../../engine/shader/RenderState";
 import { freshHeadless } from "../../test/support/headless";
 import { LightMapMaterial } from "./LightMapMaterial";
@@ -48,7 +49,7 @@ describe("the light-map material", () => {
     replaced.position.set(5, 5, 5);
     Engine.steps(3, 20);
     expect(m.fakeShadowPoint1!.toArray()).toEqual([1, 2, 3]);
-    (a as any).destroyed = true;
+    a.destroy();
     a.position.set(9, 9, 9);
     Engine.steps(3, 20);
     expect(m.fakeShadowPoint1!.toArray()).toEqual([1, 2, 3]);

@@ -3,19 +3,16 @@ import { VQSDK } from "./VQSDK";
 /** A flat map of SDK configuration keys to the values one deployment gives them. */
 export type DeploySettingsRecord = Record<string, unknown>;
 
+/** The checked deployment settings, put in by the build; absent outside a Vite build. */
+declare const __DEPLOY_SETTINGS__: unknown;
+
 /**
- * The deployment settings of this build: `deploy.settings.json` at the project root, read when the
- * game is built (never committed). Without the file, or outside a Vite build, there are none.
+ * The deployment settings of this build: `deploy.settings.json` at the project root, read and checked
+ * when the game is built (never committed, and the build refuses one that holds a secret). Without the
+ * file, or outside a Vite build, there are none.
  */
 export function readDeploySettings(): DeploySettingsRecord {
-  let files: Record<string, unknown>;
-  try {
-    files = import.meta.glob("/deploy.settings.json", { eager: true, import: "default" });
-  } catch {
-    // not built by Vite (a plain Node tool): no deployment settings
-    return {};
-  }
-  const settings = Object.values(files)[0];
+  const settings = typeof __DEPLOY_SETTINGS__ === "undefined" ? undefined : __DEPLOY_SETTINGS__;
   if (settings === undefined) return {};
   if (settings === null || typeof settings !== "object" || Array.isArray(settings)) {
     VQSDK.console.warn("deploy.settings.json 不是键值表，已忽略");

@@ -9,11 +9,11 @@ import { cConfig } from "./cConfig";
 import type { MCItem, PickerOption } from "./MCItem";
 import { VQConfig } from "./VQConfig";
 import { VQConst } from "./VQConst";
+import { VQLanConsole } from "./VQLanConsole";
 import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQSDK } from "./VQSDK";
 import { VQSdkManager } from "./VQSdkManager";
 import { VQStorageManager } from "./VQStorageManager";
-import { VQTools } from "./VQTools";
 
 let host: NodeHost;
 let log: RecordingConsole;
@@ -71,14 +71,14 @@ describe("the console filter", () => {
     [3, ["l", "w", "e", "sdk"]],
   ])("with debug mode %i lets through %j", (mode, texts) => {
     VQConfig.getConfig().i_sdk_debug_mode = mode;
-    VQTools._hack_console_print_method();
+    VQLanConsole._hack_console_print_method();
     expect(printAll().map(([, t]) => t)).toEqual(texts);
     expect(VQConst.B_INNER_DEBUG).toBe(mode === 3);
   });
 
   it("leaves the game's Logger alone", () => {
     VQConfig.getConfig().i_sdk_debug_mode = 0;
-    VQTools._hack_console_print_method();
+    VQLanConsole._hack_console_print_method();
     log.clear();
     Logger.log("game");
     Logger.warn("game warn");
@@ -86,12 +86,12 @@ describe("the console filter", () => {
   });
 
   it("is installed once per console and can be switched again", () => {
-    VQTools._hack_console_print_method();
+    VQLanConsole._hack_console_print_method();
     const wrapped = host.console.log;
     VQConfig.getConfig().i_sdk_debug_mode = 1;
-    VQTools._hack_console_print_method();
+    VQLanConsole._hack_console_print_method();
     VQConfig.getConfig().i_sdk_debug_mode = 2;
-    VQTools._hack_console_print_method();
+    VQLanConsole._hack_console_print_method();
     expect(host.console.log).toBe(wrapped);
     expect(printAll()).toEqual([
       ["log", "l"],
@@ -110,53 +110,56 @@ describe("the LAN console", () => {
       "192.168.1.20",
     ],
     ["a configured address of 11 characters", () => (cConfig.s_sdk_lan_debug_address = "10.10.10.11"), "10.10.10.11"],
-    [
-      "the loopback address when nothing was ever stored",
-      () => (VQTools.lanConsoleDefaultHost = "127.0.0.1"),
-      "127.0.0.1",
-    ],
+    ["the loopback address when nothing was ever stored", () => (VQLanConsole.receiverHost = "127.0.0.1"), "127.0.0.1"],
   ])("opens to %s on port 3002", (_case, arrange, expected) => {
     const sockets = fakeSockets(host);
     arrange();
-    VQTools._start_console_print_LAN();
+    VQLanConsole._start_console_print_LAN();
     expect(sockets.map((s) => s.url)).toEqual([`ws://${expected}:3002/websocket/test`]);
     expect(log.texts("log")).toEqual(
       expect.arrayContaining([`console_lan_id: ${expected}`, "支持WebSocket局域网调试"]),
     );
-    VQTools._start_console_print_LAN();
+    VQLanConsole._start_console_print_LAN();
     expect(sockets).toHaveLength(1);
   });
 
   it.each([
+    ["nothing stored, nothing configured and no receiver", () => {}],
     ["a configured address of exactly 10 characters", () => (cConfig.s_sdk_lan_debug_address = "10.10.10.1")],
     [
-      "a host switched off (stored empty), even with a default",
+      "a host switched off (stored empty), even with a receiver",
       () => {
         host.storage.setItem("console_lan_id", "");
-        VQTools.lanConsoleDefaultHost = "127.0.0.1";
+        VQLanConsole.receiverHost = "127.0.0.1";
       },
     ],
     ["a host that would add a path", () => host.storage.setItem("console_lan_id", "evil.example/x?")],
-    ["a release build", () => (VQTools.lanConsoleEnabled = false)],
+    ["a release build", () => (VQLanConsole.lanConsoleEnabled = false)],
   ])("opens nothing for %s", (_case, arrange) => {
     const sockets = fakeSockets(host);
-    const enabled = VQTools.lanConsoleEnabled;
+    const enabled = VQLanConsole.lanConsoleEnabled;
     arrange();
     try {
-      VQTools._start_console_print_LAN();
+      VQLanConsole._start_console_print_LAN();
     } finally {
-      VQTools.lanConsoleEnabled = enabled;
+      VQLanConsole.lanConsoleEnabled = enabled;
     }
     expect(sockets).toEqual([]);
-    expect(VQTools.socketingWS).toBeNull();
+    expect(VQLanConsole.socketingWS).toBeNull();
+  });
+
+  it("has no host of its own: only the development server hands a dev page one", async () => {
+    vi.resetModules();
+    const fresh = await import("./VQLanConsole");
+    expect(fresh.VQLanConsole.receiverHost).toBe("");
   });
 
   it("copies every line printed through the filter, shows its note while open and forgets the socket when closed", () => {
     const [socket] = (() => {
       const s = fakeSockets(host);
       host.storage.setItem("console_lan_id", "devbox");
-      VQTools._hack_console_print_method();
-      VQTools._start_console_print_LAN();
+      VQLanConsole._hack_console_print_method();
+      VQLanConsole._start_console_print_LAN();
       return s;
     })();
     const notes = VQSdkManager.getInstance().moduleCheckerManager.debugInfos;
@@ -172,7 +175,7 @@ describe("the LAN console", () => {
     socket.onclose?.();
     expect(log.texts("log")).toContain("Connection closed");
     expect(notes.has("console_lan_id")).toBe(false);
-    expect(VQTools.socketingWS).toBeNull();
+    expect(VQLanConsole.socketingWS).toBeNull();
   });
 });
 
@@ -279,8 +282,8 @@ describe("the debug-panel section", () => {
     pickers[0].pick(0);
     expect(host.storage.getItem("console_lan_id")).toBe("");
     expect(sockets[0].closed).toBe(true);
-    VQTools.lanConsoleDefaultHost = "127.0.0.1";
-    VQTools._start_console_print_LAN();
+    VQLanConsole.receiverHost = "127.0.0.1";
+    VQLanConsole._start_console_print_LAN();
     expect(sockets).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import { SdkStorageKeys } from "./SdkStorageKeys";
 import { VQConst } from "./VQConst";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQLanConsole } from "./VQLanConsole";
 import { VQSDK } from "./VQSDK";
 import { VQSdkManager } from "./VQSdkManager";
 import { VQStorageManager } from "./VQStorageManager";
@@ -78,7 +79,7 @@ export class VQConfig {
     cConfig.i_sdk_debug_mode = mode;
     VQConfig.getConfig().i_sdk_debug_mode = mode;
     // the console filter reads the new level and sets the inner-debug switch from it
-    VQTools._hack_console_print_method();
+    VQLanConsole._hack_console_print_method();
   }
 
   /** Switches the SDK console wrapper on or off. */
@@ -148,8 +149,8 @@ export class VQConfig {
           ];
           checker.showPickerDialog("选择调试模式", rows, (on: number) => {
             VQStorageManager.getInstance().setStorage(SdkStorageKeys.CONSOLE_LAN_ID, on ? typed : "");
-            VQTools._close_console_print_LAN();
-            if (on) VQTools._start_console_print_LAN();
+            VQLanConsole._close_console_print_LAN();
+            if (on) VQLanConsole._start_console_print_LAN();
           });
         },
       },
@@ -192,3 +193,6 @@ export class VQConfig {
     event.setReturnValue(items, true);
   };
 }
+
+// the toolbox reads its few settings (the recording limits) through the working copy
+VQTools.readConfig = (key) => VQConfig.get(key);

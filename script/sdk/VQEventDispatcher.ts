@@ -11,8 +11,10 @@ export type { VQCallback } from "./VQEventListener";
  */
 export class VQEventDispatcher {
   private static inst: VQEventDispatcher | null = null;
-  /** Per command, its listeners in the order they run. */
+  /** Per command, its listeners in the order they run; removed ones wait, marked, for the next clean-up. */
   readonly allListeners = new Map<string, VQEventListener[]>();
+  /** Per command, the live listener of each callback, so that adding and removing cost the same at any count. */
+  private readonly byCallback = new Map<string, Map<VQCallback, VQEventListener>>();
 
   static getInstance(): VQEventDispatcher {
     VQEventDispatcher.inst ??= new VQEventDispatcher();
@@ -40,14 +42,17 @@ export class VQEventDispatcher {
 
   /** Removes every registration of `callback` for `command`. */
   removeListenerByCallback(command: string, callback: VQCallback): void {
-    const list = this.allListeners.get(command);
-    if (!list) return;
-    for (let i = list.length - 1; i >= 0; i--) if (list[i].callback === callback) list.splice(i, 1);
+    const listener = this.byCallback.get(command)?.get(callback);
+    if (!listener) return;
+    this.forget(listener);
+    this.compact(command, false);
   }
 
   /** Drops all listeners of `command`. */
   removeListenersByType(command: string): void {
+    for (const listener of this.allListeners.get(command) ?? []) listener.markNeedRemove();
     this.allListeners.delete(command);
+    this.byCallback.delete(command);
   }
 
   /** Runs the command's listeners; true when at least one callback ran without raising an error. */
@@ -75,22 +80,52 @@ export class VQEventDispatcher {
       return false;
     }
     let list = this.allListeners.get(command);
-    if (!list) {
+    let live = this.byCallback.get(command);
+    if (!list || !live) {
       list = [];
+      live = new Map();
       this.allListeners.set(command, list);
+      this.byCallback.set(command, live);
     }
-    let at = -1;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i].callback === callback) {
-        VQSDK.console.warn("VQEventDispatcher._addListener callback already exists:", command);
-        return false;
-      }
-      if (at < 0 && list[i].priority < priority) at = i;
+    if (live.has(callback)) {
+      VQSDK.console.warn("VQEventDispatcher._addListener callback already exists:", command);
+      return false;
     }
     const listener = new VQEventListener(command, priority, callback, once);
-    if (at < 0) list.push(listener);
-    else list.splice(at, 0, listener);
+    live.set(callback, listener);
+    // behind every listener of equal or higher priority: mostly the end of the list
+    if (list.length === 0 || list[list.length - 1].priority >= priority) {
+      list.push(listener);
+      return true;
+    }
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid].priority >= priority) lo = mid + 1;
+      else hi = mid;
+    }
+    list.splice(lo, 0, listener);
     return true;
+  }
+
+  /** Marks the listener removed and forgets its callback; its place in the list goes at the next clean-up. */
+  private forget(listener: VQEventListener): void {
+    listener.markNeedRemove();
+    const live = this.byCallback.get(listener.type);
+    if (live?.get(listener.callback) === listener) live.delete(listener.callback);
+  }
+
+  /** Drops the marked listeners of the command: always after a walk, otherwise once they are many. */
+  private compact(command: string, always: boolean): void {
+    const list = this.allListeners.get(command);
+    const live = this.byCallback.get(command);
+    if (!list || !live) return;
+    const marked = list.length - live.size;
+    if (marked === 0 || (!always && (marked < 16 || marked * 2 < list.length))) return;
+    let kept = 0;
+    for (const listener of list) if (!listener.isNeedRemove()) list[kept++] = listener;
+    list.length = kept;
   }
 
   private walk(event: VQEvent): boolean {
@@ -102,13 +137,12 @@ export class VQEventDispatcher {
     let called = false;
     // a listener added during the walk waits for the next dispatch; one removed during it does not run
     for (const listener of [...list]) {
-      if (listener.isNeedRemove() || !this.allListeners.get(event.type)?.includes(listener)) continue;
-      if (listener.isDispatchOnce()) listener.markNeedRemove();
+      if (listener.isNeedRemove()) continue;
+      if (listener.isDispatchOnce()) this.forget(listener);
       if (listener.triggerCallback(event)) called = true;
       if (event.isPropagationStoped()) break;
     }
-    const live = this.allListeners.get(event.type) ?? [];
-    for (let i = live.length - 1; i >= 0; i--) if (live[i].isNeedRemove()) live.splice(i, 1);
+    this.compact(event.type, true);
     return called;
   }
 }

@@ -1,19 +1,65 @@
-import type { MCItem, PickerOption } from "./MCItem";
+import { DisplayNode } from "../../engine/display/DisplayNode";
+import { TextNode } from "../../engine/display/TextNode";
+import { Engine } from "../../engine/Engine";
+import type { MCItem, NationAdRequest, PickerOption, PrivacyDocument } from "./MCItem";
+import { MCPanelEngine } from "./MCPanelEngine";
+import { MCPanelOtherEngine } from "./MCPanelOtherEngine";
 import { VQConst } from "./VQConst";
 import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQSDK } from "./VQSDK";
+import { VQTimer } from "./VQTimer";
+
+type Handler = (() => unknown) | null | undefined;
 
 /**
- * The hidden SDK debug panel and the facade through which SDK components show the SDK's own dialogs.
- * GAP: the tap code, the root node, the item panel, the dialogs and the red overlay arrive with the
- * module checker and the code-built SDK panels; until then the facade shows nothing and the overlay
- * lines are only kept.
+ * The hidden SDK debug panel and the facade through which SDK components show the SDK's own panels:
+ * every forwarder makes sure the one panel object exists and passes its arguments on unchanged.
+ * GAP: the stage-tap script and its tap code, which open the debug panel, arrive with the module checker;
+ * until then the panel opens only through `showPanel`.
  */
 export class VQModuleCheckerManager {
   /** The overlay's lines by key, in the order each key was first added. */
   readonly debugInfos = new Map<string, string>();
+  /** The node that shows the overlay, while it has lines and the root node exists. */
+  debugInfoRenderNode: TextNode | null = null;
+  /** The one panel object, made at first need. */
+  panel: MCPanelEngine | null = null;
 
-  /** Installs the tap listener and shows the overlay. GAP: nothing to install yet. */
-  init(): void {}
+  /** Creates the SDK root node and shows the overlay. */
+  init(): void {
+    this.registerTouchListener();
+    this.refreshDebugInfo();
+  }
+
+  /**
+   * With the engine's stage up and no root node on it yet: the 0×0 root node "__vqsdk_ui_node_root__" at
+   * the stage centre, z-order 40000, moved back to the centre every second. Without the stage nothing.
+   */
+  registerTouchListener(): void {
+    if (!Engine.initialized || MCPanelOtherEngine.isPresent()) return;
+    const stage = Engine.stage;
+    if (stage.getChildByName(MCPanelEngine.ROOT_NODE_NAME)) return;
+    const root = new DisplayNode();
+    root.name = MCPanelEngine.ROOT_NODE_NAME;
+    root.zOrder = 40000;
+    const centre = () => {
+      root.x = Engine.stage.width / 2;
+      root.y = Engine.stage.height / 2;
+    };
+    centre();
+    stage.addChild(root);
+    // follows changes of the stage size; the node lives for the whole run
+    VQTimer.callLoop(1, centre);
+  }
+
+  /** The panel object: made at the first call, for the engine that is present. */
+  getOrCreatePanel(): MCPanelEngine | null {
+    if (this.panel) return this.panel;
+    if (MCPanelOtherEngine.isPresent()) this.panel = new MCPanelOtherEngine();
+    else if (Engine.initialized) this.panel = new MCPanelEngine();
+    else VQSDK.console.warn("VQModuleCheckerManager.getOrCreatePanel unknown platform!");
+    return this.panel;
+  }
 
   /** The sections of every SDK component, in bus order. */
   collectionConfig(): MCItem[] {
@@ -21,24 +67,155 @@ export class VQModuleCheckerManager {
     return Array.isArray(items) ? (items as MCItem[]) : [];
   }
 
+  /** The cross-promotion test sections; no component of this build answers. */
+  moreGameAbTestConfig(): MCItem[] {
+    const items = VQEventDispatcher.getInstance().dispatchWithReturn(
+      VQConst.CMD_SDK_COLLECTION_MODULE_CHECKER_MORE_GAME_AB_TEST_CONFIG,
+    );
+    return Array.isArray(items) ? (items as MCItem[]) : [];
+  }
+
+  /** Shows the debug panel: its title and close button, the items, three line breaks. */
+  showPanel(items?: MCItem[] | null): void {
+    const list: MCItem[] = [
+      { type: "newLine" },
+      { type: "newLine" },
+      { type: "label", text: "小游戏模块调试器" },
+      { type: "button", text: "关闭", onClick: () => this.closePanel() },
+      { type: "newLine" },
+      ...(items ?? []),
+      { type: "newLine" },
+      { type: "newLine" },
+      { type: "newLine" },
+    ];
+    const panel = this.getOrCreatePanel();
+    if (!panel) return;
+    panel.close();
+    panel.show(list);
+  }
+
+  closePanel(): void {
+    this.panel?.close();
+  }
+
   /** Sets the overlay line of `key`. */
   addDebugInfo(key: string, text: string): void {
     this.debugInfos.set(key, text);
+    this.refreshDebugInfo();
   }
 
   /** Removes the overlay line of `key`. */
   removeDebugInfo(key: string): void {
     this.debugInfos.delete(key);
+    this.refreshDebugInfo();
   }
 
-  /** GAP: the picker dialog arrives with the code-built SDK panels. */
-  showPickerDialog(_title: string, _options: PickerOption[], _onPick: (value: any) => void, _keepOpen = false): void {}
+  /** Shows the overlay lines as one red label across the stage, its top on the middle line; none without lines. */
+  refreshDebugInfo(): void {
+    if (this.debugInfos.size === 0) {
+      this.debugInfoRenderNode?.destroy();
+      this.debugInfoRenderNode = null;
+      return;
+    }
+    const text = [...this.debugInfos.values()].join("\n");
+    if (!this.debugInfoRenderNode || this.debugInfoRenderNode.destroyed) {
+      const root = Engine.stage.getChildByName(MCPanelEngine.ROOT_NODE_NAME);
+      if (!root) return;
+      const node = new TextNode();
+      node.name = "vqsdk_debug_info";
+      node.fontSize = 24;
+      node.color = 0xff0000;
+      node.align = "center";
+      node.wordWrap = true;
+      node.autoSize = "height";
+      node.width = Engine.stage.width - 10;
+      node.x = -node.width / 2;
+      node.touchable = false;
+      root.addChild(node);
+      this.debugInfoRenderNode = node;
+    }
+    this.debugInfoRenderNode.text = text;
+  }
 
-  /** GAP: the prompt dialog arrives with the code-built SDK panels. */
-  alertPrompt(_title: string, _content: string, _button: string, _handler?: () => unknown): void {}
+  // ---- forwarders to the panel object
 
-  /** GAP: the floating tip arrives with the code-built SDK panels. */
-  showMsgTip(_text: string): void {}
+  /** A prompt with one button. */
+  alertPrompt(title: string, content: string, button: string, handler?: Handler): void {
+    this.getOrCreatePanel()?.showPromptDialog(title, content, [button], [handler]);
+  }
+
+  /** A prompt with two buttons. False when it cannot be shown. */
+  alertPrompt2(
+    title: string,
+    content: string,
+    button1: string,
+    button2: string,
+    handler1?: Handler,
+    handler2?: Handler,
+  ): boolean {
+    return this.getOrCreatePanel()?.showPromptDialog(title, content, [button1, button2], [handler1, handler2]) ?? false;
+  }
+
+  /** The privacy dialog. False when it is not shown. */
+  alertPrivacy(title: string, documents: PrivacyDocument[], buttons: string[], handlers: Handler[]): boolean {
+    return this.getOrCreatePanel()?.showPrivacyDialog(title, documents, buttons, handlers) ?? false;
+  }
+
+  showPickerDialog(title: string, options: PickerOption[], onPick: (value: any) => void, keepOpen = false): void {
+    this.getOrCreatePanel()?.showPickerDialog(title, options, onPick, keepOpen);
+  }
+
+  showMsgTip(text: string): void {
+    this.getOrCreatePanel()?.showMsgTip(text);
+  }
+
+  showReferenceRect(
+    key: string,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    anchorX?: number,
+    anchorY?: number,
+  ): boolean {
+    return this.getOrCreatePanel()?.showReferenceRect(key, x, y, width, height, anchorX, anchorY) ?? false;
+  }
+
+  showReferenceRectFromViewPoint(
+    key: string,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    anchorX?: number,
+    anchorY?: number,
+  ): boolean {
+    return this.getOrCreatePanel()?.showReferenceRectFromViewPoint(key, x, y, width, height, anchorX, anchorY) ?? false;
+  }
+
+  hideReferenceRect(key: string): void {
+    this.getOrCreatePanel()?.hideReferenceRect(key);
+  }
+
+  hideAllReferenceRects(): void {
+    this.getOrCreatePanel()?.hideAllReferenceRects();
+  }
+
+  showNationBanner(request: NationAdRequest, scale = 1): void {
+    this.getOrCreatePanel()?.showNationBanner(request, scale);
+  }
+
+  closeNationBanner(): void {
+    this.getOrCreatePanel()?.closeNationBanner();
+  }
+
+  showNationInter(request: NationAdRequest): void {
+    this.getOrCreatePanel()?.showNationInter(request);
+  }
+
+  closeNationInter(): void {
+    this.getOrCreatePanel()?.closeNationInter();
+  }
 
   /** A long text cut into pieces of `pieceLength` characters, each a picker row that opens it whole. */
   showBigTextWithPickerDialog(title: string, text: string, pieceLength: number): void {
@@ -50,11 +227,13 @@ export class VQModuleCheckerManager {
     this.showPickerDialog(title, options, (piece: string) => this.alertPrompt("完整内容", piece, "好的"), true);
   }
 
-  /** The typed text of a named input box. GAP: without a panel there is none. */
-  getItemText(_name: string): string | undefined {
-    return undefined;
+  /** The text of a named item of the shown panel; nothing while there is no panel object. */
+  getItemText(name: string): string | undefined {
+    return this.panel?.getItemText(name);
   }
 
-  /** GAP: without a panel there is no item to change. */
-  setItemText(_name: string, _text: string): void {}
+  /** Sets a named item's text; nothing while there is no panel object. */
+  setItemText(name: string, text: string): void {
+    this.panel?.setItemText(name, text);
+  }
 }

@@ -1,4 +1,5 @@
 import { getHost, hasHost } from "../../engine/host/Host";
+import { VQTools } from "./VQTools";
 
 type ConsoleKind = "info" | "log" | "warn" | "error";
 
@@ -31,3 +32,6 @@ export const VQSDK = {
     },
   },
 };
+
+// the toolbox reports through the SDK console, so the SDK log switch holds for it too
+VQTools.console = VQSDK.console;

@@ -12,6 +12,7 @@ import { VQConst } from "./VQConst";
 import { VQCopManager } from "./VQCopManager";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQLanConsole } from "./VQLanConsole";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQModuleVqsdkDemo } from "./VQModuleVqsdkDemo";
@@ -19,7 +20,6 @@ import { VQSdkManager } from "./VQSdkManager";
 import { VQSdkMiddleware } from "./VQSdkMiddleware";
 import { VQSdkModuleLoader } from "./VQSdkModuleLoader";
 import { VQStatisManager } from "./VQStatisManager";
-import { VQTools } from "./VQTools";
 
 let host: NodeHost;
 let log: RecordingConsole;
@@ -59,7 +59,7 @@ describe("the start", () => {
     };
     const root = VQSdkManager.getInstance();
     record(VQSdkModuleLoader, "initAllModules", "modules");
-    record(VQTools, "_start_console_print_LAN", "LAN");
+    record(VQLanConsole, "_start_console_print_LAN", "LAN");
     record(VQAdvManager.prototype, "init", "ad manager");
     record(VQStatisManager.prototype, "init", "statistics manager");
     record(VQCopManager.prototype, "init", "server parameters");
@@ -68,7 +68,7 @@ describe("the start", () => {
     const b = VQEventDispatcher.getInstance();
     const add = b.addListener.bind(b);
     vi.spyOn(b, "addListener").mockImplementation((cmd, p, cb) => {
-      if (cmd.startsWith("/c/")) order.push(`listener ${cmd} ${p}`);
+      if (cmd === "/c/getBaseChannelInfo" || cmd === "/c/setVersion") order.push(`listener ${cmd} ${p}`);
       return add(cmd, p, cb);
     });
     b.addListener("/sdk/initUserLogin", 5, () => order.push("/sdk/initUserLogin"));
@@ -76,7 +76,9 @@ describe("the start", () => {
     order.length = 0;
     root.initVqsdk();
     root.initVqsdk();
-    expect(order).toEqual([
+    // the modules register their own commands first
+    expect(order.indexOf("modules")).toBeGreaterThan(0);
+    expect(order.slice(order.indexOf("modules"))).toEqual([
       "modules",
       "LAN",
       "ad manager",
@@ -132,13 +134,18 @@ describe("the start", () => {
     expect(log.texts("error")).toEqual([expect.stringContaining("c Error: broken")]);
   });
 
-  it("collects the debug sections with the channel information first, then the configuration, then the modules", () => {
+  it("collects the debug sections by priority: the resource log, server parameters, statistics, then the channel information and the configuration", () => {
     startSdk();
     const labels = VQSdkManager.getInstance()
       .moduleCheckerManager.collectionConfig()
       .filter((it: MCItem) => it.type === "label")
       .map((it) => it.text);
-    expect(labels.slice(0, 2)).toEqual(["渠道信息:", "cConfig:"]);
+    expect(labels.slice(0, 3)).toEqual(["资源加载日志：", "当前状态：关闭", "Cop模块信息:"]);
+    const statis = labels.indexOf("当前数据上传模式:正式模式");
+    const channel = labels.indexOf("渠道信息:");
+    expect(statis).toBeGreaterThan(0);
+    expect(channel).toBeGreaterThan(statis);
+    expect(labels.slice(channel, channel + 2)).toEqual(["渠道信息:", "cConfig:"]);
   });
 });
 
@@ -339,7 +346,9 @@ describe("the channel information", () => {
       isSupportRecordShare: true,
       referenceBannerHeight: 110,
       copChannelId: "0",
-      copInfo: '{"ad_h5":"0","alert_order":"0","alert_cd":"60","alert_ratio":"0","b_auto_release_enabled":"1"}',
+      copInfo:
+        '{"ad_h5":"0","alert_order":"0","alert_cd":"60","alert_ratio":"0","b_auto_release_enabled":"1",' +
+        '"cop_game_id":"127","cop_channel_id":"0","cop_version":"101"}',
       customerServiceInfo: [],
     });
     expect(data.jumpInfo).toEqual([

@@ -1,4 +1,5 @@
 import { getHost } from "../../engine/host/Host";
+import { maskSecrets } from "./ConfigMask";
 import type { SdkCommandMessage } from "./SdkCommandMessage";
 import { VQAdvManager } from "./VQAdvManager";
 import { VQChannelInfo } from "./VQChannelInfo";
@@ -7,6 +8,7 @@ import { VQConst } from "./VQConst";
 import { VQCopManager } from "./VQCopManager";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQLanConsole } from "./VQLanConsole";
 import type { VQModuleBase } from "./VQModuleBase";
 import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQSDK } from "./VQSDK";
@@ -23,6 +25,21 @@ const CHANNEL_INFO_POLL_SPAN = 1 / 60;
 /** Milliseconds the channel information is waited for when the configuration gives no number. */
 const DEFAULT_CHANNEL_INFO_TIMEOUT_MS = 3000;
 
+/** A message's data as a person may read it (log lines, the communication log): secret values masked. */
+function readable(data: unknown): unknown {
+  return data !== null && typeof data === "object" && !Array.isArray(data)
+    ? maskSecrets(data as Record<string, unknown>)
+    : data;
+}
+
+/** The JSON text of a message for the communication log, secret values masked. */
+function readableText(cmd: string, data: unknown, json: string): string {
+  const masked = readable(data);
+  if (masked === data) return json;
+  const text = JSON.stringify({ cmd, data: masked });
+  return text === JSON.stringify({ cmd, data }) ? json : text;
+}
+
 /**
  * The root of the SDK layer: it owns the channel information, the managers and the modules and starts
  * them; it turns the page's visibility into "/sdk/onGamePause" and "/sdk/onGameResume"; it dispatches
@@ -35,6 +52,8 @@ export class VQSdkManager {
   bChannelInfoResultResponsed = false;
   /** The start gate the game polls; the channel module closes it while it prepares. */
   bAllowStartGame = true;
+  /** The gate as last logged; null before the first poll. */
+  private loggedAllowStart: boolean | null = null;
   readonly version = "0.1";
   /** The feature and channel modules in load order. */
   modules: VQModuleBase[] = [];
@@ -70,8 +89,8 @@ export class VQSdkManager {
     this.advManager = new VQAdvManager();
     this.statisManager = new VQStatisManager();
     this.moduleCheckerManager = new VQModuleCheckerManager();
-    VQTools._hack_console_print_method();
-    VQTools._start_console_print_LAN();
+    VQLanConsole._hack_console_print_method();
+    VQLanConsole._start_console_print_LAN();
   }
 
   /** Starts the SDK layer, once: modules, managers, its own listeners, the start events, the life-cycle hooks. */
@@ -80,7 +99,7 @@ export class VQSdkManager {
     this.started = true;
     VQSDK.console.log("VQSdkManger.init");
     this.modules = VQSdkModuleLoader.initAllModules();
-    VQTools._start_console_print_LAN();
+    VQLanConsole._start_console_print_LAN();
     this.advManager.init();
     this.statisManager.init();
     this.copManager.init();
@@ -99,7 +118,11 @@ export class VQSdkManager {
   }
 
   isAllowStartGame(): boolean {
-    VQSDK.console.log("VQSdkManagaer.isAllowStartGame", this.bAllowStartGame);
+    // polled 20 times a second during start-up: log the changes only
+    if (this.loggedAllowStart !== this.bAllowStartGame) {
+      this.loggedAllowStart = this.bAllowStartGame;
+      VQSDK.console.log("VQSdkManagaer.isAllowStartGame", this.bAllowStartGame);
+    }
     return this.bAllowStartGame;
   }
 
@@ -126,24 +149,26 @@ export class VQSdkManager {
 
   /** Takes one request as JSON text and dispatches its command with its data (an empty record when absent). */
   onRequest(json: string): void {
-    this.recordSdkCommunicationLog(json);
     let message: unknown;
+    let parseError: unknown;
     try {
       message = JSON.parse(json);
     } catch (error) {
-      VQSDK.console.error(error);
+      parseError = error;
     }
+    const { cmd, data } = Object(message) as { cmd?: unknown; data?: unknown };
+    this.recordSdkCommunicationLog(typeof cmd === "string" ? readableText(cmd, data, json) : json);
+    if (parseError !== undefined) VQSDK.console.error(parseError);
     if (message === undefined || message === null) {
       VQSDK.console.error("请仔细阅读文档,消息必须为json字符串类型");
       return;
     }
-    const { cmd, data } = Object(message) as { cmd?: unknown; data?: unknown };
     if (typeof cmd !== "string" || !cmd) {
       VQSDK.console.error("cmd为空,请检查是否按照文档规范配置消息");
       return;
     }
     const payload = data ?? {};
-    VQSDK.console.log("VQSdkManager.onRequest", cmd, payload);
+    VQSDK.console.log("VQSdkManager.onRequest", cmd, VQTools.excerpt(readable(payload)));
     if (!VQEventDispatcher.getInstance().dispatch(cmd, payload)) VQSDK.console.warn(`未检测到[${cmd}]监听器`);
   }
 
@@ -152,7 +177,7 @@ export class VQSdkManager {
    * `force`), and the held ones follow it in their order; none is ever dropped.
    */
   response(cmd: string, data: unknown, force = false): void {
-    VQSDK.console.log("VQSdkManager.response", cmd, data);
+    VQSDK.console.log("VQSdkManager.response", cmd, VQTools.excerpt(readable(data)));
     if (!this.bChannelInfoResultResponsed && !force) {
       VQSDK.console.log("  尚未发送/c/channelInfoResult，暂存消息");
       this.responsePending.push({ cmd, data });
@@ -160,7 +185,7 @@ export class VQSdkManager {
     }
     const json = JSON.stringify({ cmd, data });
     VQSdkMiddleware.onResponse(json);
-    this.recordSdkCommunicationLog(json);
+    this.recordSdkCommunicationLog(readableText(cmd, data, json));
   }
 
   /** Sends the channel information, then every held reply in order. */

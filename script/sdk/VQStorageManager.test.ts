@@ -47,9 +47,33 @@ describe("SDK storage with a channel hook", () => {
   });
 });
 
+describe("a stored record", () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ["{broken", {}],
+    ["[1,2]", {}],
+    ["null", {}],
+  ])("%s reads as %j", (text, record) => {
+    installHook(new Map([["r", text]]));
+    expect(storage.getRecord("r")).toEqual(record);
+    expect(storage.getRecord("missing")).toEqual({});
+  });
+});
+
+describe("SDK storage with a hook that fails", () => {
+  it("reports the failed write (a full quota) and keeps the value in this run's cache", () => {
+    VQEventDispatcher.getInstance().addListener(VQConst.CMD_SDK_SET_STORAGE, -1, () => {
+      throw new Error("QuotaExceededError");
+    });
+    expect(storage.setStorage("k", "v")).toBe(false);
+    expect(log.texts("warn")).toEqual([]);
+    expect(storage.getStorage("k")).toBe("v");
+  });
+});
+
 describe("SDK storage without a channel hook", () => {
   it("warns on a write and keeps the value only in this run's cache", () => {
-    storage.setStorage("k", "v");
+    expect(storage.setStorage("k", "v")).toBe(true);
     expect(log.texts("warn")).toEqual(["VQStorageManager.setStorage 未找到实现！"]);
     expect(storage.getStorage("k")).toBe("v");
     VQStorageManager.reset();

@@ -34,10 +34,30 @@ export class VQStorageManager {
     return this.cacheStorage.get(key);
   }
 
-  /** Caches the value and hands it to the channel's storage hook. */
-  setStorage(key: string, value: string): void {
+  /** The stored JSON object of a manager's record; an empty one when it is missing or unreadable. */
+  getRecord(key: string): Record<string, unknown> {
+    const text = this.getStorage(key);
+    try {
+      const parsed: unknown = text ? JSON.parse(text) : {};
+      if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) {
+        return parsed as Record<string, unknown>;
+      }
+    } catch {
+      // unreadable: counts as empty, and the next write replaces it
+    }
+    return {};
+  }
+
+  /**
+   * Caches the value and hands it to the channel's storage hook. False only when a hook was there and
+   * failed (a full quota throws in it); without any hook the value lives in this run's cache.
+   */
+  setStorage(key: string, value: string): boolean {
     this.cacheStorage.set(key, value);
-    const called = VQEventDispatcher.getInstance().dispatch(VQConst.CMD_SDK_SET_STORAGE, { key, data: value });
-    if (!called) VQSDK.console.warn("VQStorageManager.setStorage 未找到实现！");
+    const bus = VQEventDispatcher.getInstance();
+    const hooked = (bus.allListeners.get(VQConst.CMD_SDK_SET_STORAGE)?.length ?? 0) > 0;
+    const called = bus.dispatch(VQConst.CMD_SDK_SET_STORAGE, { key, data: value });
+    if (!called && !hooked) VQSDK.console.warn("VQStorageManager.setStorage 未找到实现！");
+    return called || !hooked;
   }
 }

@@ -184,4 +184,60 @@ describe("JSONP", () => {
   it("refuses missing options", () => {
     expect(() => VQTools.httpJsonp({ url: "" })).toThrow("参数不合法");
   });
+
+  // 40 000 trailing blanks froze the check for seconds; these would run far past a test's time
+  it.each([
+    ["a call followed by 200 000 blanks", (name: string) => `${name}({"n":1}) ;${" ".repeat(200_000)}`, "success"],
+    ["a call whose blanks end in a stray character", (name: string) => `${name}(1)${" ".repeat(200_000)}x`, "fail"],
+    ["200 000 blanks before the call", (name: string) => `${"\n".repeat(200_000)}${name} (2)`, "success"],
+  ])("checks %s in one pass", async (_, reply, outcome) => {
+    answer = (req, res) => res.end(reply(new URL(req.url ?? "", base).searchParams.get("callback") ?? ""));
+    const o = outcomes();
+    VQTools.httpJsonp({ url: base, timeoutMillisecond: 5000, ...o });
+    await until(() => o.calls.length > 0);
+    expect(o.calls[0][0]).toBe(outcome);
+  });
+});
+
+describe("answer size", () => {
+  it("fails a request whose answer is longer than the cap, without reading it all", async () => {
+    const chunk = "x".repeat(64 * 1024);
+    let written = 0;
+    answer = (_req, res) => {
+      const more = () => {
+        while (written < 64 * 1024 * 1024) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      more();
+    };
+    const o = outcomes();
+    VQTools.httpGet({ url: base, timeoutMillisecond: 10_000, ...o });
+    await until(() => o.calls.length > 0, 10_000);
+    expect(o.calls).toEqual([["fail", "on error :too large"]]);
+    expect(written).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it("fails at once when the answer says it is too long", async () => {
+    answer = (_req, res) => {
+      res.setHeader("Content-Length", String(VQTools.MAX_ANSWER_BYTES + 1));
+      res.write("x");
+    };
+    const o = outcomes();
+    VQTools.httpGet({ url: base, timeoutMillisecond: 10_000, ...o });
+    await until(() => o.calls.length > 0);
+    expect(o.calls).toEqual([["fail", "on error :too large"]]);
+  });
+
+  it("takes an answer just under the cap", async () => {
+    const text = "y".repeat(VQTools.MAX_ANSWER_BYTES);
+    answer = (_req, res) => res.end(text);
+    const o = outcomes();
+    VQTools.httpGet({ url: base, timeoutMillisecond: 10_000, ...o });
+    await until(() => o.calls.length > 0);
+    expect(o.calls[0][0]).toBe("success");
+    expect((o.calls[0][1] as string).length).toBe(text.length);
+  });
 });

@@ -1,12 +1,4 @@
-import { getHost, type HttpRequest } from "../../engine/host/Host";
-import { SdkStorageKeys } from "./SdkStorageKeys";
-import { VQConfig } from "./VQConfig";
-import { VQConst } from "./VQConst";
-import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
-import { VQStorageManager } from "./VQStorageManager";
-import { VQTimer } from "./VQTimer";
-import { VQWebSocket } from "./VQWebSocket";
+import { getHost, type HttpRequest, hasHost } from "../../engine/host/Host";
 
 /** Options shared by the HTTP operations; `success` and `fail` are called only when they are functions. */
 export interface VQHttpOptions {
@@ -49,23 +41,17 @@ const UUID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234
 /** Random strings: no look-alike letters or digits. */
 const RANDOM_ALPHABET = "ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz123456789";
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
-/** A host name, an IPv4 address or a bracketed IPv6 address: nothing that could add a port, a path or a user. */
-const LAN_HOST =
-  /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*)$/;
-
-type ConsoleOutput = "log" | "warn" | "error";
-type ConsoleOutputs = Record<ConsoleOutput, (...args: unknown[]) => void>;
-interface ConsoleHook {
-  readonly console: ConsoleOutputs;
-  /** The outputs the wrappers print through. */
-  readonly original: ConsoleOutputs;
-  readonly wrapped: ConsoleOutputs;
+/** Where the toolbox reports what went wrong: the SDK hands it its console wrapper. */
+export interface VQToolsConsole {
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
 }
 
-/** A console argument as the LAN console receives it: errors by their text, everything else as it is. */
-function forLan(arg: unknown): unknown {
-  return arg instanceof Error ? `${arg.name}: ${arg.message}` : arg;
-}
+/** The host's console as it is at each call, until the SDK hands over its own. */
+const hostConsole: VQToolsConsole = {
+  warn: (...args) => (hasHost() ? getHost().console : console).warn(...args),
+  error: (...args) => (hasHost() ? getHost().console : console).error(...args),
+};
 
 function isEmpty(v: unknown): boolean {
   return v === undefined || v === null;
@@ -82,24 +68,25 @@ function callSafely<T>(fn: ((value: T) => void) | undefined, value: T): void {
     fn(value);
   } catch (error) {
     // an answer handler that throws must not turn into a second outcome
-    VQSDK.console.error("VQTools http callback has error", error);
+    VQTools.console.error("VQTools http callback has error", error);
   }
 }
 
-/** The SDK's own toolbox: time, random, collections, identifiers and HTTP. It uses none of the game's utilities. */
+/**
+ * The SDK's own toolbox: time, random, collections, identifiers and HTTP. It uses none of the game's
+ * utilities and imports nothing of the SDK: the SDK hands it its console and its settings.
+ */
 export class VQTools {
   /** The scrambler's modulus; the statistics server undoes the XOR with the same value. */
   static readonly SCRAMBLE_MODULUS = 117;
-  /** The LAN console socket, none until one is opened. */
-  static socketingWS: VQWebSocket | null = null;
-  /** Port of the LAN console on the developer's machine. */
-  static readonly LAN_CONSOLE_PORT = 3002;
-  /** The LAN console exists in development builds only. */
-  static lanConsoleEnabled: boolean = import.meta.env?.DEV ?? false;
-  /** Where the LAN console goes when no host was ever stored or configured. */
-  static lanConsoleDefaultHost = "127.0.0.1";
-  private static consoleHook: ConsoleHook | null = null;
-  private static copying = false;
+  /** The longest HTTP answer taken, in bytes; a longer one fails the request. */
+  static MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+  /** The longest excerpt of a payload that goes into a log line, in characters. */
+  static readonly LOG_EXCERPT_CHARS = 512;
+  /** Where the toolbox logs; the SDK console wrapper once the SDK has loaded. */
+  static console: VQToolsConsole = hostConsole;
+  /** Reads one setting of the SDK configuration; nothing until the configuration has loaded. */
+  static readConfig: (key: string) => unknown = () => undefined;
 
   /** Wall clock in seconds, with the fraction of milliseconds. */
   static time(): number {
@@ -159,7 +146,7 @@ export class VQTools {
     for (const entry of entries) {
       const w = Number.parseInt(String(entry?.[weightField]), 10);
       if (Number.isNaN(w)) {
-        VQSDK.console.warn(VQTools.format("Tools.calcWheelTarget weight field not found! key=[%s]", weightField));
+        VQTools.console.warn(VQTools.format("Tools.calcWheelTarget weight field not found! key=[%s]", weightField));
         return undefined;
       }
       weights.push(w);
@@ -381,7 +368,7 @@ export class VQTools {
 
   /** Whether a recording of `seconds` fits the configured limits of its kind ("*" as fallback). */
   static recordVideoTimeLimit(type: number | string, seconds: number): VQVideoTimeCheck {
-    const limits = (VQConfig.get("t_sdk_record_duration_limit_object") ?? {}) as Record<
+    const limits = (VQTools.readConfig("t_sdk_record_duration_limit_object") ?? {}) as Record<
       string,
       { min?: number; max?: number } | undefined
     >;
@@ -453,13 +440,12 @@ export class VQTools {
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
       .join("&");
     const url = options.url + (options.url.includes("?") ? "&" : "?") + query;
-    const call = new RegExp(`^\\s*${name}\\s*\\(([\\s\\S]*)\\)\\s*;?\\s*$`);
     VQTools.send("VQTools.httpJsonp on error:", { method: "GET", url }, options, (text) => {
-      const match = call.exec(text);
+      const argument = jsonpArgument(text, name);
       let value: unknown;
       try {
-        if (!match) throw new Error("not a call of the callback");
-        value = JSON.parse(match[1]);
+        if (argument === null) throw new Error("not a call of the callback");
+        value = JSON.parse(argument);
       } catch (error) {
         callSafely(options.fail, `on error :${String(error)}`);
         return;
@@ -468,111 +454,28 @@ export class VQTools {
     });
   }
 
-  /**
-   * Installs the console filter: the console's log, warning and error outputs print through wrappers
-   * (made once per console) that also copy each line to the LAN console, and each output is dropped
-   * below its level of `i_sdk_debug_mode`. The game's `Logger` bound the outputs before and bypasses it.
-   */
-  static _hack_console_print_method(): void {
-    const c = getHost().console as unknown as Record<ConsoleOutput, (...args: unknown[]) => void>;
-    if (VQTools.consoleHook?.console !== c) {
-      const original = { log: c.log, warn: c.warn, error: c.error };
-      const wrap =
-        (kind: ConsoleOutput, type: number) =>
-        (...args: unknown[]): void => {
-          original[kind].apply(c, args);
-          VQTools.copyToLan(type, args);
-        };
-      VQTools.consoleHook = {
-        console: c,
-        original,
-        wrapped: { log: wrap("log", 1), warn: wrap("warn", 2), error: wrap("error", 3) },
-      };
-    }
-    const { wrapped } = VQTools.consoleHook;
-    const mode = Number(VQConfig.get("i_sdk_debug_mode"));
-    const drop = (): void => {};
-    c.log = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_LOG ? wrapped.log : drop;
-    c.warn = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_WARN ? wrapped.warn : drop;
-    c.error = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_ERROR ? wrapped.error : drop;
-    VQConst.B_INNER_DEBUG = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_INNER_DEBUG;
+  /** A short name for a value in a log line: a text, number or boolean as it is, anything else by its kind. */
+  static describeValue(value: unknown): string {
+    const t = typeof value;
+    if (t === "string" || t === "number" || t === "boolean" || value === undefined) return String(value);
+    return value === null ? "null" : Array.isArray(value) ? "array" : t;
   }
 
   /**
-   * Opens the LAN console (dev builds only) unless one is open: to the host stored under
-   * "console_lan_id" in the page's storage, else in the SDK storage, else `s_sdk_lan_debug_address`
-   * when longer than 10 characters, else the loopback address while nothing was ever stored (an empty
-   * stored host means switched off).
+   * The text as a log line may carry it: a value that is not text as its JSON, and anything longer than
+   * `max` characters cut there, with the full length noted.
    */
-  static _start_console_print_LAN(): void {
-    if (!VQTools.lanConsoleEnabled || VQTools.socketingWS) return;
-    const direct = getHost().storage.getItem(SdkStorageKeys.CONSOLE_LAN_ID);
-    const stored = direct || VQStorageManager.getInstance().getStorage(SdkStorageKeys.CONSOLE_LAN_ID);
-    const configured = String(VQConfig.get("s_sdk_lan_debug_address") ?? "");
-    let host = stored || (configured.length > 10 ? configured : "");
-    if (!host && direct === null && stored === undefined) host = VQTools.lanConsoleDefaultHost;
-    VQSDK.console.log("console_lan_id:", host);
-    if (!host || !LAN_HOST.test(host)) {
-      VQSDK.console.log("不支持WebSocket局域网调试");
-      return;
+  static excerpt(value: unknown, max = VQTools.LOG_EXCERPT_CHARS): string {
+    let text: string;
+    if (typeof value === "string") text = value;
+    else {
+      try {
+        text = JSON.stringify(value) ?? String(value);
+      } catch {
+        text = Object.prototype.toString.call(value);
+      }
     }
-    VQSDK.console.log("支持WebSocket局域网调试");
-    let ws: VQWebSocket;
-    try {
-      ws = new VQWebSocket(`ws://${host}:${VQTools.LAN_CONSOLE_PORT}/websocket/test`);
-    } catch (error) {
-      VQSDK.console.log("局域网调试错误:", JSON.stringify(String(error)));
-      return;
-    }
-    const forget = (): void => {
-      VQSdkManager.getInstance().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
-      if (VQTools.socketingWS === ws) VQTools.socketingWS = null;
-    };
-    ws.onopen = () => {
-      VQSDK.console.log("Connection open ...");
-      VQSdkManager.getInstance().moduleCheckerManager.addDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID, "已开启局域网调试");
-    };
-    ws.onmessage = (data) => VQSDK.console.log(`Received Message:${data}`);
-    ws.onclose = () => {
-      VQSDK.console.log("Connection closed");
-      forget();
-    };
-    ws.onerror = (error) => {
-      VQSDK.console.error("Connection onerror:", String(error));
-      forget();
-    };
-    VQTools.socketingWS = ws;
-  }
-
-  /** Closes the LAN console. */
-  static _close_console_print_LAN(): void {
-    const ws = VQTools.socketingWS;
-    if (!ws) return;
-    VQTools.socketingWS = null;
-    ws.close();
-    VQSdkManager.getInstance().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
-  }
-
-  /** Puts the console's outputs back and closes the LAN console, for tests. */
-  static resetConsole(): void {
-    const hook = VQTools.consoleHook;
-    if (hook) Object.assign(hook.console, hook.original);
-    VQTools.consoleHook = null;
-    VQTools.socketingWS?.close();
-    VQTools.socketingWS = null;
-    VQTools.copying = false;
-  }
-
-  /** Sends one printed line to the LAN console; a line printed while sending is not sent again. */
-  private static copyToLan(type: number, args: unknown[]): void {
-    const ws = VQTools.socketingWS;
-    if (!ws || VQTools.copying) return;
-    VQTools.copying = true;
-    try {
-      ws.send({ type, data: args.map(forLan) });
-    } finally {
-      VQTools.copying = false;
-    }
+    return text.length <= max ? text : `${text.slice(0, max)}…（共${text.length}字符）`;
   }
 
   /** One request with its time-out: the first outcome wins, every later event of the request is ignored. */
@@ -584,35 +487,69 @@ export class VQTools {
   ): void {
     let done = false;
     const timeoutMs = Number(options.timeoutMillisecond) > 0 ? Number(options.timeoutMillisecond) : 0;
-    // the SDK timer reports the time-out; the host aborts the request after the same span, and any later
-    // event of it is dropped
+    const host = getHost();
+    // the wall clock reports the time-out (the game's pause does not hold it); the host aborts the
+    // request after the same span, and any later event of it is dropped
     const timer = timeoutMs
-      ? VQTimer.callLater(timeoutMs / 1000, () => {
+      ? host.setTimeout(() => {
           if (settle()) callSafely(options.fail, "timeout");
-        })
+        }, timeoutMs)
       : null;
     function settle(): boolean {
       if (done) return false;
       done = true;
-      timer?.stop();
+      if (timer !== null) host.clearTimeout(timer);
       return true;
     }
-    getHost()
-      .http({ ...request, timeoutMs })
-      .then(
-        (answer) => {
-          if (!settle()) return;
-          if (answer.status === 200) onAnswer(answer.text);
-          else if (answer.status !== 0) {
-            VQSDK.console.warn(errorLabel, 4, answer.status);
-            callSafely(options.fail, String(answer.status));
-          } else if (answer.error === "timeout") callSafely(options.fail, "timeout");
-          else if (answer.error) callSafely(options.fail, `on error :${answer.error}`);
-          else callSafely(options.fail, "0");
-        },
-        (error) => {
-          if (settle()) callSafely(options.fail, `on error :${String(error)}`);
-        },
-      );
+    host.http({ ...request, timeoutMs, maxBytes: VQTools.MAX_ANSWER_BYTES }).then(
+      (answer) => {
+        if (!settle()) return;
+        if (answer.status === 200) onAnswer(answer.text);
+        else if (answer.status !== 0) {
+          VQTools.console.warn(errorLabel, 4, answer.status);
+          callSafely(options.fail, String(answer.status));
+        } else if (answer.error === "timeout") callSafely(options.fail, "timeout");
+        else if (answer.error) callSafely(options.fail, `on error :${answer.error}`);
+        else callSafely(options.fail, "0");
+      },
+      (error) => {
+        if (settle()) callSafely(options.fail, `on error :${String(error)}`);
+      },
+    );
   }
+}
+
+/** The blanks of a regular expression's `\s`. */
+function isSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/**
+ * The argument text of a JSONP answer: `name(…)` with blanks around and an optional ";" at the end;
+ * null for anything else. One pass from each end, however many blanks the answer carries.
+ */
+function jsonpArgument(text: string, name: string): string | null {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+  if (end > start && text[end - 1] === ";") end--;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+  if (!text.startsWith(name, start)) return null;
+  start += name.length;
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  if (text[start] !== "(" || end - start < 2 || text[end - 1] !== ")") return null;
+  return text.slice(start + 1, end - 1);
 }

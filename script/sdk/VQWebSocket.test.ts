@@ -35,6 +35,17 @@ describe("the queueing socket", () => {
     expect(socket.sent.at(-1)).toBe('{"n":5}');
   });
 
+  it("keeps at most 1000 texts waiting, the oldest dropped, and says how many went before the rest", () => {
+    const ws = new VQWebSocket("ws://h:3002/websocket/test");
+    const [socket] = opened;
+    for (let n = 0; n < 5000; n++) ws.send({ n });
+    expect(ws.socketMsgCache).toHaveLength(1000);
+    socket.onopen?.();
+    host.advance(30 * 1002);
+    expect(JSON.parse(socket.sent[0])).toEqual({ type: 2, data: ["[LAN console] 队列已满，丢弃了4000行"] });
+    expect(socket.sent.slice(1).map((t) => JSON.parse(t).n)).toEqual(Array.from({ length: 1000 }, (_, i) => 4000 + i));
+  });
+
   it("sends a value that has no JSON form as an error record", () => {
     const ws = new VQWebSocket("ws://h:3002/websocket/test");
     opened[0].onopen?.();

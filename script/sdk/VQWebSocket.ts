@@ -3,6 +3,8 @@ import { VQTimer } from "./VQTimer";
 
 /** Milliseconds between two drain steps; each sends at most one queued text. */
 const DRAIN_SPAN_MS = 30;
+/** Texts kept waiting at most; past it the oldest is dropped and counted. */
+const MAX_QUEUED = 1000;
 
 /**
  * A web socket that queues what is sent before it opens (or while earlier texts still wait), so texts
@@ -13,8 +15,10 @@ export class VQWebSocket {
   socketingWS: HostSocket | null = null;
   /** True between the open event and close or error. */
   isOpening = false;
-  /** Texts waiting to be sent, oldest first. */
+  /** Texts waiting to be sent, oldest first; at most `MAX_QUEUED`. */
   readonly socketMsgCache: string[] = [];
+  /** Texts dropped from a full queue since the last note of it went out. */
+  droppedCount = 0;
   onopen: (() => void) | null = null;
   onmessage: ((data: string) => void) | null = null;
   onclose: (() => void) | null = null;
@@ -65,6 +69,11 @@ export class VQWebSocket {
       text = JSON.stringify({ type: 3, data: String(error) });
     }
     if (!this.isOpening || this._isAutoClearCache) {
+      // one line each 30 ms cannot keep up with a chatty console: the oldest lines give way
+      if (this.socketMsgCache.length >= MAX_QUEUED) {
+        this.socketMsgCache.shift();
+        this.droppedCount++;
+      }
       this.socketMsgCache.push(text);
       this.isAutoClearCache = true;
       return;
@@ -72,13 +81,21 @@ export class VQWebSocket {
     this.socketingWS.send(text);
   }
 
-  /** One drain step: the oldest queued text goes out if the socket is open. */
+  /** One drain step: the oldest queued text goes out if the socket is open, after a note of what was dropped. */
   clearCache(): void {
     if (!this.socketingWS || this.socketMsgCache.length === 0) {
       this.isAutoClearCache = false;
       return;
     }
-    if (this.isOpening) this.socketingWS.send(this.socketMsgCache.shift() as string);
+    if (!this.isOpening) return;
+    if (this.droppedCount > 0) {
+      this.socketingWS.send(
+        JSON.stringify({ type: 2, data: [`[LAN console] 队列已满，丢弃了${this.droppedCount}行`] }),
+      );
+      this.droppedCount = 0;
+      return;
+    }
+    this.socketingWS.send(this.socketMsgCache.shift() as string);
   }
 
   /** Closes the socket; nothing more arrives from it, not even its close event. */
@@ -94,6 +111,7 @@ export class VQWebSocket {
     this.isOpening = false;
     this.socketingWS = null;
     this.socketMsgCache.length = 0;
+    this.droppedCount = 0;
     this.isAutoClearCache = false;
   }
 }

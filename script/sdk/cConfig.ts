@@ -1,6 +1,7 @@
 import { maskSecrets } from "./ConfigMask";
 import { cConfigBuiltIn } from "./cConfigBuiltIn";
 import { applyDeploySettings, readDeploySettings } from "./DeploySettings";
+import { devSdkEndpoints } from "./DevEndpoints";
 import { VQSDK } from "./VQSDK";
 
 /** The 64 digits of standard Base64, then its padding character. */
@@ -73,6 +74,6 @@ export function loadCConfig(
  * reads it through `VQConfig`; the debug panel's level switch is its only writer.
  */
 export const cConfig: Record<string, unknown> = loadCConfig(
-  applyDeploySettings(cConfigBuiltIn, readDeploySettings()),
+  applyDeploySettings(cConfigBuiltIn, { ...devSdkEndpoints(), ...readDeploySettings() }),
   DEBUG,
 );

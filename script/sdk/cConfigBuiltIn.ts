@@ -53,6 +53,7 @@ export const cConfigBuiltIn: Record<string, unknown> = {
     { name: "最终用户许可协议", url: "" },
     { name: "儿童隐私保护指引", url: "" },
   ],
+  s_sdk_privacy_contact_email: "",
 
   // server parameters
   s_sdk_cop_addr: "",
@@ -103,10 +104,14 @@ export const cConfigBuiltIn: Record<string, unknown> = {
   i_sdk_megadata_encrypt: 0,
   s_sdk_megadata_url: "",
   s_sdk_megadata_test_url: "",
+  // deployment values: the host name of the older statistics service (its address takes the old event
+  // form) and the marker of the v7 service in an address (it takes no old-form commands); empty: neither
+  s_sdk_megadata_old_host: "",
+  s_sdk_megadata_v7_marker: "",
   i_sdk_megadata_upload_span: 5000,
   s_sdk_megadata_point_event_open_category_ids: "0;1;2;3;4;5;6;7;8;9;10",
   s_sdk_megadata_server_jump_game_type_id: "jumpabtest",
-  s_sdk_jump_game_statis_game_indexes: "1;2;3",
+  s_sdk_jump_game_statis_game_indexes: "56;49;70",
   t_sdk_common_event_ids: {
     open_share: "100",
     click_share: "101",

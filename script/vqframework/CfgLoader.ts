@@ -1,4 +1,4 @@
-import { gunzipSync } from "fflate";
+import { gunzipCapped } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import type { PaintItemRow, PartItemRow } from "./DbRows";
 import { type AllDbs, db } from "./db";
@@ -128,7 +128,7 @@ export class CfgLoader {
     try {
       // The loader inflates packed files itself once its byte rule is installed; a packed file that
       // still arrives here is inflated now.
-      const plain = bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes;
+      const plain = bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipCapped(bytes) : bytes;
       const all: unknown = JSON.parse(new TextDecoder().decode(plain));
       if (!all || typeof all !== "object" || Array.isArray(all)) throw new Error("not a table map");
       db.setAllDbs(all as AllDbs);

@@ -7,9 +7,9 @@ import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
 import { FileRecord } from "./FileRecord";
 import { Save } from "./Save";
 import { SaveEntry } from "./SaveEntry";
+import { startSaveStore } from "./startSaveStore";
 
 const KEY = "ftqjmh_ztri630";
-const BAK = "ftqjmh_ztri630.bak";
 const FOREIGN = "VQCopManager_record_1";
 
 const idList = fc.array(fc.integer({ min: 1, max: 20000 }), { maxLength: 8 });
@@ -62,7 +62,7 @@ describe("the loader fed random and truncated documents", () => {
         host.storage.setItem(KEY, text);
         host.storage.failWrites = failures;
 
-        FileRecord.init();
+        startSaveStore();
         Save.onLoad();
         Save.set("probe", 1);
         Engine.steps(60 * 5);
@@ -70,7 +70,7 @@ describe("the loader fed random and truncated documents", () => {
 
         if (host.storage.getItem(FOREIGN) !== "sdk") return false;
         const now = host.storage.getItem(KEY);
-        if (now === text || host.storage.getItem(BAK) === text) return true;
+        if (now === text || FileRecord.backups().includes(text)) return true;
         // overwritten without a backup: only a usable document, and all of it carried over
         const before = isUsable(text);
         if (!before || now === null) return false;

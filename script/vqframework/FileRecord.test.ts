@@ -5,7 +5,8 @@ import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { freshHeadless } from "../../test/support/headless";
 import { VQConst } from "../sdk/VQConst";
 import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
-import { FileRecord } from "./FileRecord";
+import { FileRecord, SAVE_TEXTS } from "./FileRecord";
+import { sdkPauseSource } from "./startSaveStore";
 
 const KEY = "ftqjmh_ztri630";
 const BAK = "ftqjmh_ztri630.bak";
@@ -13,10 +14,13 @@ const FRESH = '{"__age__":0,"__version__":2,"__files__":{}}';
 
 let host: NodeHost;
 let log: RecordingConsole;
+/** What the player was told. */
+let told: string[];
 
 beforeEach(() => {
   ({ host, console: log } = freshHeadless());
   Engine.init(1280, 768);
+  told = [];
 });
 
 /** Runs 1/60 s frames for `seconds` of engine time. */
@@ -27,7 +31,7 @@ function run(seconds: number) {
 function start(stored?: string) {
   if (stored !== undefined) host.storage.setItem(KEY, stored);
   host.storage.writes = 0;
-  FileRecord.init();
+  FileRecord.init({ pauseSource: sdkPauseSource, notify: (text) => told.push(text) });
 }
 
 function stored(): Record<string, unknown> | null {
@@ -48,7 +52,14 @@ describe("reading the document at start", () => {
 
   it.each([
     ["text that is not JSON", '{"__age__":4,"__version__":2,"mgrStage"', "数据损坏", 1],
-    ["JSON that is no object", "[1,2,3]", "数据损坏", 0],
+    ["JSON that is empty", "null", "数据损坏", 0],
+    ["JSON that is zero", "0", "数据损坏", 0],
+    ["JSON that is false", "false", "数据损坏", 0],
+    ["JSON that is an empty text", '""', "数据损坏", 0],
+    // a value that is no document carries no version
+    ["JSON that is a list", "[1,2,3]", "版本改变", 0],
+    ["JSON that is a text", '"abc"', "版本改变", 0],
+    ["JSON that is a number", "7", "版本改变", 0],
     ["a document of version 1", '{"__age__":9,"__version__":1,"mgrStage":{"chapter":10}}', "版本改变", 0],
     ["a document left by a debug delete", '{"__age__":1,"__version__":123698747,"mgrStage":{}}', "版本改变", 0],
   ])("%s is kept under the backup key before the fresh document replaces it", (_, text, warning, parseErrors) => {
@@ -118,23 +129,75 @@ describe("the flush", () => {
     expect(log.texts("log")).toContain("提示] FileRecord 存档写入恢复，此前失败3次");
   });
 
-  it("retries a value that cannot be turned into JSON without stopping the loop", () => {
-    const loop: Record<string, unknown> = {};
-    loop.self = loop;
-    FileRecord.setData("bad", loop);
+  it("retries a value that was changed into one JSON cannot hold, without stopping the loop", () => {
+    const bag: Record<string, unknown> = { coins: 1 };
+    FileRecord.setData("bad", bag);
+    bag.self = bag;
     run(1);
     expect(FileRecord.isDirty).toBe(true);
-    FileRecord.setData("bad", { fixed: true });
+    delete bag.self;
     run(1);
-    expect(stored()?.bad).toEqual({ fixed: true });
+    expect(stored()?.bad).toEqual({ coins: 1 });
   });
 
-  it("refuses to write the reserved members as entries", () => {
-    FileRecord.setData("__version__", 3);
-    expect(FileRecord.record.__version__).toBe(2);
+  it.each([
+    ["nested past any entry (100 000 levels)", () => nested(100_000)],
+    [
+      "a loop",
+      () => {
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return loop;
+      },
+    ],
+    ["a big integer", () => ({ coins: 10n })],
+  ])("refuses a value that JSON cannot hold, %s, with an error and keeps the rest saving", (_, make) => {
+    FileRecord.setData("mgrGame", { kept: true });
+    expect(FileRecord.setData("mgrGame", make())).toBe(false);
+    FileRecord.setData("mgrShop", { bought: [1] });
+    run(1);
+    expect(stored()).toMatchObject({ mgrGame: { kept: true }, mgrShop: { bought: [1] } });
+    expect(log.texts("error")).toEqual([
+      expect.stringMatching(/^\[错误\] FileRecord.setData 存档条目无法保存（.+）：mgrGame$/),
+    ]);
+  });
+
+  it("takes a value as deep as any real entry", () => {
+    expect(FileRecord.setData("mgrStage", nested(50))).toBe(true);
+    run(1);
     expect(FileRecord.isDirty).toBe(false);
   });
+
+  it.each(["__version__", "__age__", "__files__", "__proto__"])(
+    "refuses to write the reserved member %s as an entry",
+    (name) => {
+      expect(FileRecord.setData(name, { polluted: 3 })).toBe(false);
+      expect(FileRecord.record.__version__).toBe(2);
+      expect(Object.getPrototypeOf(FileRecord.record)).toBe(Object.prototype);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(FileRecord.isDirty).toBe(false);
+    },
+  );
+
+  it("tells the player once that progress cannot be saved, keeps trying, and writes once it can", () => {
+    host.storage.failWrites = -1;
+    FileRecord.setData("items_data", { coins: 5 });
+    run(5);
+    host.setVisible(false);
+    expect(told).toEqual([SAVE_TEXTS.cannotWrite]);
+    expect(FileRecord.isDirty).toBe(true);
+    host.storage.failWrites = 0;
+    run(1);
+    expect(stored()?.items_data).toEqual({ coins: 5 });
+  });
 });
+
+/** A value nested `depth` levels deep, built without recursion. */
+function nested(depth: number): Record<string, unknown> {
+  let v: Record<string, unknown> = { leaf: 1 };
+  for (let i = 0; i < depth; i++) v = { v };
+  return v;
+}
 
 describe("the flush when the game leaves the screen", () => {
   beforeEach(() => start(FRESH));
@@ -158,10 +221,15 @@ describe("the flush when the game leaves the screen", () => {
   });
 });
 
-describe("the backup", () => {
-  it("a backup write that fails leaves the stored text in place until both writes succeed", () => {
+describe("the backups", () => {
+  it("a backup write that fails for a moment leaves the stored text in place until both writes succeed", () => {
     start("not json");
-    host.storage.failWrites = 1;
+    let failures = 1;
+    const set = host.storage.setItem.bind(host.storage);
+    host.storage.setItem = (key, value) => {
+      if (key === BAK && failures-- > 0) throw new Error("SecurityError");
+      set(key, value);
+    };
     run(1);
     expect(host.storage.getItem(KEY)).toBe("not json");
     expect(host.storage.getItem(BAK)).toBeNull();
@@ -170,16 +238,135 @@ describe("the backup", () => {
     expect(host.storage.getItem(KEY)).toBe(FRESH);
   });
 
-  it("a document that cannot be read for now is never written over", () => {
+  it("keep the earlier ones: each unusable document goes first in a ring of three, the oldest dropped", () => {
+    const docs = ["A: not json", '{"__version__":1,"b":1}', "[3]", '"D"'];
+    for (const doc of docs) {
+      FileRecord.reset();
+      start(doc);
+      FileRecord.setData("mgrGame", 1);
+      run(1);
+    }
+    expect(FileRecord.backups()).toEqual(['"D"', "[3]", '{"__version__":1,"b":1}']);
+    expect(host.storage.getItem(BAK)).toBe('"D"');
+  });
+
+  it("never keep the store's own fresh document, nor the newest backup twice", () => {
+    start("lost save");
+    run(1);
+    expect(host.storage.getItem(KEY)).toBe(FRESH);
+    FileRecord.keepBackup();
+    FileRecord.setData("mgrGame", 1);
+    run(1);
+    FileRecord.reset();
+    host.storage.setItem(KEY, "lost save");
+    start();
+    run(1);
+    expect(FileRecord.backups()).toEqual(["lost save"]);
+  });
+
+  it("a backup that does not fit as it is goes in compressed, and reads back as it was", () => {
+    const save = JSON.stringify({ __version__: 1, mgrStage: { stages: Array(4000).fill({ rank: 3, story: [1, 2] }) } });
+    host.storage.quota = save.length * 1.5;
+    start(save);
+    FileRecord.setData("mgrGame", 1);
+    run(1);
+    expect(host.storage.getItem(BAK)?.length).toBeLessThan(save.length / 10);
+    expect(FileRecord.backups()).toEqual([save]);
+    expect(stored()).toMatchObject({ __version__: 2, mgrGame: 1 });
+    expect(told).toEqual([]);
+  });
+
+  it("older backups make room for a new one; when nothing makes room the old text stays, the player is told and it is logged", () => {
+    const noise = (n: number) => Array.from({ length: n }, (_, i) => ((i * 7919) % 65521).toString(36)).join("");
+    host.storage.setItem(`${BAK}.1`, noise(20_000));
+    host.storage.setItem(`${BAK}.2`, noise(20_000));
+    const save = `{"__version__":1,"x":"${noise(30_000)}"}`;
+    host.storage.quota = host.storage.used + save.length + 40_000;
+    start(save);
+    FileRecord.setData("mgrGame", 1);
+    run(1);
+    expect(FileRecord.backups()[0]).toBe(save);
+    expect(stored()).toMatchObject({ mgrGame: 1 });
+
+    FileRecord.reset();
+    const bigger = `{"__version__":1,"y":"${noise(300_000)}"}`;
+    host.storage.quota = Number.POSITIVE_INFINITY;
+    host.storage.setItem(KEY, bigger);
+    host.storage.quota = host.storage.used + 10;
+    log.clear();
+    start();
+    FileRecord.setData("mgrGame", 2);
+    run(3);
+    expect(host.storage.getItem(KEY)).toBe(bigger);
+    expect(told).toEqual([SAVE_TEXTS.backupTooLarge]);
+    expect(log.texts("error").some((t) => t.includes("旧存档无法备份"))).toBe(true);
+  });
+});
+
+describe("a save that cannot be read at start", () => {
+  it("is read again: a read that fails and then works gives the stored document", () => {
+    const text = '{"__age__":3,"__version__":2,"__files__":{},"mgrGame":{"t":1}}';
+    host.storage.setItem(KEY, text);
+    let failures = 2;
+    const get = host.storage.getItem.bind(host.storage);
+    host.storage.getItem = (key) => {
+      if (failures-- > 0) throw new Error("SecurityError");
+      return get(key);
+    };
+    start();
+    expect(FileRecord.getData("mgrGame")).toEqual({ t: 1 });
+    expect(told).toEqual([]);
+  });
+
+  it("while every read fails, the run never writes the save key, and the player is told", () => {
     host.storage.setItem(KEY, FRESH);
+    const writes: string[] = [];
+    const set = host.storage.setItem.bind(host.storage);
+    host.storage.setItem = (key, value) => {
+      writes.push(key);
+      set(key, value);
+    };
     host.storage.getItem = () => {
       throw new Error("SecurityError");
     };
-    FileRecord.init();
+    start();
     FileRecord.setData("mgrGame", 1);
     run(2);
-    expect(host.storage.writes).toBe(1);
+    host.setVisible(false);
+    FileRecord.deletAllData();
+    expect(writes).toEqual([]);
     expect(host.storage.keys()).toEqual([KEY]);
+    expect(FileRecord.canWrite).toBe(false);
+    expect(told).toEqual([SAVE_TEXTS.cannotRead]);
+  });
+});
+
+describe("a second page of the game", () => {
+  it("finds the first one, writes nothing of the save, and tells the player it is open elsewhere", () => {
+    const text = '{"__age__":3,"__version__":2,"__files__":{},"mgrGame":{"t":1}}';
+    host.locksHeldElsewhere.add(KEY);
+    start(text);
+    expect(FileRecord.getData("mgrGame")).toEqual({ t: 1 });
+    FileRecord.setData("mgrGame", { t: 2 });
+    run(2);
+    host.fireUnload();
+    expect(host.storage.getItem(KEY)).toBe(text);
+    expect(host.storage.writes).toBe(0);
+    expect(told).toEqual([SAVE_TEXTS.openElsewhere]);
+  });
+
+  it("waits for the host's answer before its first write", () => {
+    let answer: (held: boolean) => void = () => {};
+    host.claimLock = (_name, a) => {
+      answer = a;
+    };
+    start();
+    FileRecord.setData("mgrGame", 1);
+    run(2);
+    expect(host.storage.getItem(KEY)).toBeNull();
+    answer(true);
+    run(1);
+    expect(stored()).toMatchObject({ mgrGame: 1 });
   });
 });
 

@@ -1,6 +1,5 @@
+import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
 import { getHost } from "../../engine/host/Host";
-import { VQConst } from "../sdk/VQConst";
-import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
 import { Global } from "./Global";
 import { Logger } from "./Logger";
 import { Timer } from "./Timer";
@@ -16,7 +15,37 @@ export interface SaveDocument {
   [entry: string]: unknown;
 }
 
-const RESERVED = new Set(["__age__", "__version__", "__files__"]);
+/** Subscribes a listener to the moments the host may end the game (the SDK's pause); returns the unsubscribe. */
+export type PauseSource = (listener: () => void) => () => void;
+
+/** What the start-up hands the store: it imports nothing of the subsystems above it. */
+export interface FileRecordHooks {
+  /** When to write at once although the engine timer may stand still. */
+  pauseSource?: PauseSource;
+  /** Tells the player something about the save (a prompt); each text is told once per run. */
+  notify?: (text: string) => void;
+}
+
+/** What the player is told when this run's progress cannot be kept. */
+export const SAVE_TEXTS = {
+  cannotWrite: "存档写入失败，当前进度可能无法保存，请清理设备存储空间。",
+  cannotRead: "存档暂时无法读取，本次游戏进度不会保存。",
+  backupTooLarge: "旧存档无法备份，为保护旧存档，新的进度暂时不会保存，请清理设备存储空间。",
+  openElsewhere: "游戏已在其他页面打开，本页的游戏进度不会保存。",
+} as const;
+
+/** `__proto__` as an entry would replace the document's prototype instead of adding a member. */
+const RESERVED = new Set(["__age__", "__version__", "__files__", "__proto__"]);
+/** Reads tried at start before the stored save counts as unreadable for this run. */
+const READ_ATTEMPTS = 3;
+/** Backups kept, newest first under `BACKUP_KEY`. */
+const BACKUP_RING = 3;
+/** Marks a backup stored compressed: gzip of the UTF-8 text, in Base64. */
+const PACKED_MARK = "\u0000gzip-base64:";
+/** Deeper than any entry an owner writes, far shallower than what makes `JSON.stringify` overflow. */
+const MAX_DEPTH = 100;
+/** Values walked at most by the check of one entry write. */
+const MAX_VALUES = 1_000_000;
 
 function isDocument(value: unknown): value is SaveDocument {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -26,16 +55,67 @@ function freshDocument(): SaveDocument {
   return { __age__: 0, __version__: FileRecord.RECORD_VERSION, __files__: {} };
 }
 
+function isQuotaError(error: unknown): boolean {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  return e?.name === "QuotaExceededError" || /quota/i.test(String(e?.message ?? error));
+}
+
+/** Why `JSON.stringify` could not write the value, or null when it can. One walk, without recursion. */
+function unwritable(value: unknown): string | null {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  let walked = 0;
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v === "bigint") return "bigint";
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= MAX_DEPTH) return "nested too deep";
+    if (++walked > MAX_VALUES) return "too large";
+    const children = Array.isArray(v) ? v : Object.values(v);
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return null;
+}
+
+/** A stored backup text as a reader gets it back. */
+function unpack(stored: string): string {
+  if (!stored.startsWith(PACKED_MARK)) return stored;
+  const binary = atob(stored.slice(PACKED_MARK.length));
+  return strFromU8(gunzipSync(strToU8(binary, true)));
+}
+
+function pack(text: string): string {
+  return PACKED_MARK + btoa(strFromU8(gzipSync(strToU8(text)), true));
+}
+
+/** The store's own reset document, holding nothing of a player: kept as a backup it would only push a real one out. */
+function isResetText(text: string): boolean {
+  try {
+    const doc = JSON.parse(text);
+    return (
+      isDocument(doc) &&
+      Object.keys(doc).length === 3 &&
+      doc.__age__ === 0 &&
+      doc.__version__ === FileRecord.RECORD_VERSION &&
+      isDocument(doc.__files__) &&
+      Object.keys(doc.__files__).length === 0
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The save store: one JSON document in local storage holding every owner's entries. Entry writes only
  * touch memory; the document is written at most once a second on the engine timer, and at once when the
- * game is paused, hidden or unloaded. A document that cannot be used is copied to the backup key before
- * the first write replaces it, and a failed write keeps the document marked until a later one succeeds.
+ * game is paused, hidden or unloaded. A document that cannot be used is kept in a small ring of backups
+ * (newest under the backup key) before the first write replaces it, and a failed write keeps the
+ * document marked until a later one succeeds. A save that could not be read, or that another page of
+ * the game holds, is never written over.
  */
 export class FileRecord {
   /** The storage key of the save document. */
   static readonly KEY = "ftqjmh_ztri630";
-  /** Where a document that is about to be replaced unread is kept. */
+  /** Where the newest document that was about to be replaced unread is kept; older ones follow as ".bak.1", ".bak.2". */
   static readonly BACKUP_KEY = "ftqjmh_ztri630.bak";
   /** The version the stored document must carry. */
   static get RECORD_VERSION(): number {
@@ -47,9 +127,15 @@ export class FileRecord {
   /** The document in memory; entry values are held by reference. */
   static record: SaveDocument = {};
   private static dirty = false;
-  /** The text under the key must be copied to the backup key before it is next overwritten. */
+  /** The text under the key must be copied to the backups before it is next overwritten. */
   private static backupPending = false;
   private static failedWrites = 0;
+  /** False when the stored save could not be read: this run never writes the key. */
+  private static readable = true;
+  /** Whether this page may write the save: unknown until the host answers, no when another page has it. */
+  private static claim: "pending" | "held" | "elsewhere" = "held";
+  private static hooks: FileRecordHooks = {};
+  private static told = new Set<string>();
   private static loop: Timer | null = null;
   private static unsubscribes: Array<() => void> = [];
 
@@ -58,9 +144,20 @@ export class FileRecord {
     return FileRecord.dirty;
   }
 
-  /** Reads the document and starts the flush loop. Called once, before any manager loads. */
-  static init(): void {
+  /** Whether this page writes the save: false after an unreadable start, or while another page has the game open. */
+  static get canWrite(): boolean {
+    return FileRecord.readable && FileRecord.claim === "held";
+  }
+
+  /**
+   * Reads the document and starts the flush loop. Called once by the start-up, before any manager loads,
+   * with the pause source and the player prompt it hands the store.
+   */
+  static init(hooks: FileRecordHooks = {}): void {
+    FileRecord.hooks = hooks;
+    FileRecord.told.clear();
     FileRecord.readRecord();
+    FileRecord.claimSave();
     FileRecord.loop?.stop();
     FileRecord.loop = Timer.callLoop(1, FileRecord.flushNow, true);
     FileRecord.listen();
@@ -71,17 +168,28 @@ export class FileRecord {
     return Object.hasOwn(FileRecord.record, name) ? FileRecord.record[name] : undefined;
   }
 
-  /** Stores the value (by reference) under the name, raises "__age__" and marks the document for the next flush. */
-  static setData(name: string, value: unknown): void {
+  /**
+   * Stores the value (by reference) under the name, raises "__age__" and marks the document for the next
+   * flush. A reserved name, or a value that could never be written as JSON (nested past any real entry),
+   * is refused with an error and the entry keeps its value, so the rest of the save goes on being stored.
+   * False when refused.
+   */
+  static setData(name: string, value: unknown): boolean {
     if (RESERVED.has(name)) {
       Logger.warn(`[警告] FileRecord.setData 保留字段不能写入：${name}`);
-      return;
+      return false;
+    }
+    const fault = unwritable(value);
+    if (fault) {
+      Logger.error(`[错误] FileRecord.setData 存档条目无法保存（${fault}）：${name}`);
+      return false;
     }
     const record = FileRecord.record;
     record[name] = value;
     const age = record.__age__;
     record.__age__ = (typeof age === "number" && Number.isFinite(age) ? age : 0) + 1;
     FileRecord.dirty = true;
+    return true;
   }
 
   /**
@@ -92,6 +200,7 @@ export class FileRecord {
     if (clearAll) FileRecord.record = { __age__: 0 };
     FileRecord.record.__version__ = FileRecord.RECORD_VERSION + FileRecord.DELETED_VERSION_OFFSET;
     FileRecord.record.__files__ = {};
+    if (!FileRecord.canWrite) return;
     try {
       const storage = getHost().storage;
       // a document still waiting for its backup is copied first: removing it is a write over it too
@@ -103,18 +212,22 @@ export class FileRecord {
   }
 
   /**
-   * Writes the document now when it has changes. False when the write failed; the document then stays
-   * marked and the next flush tries again.
+   * Writes the document now when it has changes. False when the write failed or may not happen; the
+   * document then stays marked and the next flush tries again.
    */
   static flush(): boolean {
     if (!FileRecord.dirty) return true;
+    if (!FileRecord.canWrite) return false;
     try {
       const storage = getHost().storage;
       const text = JSON.stringify(FileRecord.record);
       if (FileRecord.backupPending) FileRecord.keepOld(storage.getItem(FileRecord.KEY), text);
       storage.setItem(FileRecord.KEY, text);
     } catch (error) {
-      if (FileRecord.failedWrites === 0) Logger.catchError("FileRecord._flush", error);
+      if (FileRecord.failedWrites === 0) {
+        Logger.catchError("FileRecord._flush", error);
+        FileRecord.tell(FileRecord.backupPending ? SAVE_TEXTS.backupTooLarge : SAVE_TEXTS.cannotWrite);
+      }
       FileRecord.failedWrites++;
       return false;
     }
@@ -127,11 +240,27 @@ export class FileRecord {
   }
 
   /**
-   * Asks that the stored text be copied to the backup key before it is next overwritten: an owner found
+   * Asks that the stored text be copied to the backups before it is next overwritten: an owner found
    * part of it unusable and will replace that part.
    */
   static keepBackup(): void {
     FileRecord.backupPending = true;
+  }
+
+  /** The kept backups as they were stored before being replaced, newest first. */
+  static backups(): string[] {
+    const storage = getHost().storage;
+    const out: string[] = [];
+    for (const key of FileRecord.backupKeys()) {
+      const stored = storage.getItem(key);
+      if (stored === null) continue;
+      try {
+        out.push(unpack(stored));
+      } catch (error) {
+        Logger.catchError(`FileRecord.backups ${key}`, error);
+      }
+    }
+    return out;
   }
 
   /** Stops the flush loop, drops the listeners and empties the document, for tests. */
@@ -144,16 +273,31 @@ export class FileRecord {
     FileRecord.dirty = false;
     FileRecord.backupPending = false;
     FileRecord.failedWrites = 0;
+    FileRecord.readable = true;
+    FileRecord.claim = "held";
+    FileRecord.hooks = {};
+    FileRecord.told.clear();
   }
 
   private static readRecord(): void {
-    let text: string | null;
-    try {
-      text = getHost().storage.getItem(FileRecord.KEY);
-    } catch (error) {
-      // unreadable for now is not gone: never write over it unseen
-      Logger.catchError("FileRecord._readRecord", error);
-      FileRecord.resetRecord(true);
+    FileRecord.readable = true;
+    let text: string | null = null;
+    let failure: unknown = null;
+    for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+      try {
+        text = getHost().storage.getItem(FileRecord.KEY);
+        failure = null;
+        break;
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (failure !== null) {
+      // unreadable for now is not gone: this run keeps its progress in memory and never writes over it
+      Logger.catchError("FileRecord._readRecord", failure);
+      FileRecord.readable = false;
+      FileRecord.record = freshDocument();
+      FileRecord.tell(SAVE_TEXTS.cannotRead);
       return;
     }
     if (text === null) {
@@ -162,12 +306,13 @@ export class FileRecord {
       return;
     }
     const data = FileRecord.decodeData(text);
-    if (!isDocument(data)) {
+    if (!data) {
       Logger.warn("警告] FileRecord._readRecord 存档数据损坏！重置存档！");
       FileRecord.resetRecord(true);
       return;
     }
-    if (data.__version__ !== FileRecord.RECORD_VERSION) {
+    // a value that is no document has no version either
+    if (!isDocument(data) || data.__version__ !== FileRecord.RECORD_VERSION) {
       Logger.warn("警告] FileRecord._readRecord 存档版本改变！重置存档！");
       FileRecord.resetRecord(true);
       return;
@@ -194,13 +339,110 @@ export class FileRecord {
     if (keepOld) FileRecord.backupPending = true;
   }
 
-  /** Copies the text about to be replaced to the backup key; throws when that write fails. */
-  private static keepOld(old: string | null, next: string | null): void {
-    if (old !== null && old !== next) {
-      getHost().storage.setItem(FileRecord.BACKUP_KEY, old);
-      Logger.log(`提示] FileRecord 旧存档已备份：${FileRecord.BACKUP_KEY}`);
+  /** Asks the host whether another page of the game is open; writes wait for the answer. */
+  private static claimSave(): void {
+    const host = getHost();
+    if (!host.claimLock) {
+      FileRecord.claim = "held";
+      return;
     }
+    FileRecord.claim = "pending";
+    host.claimLock(FileRecord.KEY, (held) => {
+      FileRecord.claim = held ? "held" : "elsewhere";
+      if (held) return;
+      Logger.warn("警告] FileRecord 游戏已在其他页面打开，本页不写存档");
+      FileRecord.tell(SAVE_TEXTS.openElsewhere);
+    });
+  }
+
+  private static backupKeys(): string[] {
+    return Array.from({ length: BACKUP_RING }, (_, i) =>
+      i === 0 ? FileRecord.BACKUP_KEY : `${FileRecord.BACKUP_KEY}.${i}`,
+    );
+  }
+
+  /**
+   * Copies the text about to be replaced to the newest backup, the older ones moving down the ring (the
+   * oldest dropped). A text that holds nothing, or is the newest backup already, is not kept again.
+   * A backup that does not fit is stored compressed, then older backups make room; when even that
+   * fails this throws, and the stored text stays where it is.
+   */
+  private static keepOld(old: string | null, next: string | null): void {
+    if (old === null || old === next || isResetText(old)) {
+      FileRecord.backupPending = false;
+      return;
+    }
+    const storage = getHost().storage;
+    const keys = FileRecord.backupKeys();
+    const stored = keys.map((k) => storage.getItem(k));
+    if (stored[0] !== null && FileRecord.sameText(stored[0], old)) {
+      FileRecord.backupPending = false;
+      return;
+    }
+    try {
+      // from the oldest slot up, each takes the one above it (the oldest is dropped); after an attempt
+      // that failed later on, the ring has moved already
+      const moved = stored[1] !== null && stored[1] === stored[0];
+      for (let i = keys.length - 1; i > 0 && !moved; i--) {
+        const above = stored[i - 1];
+        if (above === null) continue;
+        try {
+          storage.setItem(keys[i], above);
+        } catch (error) {
+          if (!isQuotaError(error)) throw error;
+          // the slot's own text is the one to drop: its room may let the copy in
+          storage.removeItem(keys[i]);
+          storage.setItem(keys[i], above);
+        }
+      }
+      FileRecord.writeBackup(keys, old.startsWith(PACKED_MARK) ? pack(old) : old);
+    } catch (error) {
+      if (FileRecord.failedWrites === 0)
+        Logger.error(`[错误] FileRecord 旧存档无法备份（${old.length}字符），保留原存档`);
+      throw error;
+    }
+    Logger.log(`提示] FileRecord 旧存档已备份：${FileRecord.BACKUP_KEY}`);
     FileRecord.backupPending = false;
+  }
+
+  /** Writes the newest backup: as it is, else compressed, else after dropping older backups. */
+  private static writeBackup(keys: string[], text: string): void {
+    const storage = getHost().storage;
+    try {
+      storage.setItem(keys[0], text);
+      return;
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+    }
+    const packed = text.startsWith(PACKED_MARK) ? text : pack(text);
+    for (let drop = keys.length; drop >= 1; drop--) {
+      if (drop < keys.length) storage.removeItem(keys[drop]);
+      try {
+        storage.setItem(keys[0], packed);
+        return;
+      } catch (error) {
+        if (drop === 1 || !isQuotaError(error)) throw error;
+      }
+    }
+  }
+
+  private static sameText(stored: string, text: string): boolean {
+    try {
+      return unpack(stored) === text;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Tells the player once per run. */
+  private static tell(text: string): void {
+    if (FileRecord.told.has(text)) return;
+    FileRecord.told.add(text);
+    try {
+      FileRecord.hooks.notify?.(text);
+    } catch (error) {
+      Logger.catchError("FileRecord.notify", error);
+    }
   }
 
   private static listen(): void {
@@ -215,11 +457,8 @@ export class FileRecord {
       }),
     ];
     // a phone host often ends a paused mini-game, and the paused engine timer would hold the flush
-    const bus = VQEventDispatcher.getInstance();
-    bus.addListener(VQConst.CMD_SDK_ON_GAME_PAUSE, VQConst.PRIORITY_NONE, FileRecord.flushNow);
-    FileRecord.unsubscribes.push(() =>
-      bus.removeListenerByCallback(VQConst.CMD_SDK_ON_GAME_PAUSE, FileRecord.flushNow),
-    );
+    const pause = FileRecord.hooks.pauseSource;
+    if (pause) FileRecord.unsubscribes.push(pause(FileRecord.flushNow));
   }
 
   /** The flush as a listener: the loop's tick and the pause command. */

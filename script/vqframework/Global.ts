@@ -1,4 +1,5 @@
 import { UIRoot } from "./component/UIRoot";
+import { SDK_VERSIONS_VALUE, type SdkVersion } from "./enums/SDK_VERSIONS_VALUE";
 import { type ListenerMap, MsgHandler } from "./MsgHandler";
 import { Pool } from "./Pool";
 import { PoolManager } from "./PoolManager";
@@ -68,8 +69,8 @@ export class Global {
   static readonly RECORD_VERSION = 2;
   /** Test-run switch: the ad and SDK managers answer their own requests and statistics stay on the device. */
   static H5_TEST = false;
-  /** Command set of the SDK managers: "None", "V5", "V6" or "V7". */
-  static SDK_VERSION = "V6";
+  /** Command set of the SDK managers, one of `SDK_VERSIONS_VALUE`. */
+  static SDK_VERSION: SdkVersion = SDK_VERSIONS_VALUE.V6;
   /** A shared function that does nothing, the default callback. */
   static readonly EMPTY_FUN = (): void => {};
 

@@ -174,18 +174,41 @@ describe("owners that are gone", () => {
 });
 
 describe("unregistering", () => {
-  it("stops every subscription of the owner; the entry stays until a send finds the owner gone", () => {
+  it("stops every subscription of the owner and lets go of it at once, destroyed or not", () => {
     const owner = { destroyed: false };
     const f = vi.fn();
     Global.registerListeners(owner, { A: f, B: f });
     Global.unRegisterAllListeners(owner);
+    expect(MsgHandler.globalHandlers.some((e) => e.caller === owner)).toBe(false);
     Global.sendMsg("A");
     Global.sendMsg("B");
     expect(f).not.toHaveBeenCalled();
-    expect(MsgHandler.globalHandlers.some((e) => e.caller === owner)).toBe(true);
-    owner.destroyed = true;
+  });
+
+  it("an owner that registers again after unregistering is heard again", () => {
+    const owner = {};
+    const f = vi.fn();
+    Global.registerListeners(owner, { A: () => {} });
+    Global.unRegisterAllListeners(owner);
+    Global.registerListeners(owner, { A: f });
     Global.sendMsg("A");
-    expect(MsgHandler.globalHandlers.some((e) => e.caller === owner)).toBe(false);
+    expect(f).toHaveBeenCalledOnce();
+    expect(MsgHandler.globalHandlers.filter((e) => e.caller === owner)).toHaveLength(1);
+  });
+
+  it("many owners unregistering keep the others in order and subscribed", () => {
+    const heard: number[] = [];
+    const owners = Array.from({ length: 100 }, (_, i) => {
+      const owner = {};
+      Global.registerListeners(owner, { A: () => heard.push(i) });
+      return owner;
+    });
+    owners.forEach((owner, i) => {
+      if (i % 3) Global.unRegisterAllListeners(owner);
+    });
+    Global.sendMsg("A");
+    expect(heard).toEqual(owners.map((_, i) => i).filter((i) => i % 3 === 0));
+    expect(MsgHandler.globalHandlers).toHaveLength(34);
   });
 
   it("a stopped handler started again subscribes what it has recorded", () => {

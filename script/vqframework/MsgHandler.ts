@@ -23,13 +23,19 @@ const plainRecords: MsgPayloadPool = {
 
 interface OwnerEntry {
   readonly handler: MsgHandler;
-  readonly caller: unknown;
+  /** The owner; `RELEASED` once it unregistered, so the list holds it no longer. */
+  caller: unknown;
 }
 
 let sharedDispatcher: EventDispatcher | null = null;
+/** Each owner's entry of the owner list. */
+const entries = new Map<unknown, OwnerEntry>();
+/** Stands in the owner list for an owner that unregistered, until the next send sweeps it out. */
+const RELEASED = Symbol("released");
+let releasedCount = 0;
 
 function isGone(owner: unknown): boolean {
-  if (owner === undefined || owner === null) return true;
+  if (owner === undefined || owner === null || owner === RELEASED) return true;
   if (typeof owner !== "object" && typeof owner !== "function") return false;
   const o = owner as { destroyed?: unknown; owner?: { destroyed?: unknown } | null };
   return !!o.destroyed || !!o.owner?.destroyed;
@@ -98,12 +104,13 @@ export class MsgHandler {
       const fn = map[name];
       if (fn) map[name] = fn.bind(owner);
     }
-    let entry = MsgHandler.globalHandlers.find((e) => e.caller === owner);
+    let entry = entries.get(owner);
     if (!entry) {
       const handler = new MsgHandler();
       handler.started = true;
       entry = { handler, caller: owner };
       MsgHandler.globalHandlers.push(entry);
+      entries.set(owner, entry);
     }
     const handler = entry.handler;
     for (const name of Object.keys(map)) {
@@ -118,13 +125,8 @@ export class MsgHandler {
    * A handler that throws is logged and the others still run; the sender never sees the error.
    */
   static sendMsg(name: string, payload?: unknown): void {
-    const owners = MsgHandler.globalHandlers;
-    for (let i = owners.length - 1; i >= 0; i--) {
-      if (!isGone(owners[i].caller)) continue;
-      owners[i].handler.stopProcMsg();
-      owners.splice(i, 1);
-    }
-    if (owners.length === 0 || !sharedDispatcher) return;
+    MsgHandler.sweep();
+    if (MsgHandler.globalHandlers.length === 0 || !sharedDispatcher) return;
     try {
       if (Array.isArray(payload)) sharedDispatcher.event(name, ...payload);
       else if (payload === undefined) sharedDispatcher.event(name);
@@ -149,14 +151,42 @@ export class MsgHandler {
     }
   }
 
-  /** Stops the owner's handler; its entry stays until a send finds the owner gone. */
+  /**
+   * Stops the owner's handler and lets go of the owner at once, so an owner that unregistered in its
+   * dispose is not held until it is marked destroyed. A later registration starts afresh.
+   */
   static unRegisterAllListeners(owner: unknown): void {
-    MsgHandler.globalHandlers.find((e) => e.caller === owner)?.handler.stopProcMsg();
+    const entry = entries.get(owner);
+    if (!entry) return;
+    entry.handler.stopProcMsg();
+    entries.delete(owner);
+    entry.caller = RELEASED;
+    releasedCount++;
+    if (releasedCount > 16 && releasedCount * 2 > MsgHandler.globalHandlers.length) MsgHandler.sweep();
+  }
+
+  /** Removes, in one pass and in order, the entries of owners that are gone, unsubscribing them first. */
+  private static sweep(): void {
+    const owners = MsgHandler.globalHandlers;
+    let kept = 0;
+    for (let i = 0; i < owners.length; i++) {
+      const entry = owners[i];
+      if (isGone(entry.caller)) {
+        entry.handler.stopProcMsg();
+        if (entries.get(entry.caller) === entry) entries.delete(entry.caller);
+        continue;
+      }
+      owners[kept++] = entry;
+    }
+    owners.length = kept;
+    releasedCount = 0;
   }
 
   /** Forgets every owner and the shared dispatcher, for tests. */
   static reset(): void {
     MsgHandler.globalHandlers.length = 0;
+    entries.clear();
+    releasedCount = 0;
     MsgHandler.payloadPool = MsgHandler.defaultPool;
     sharedDispatcher = null;
   }

@@ -13,6 +13,7 @@ import { FileRecord } from "./FileRecord";
 import { Logger } from "./Logger";
 import { Save } from "./Save";
 import { SaveKeys } from "./SaveKeys";
+import { startSaveStore } from "./startSaveStore";
 import { mgrTip } from "./ui/mgrTip";
 
 const KEY = "ftqjmh_ztri630";
@@ -26,7 +27,7 @@ function load(savedDatas?: unknown) {
   if (savedDatas !== undefined) doc.savedDatas = savedDatas;
   host.storage.setItem(KEY, JSON.stringify(doc));
   host.storage.writes = 0;
-  FileRecord.init();
+  startSaveStore();
   Save.onLoad();
 }
 
@@ -38,6 +39,8 @@ beforeEach(() => {
   ({ host, console: log } = freshHeadless());
   Engine.init(1280, 768);
   vi.restoreAllMocks();
+  // the suit collection writes its own entry of the map at load; it has tests of its own
+  vi.spyOn(SuitManager, "onLoad").mockImplementation(() => {});
   Logger.logLevel = 0;
 });
 

@@ -1,17 +1,48 @@
-import { PaintManager } from "../characters/PaintManager";
-import { RoleSaveData, type RoleSaveDataJson } from "../characters/RoleSaveData";
-import { SuitManager } from "../characters/SuitManager";
-import { MainInteractiveManager } from "../economy/MainInteractiveManager";
-import { AdvListenerManager } from "../sdk/game/AdvListenerManager";
-import { ChannelManager } from "../sdk/game/ChannelManager";
+import type { RoleSaveData, RoleSaveDataJson } from "../characters/RoleSaveData";
 import { FileRecord } from "./FileRecord";
 import { Logger } from "./Logger";
 import { Manager } from "./Manager";
 import { SaveEntry, type ShapeCheck } from "./SaveEntry";
 import { RoleSaveKeyPre, SaveKeys } from "./SaveKeys";
-import { mgrTip } from "./ui/mgrTip";
 
 type SaveMap = Record<string, unknown>;
+
+/**
+ * What the start-up hands the `Save` manager: the services its load step starts, and how outfit records
+ * are made. The store itself knows none of the subsystems that own them.
+ */
+export interface SaveHooks {
+  /** Started in the load step before the base step, in order (ad listeners, channel functions, home interactions). */
+  onLoad: ReadonlyArray<() => void>;
+  /** Started by `loadRecord`, after the manager reported loaded (dye purchases, suit collection). */
+  loadRecord: ReadonlyArray<() => void>;
+  /** A new, empty outfit record of the role. */
+  newRoleRecord(roleId: number): RoleSaveData;
+  /** An outfit record over the stored fields (lists shared). */
+  roleRecordOf(stored: RoleSaveDataJson, roleId: number): RoleSaveData;
+  /** Asks the player in the prompt dialog; `confirm` or `cancel` runs on the answer. */
+  alertPrompt(
+    desc: string,
+    title: string,
+    confirm: () => void,
+    cancel: () => void,
+    confirmText: string,
+    cancelText: string,
+  ): void;
+}
+
+const noHooks: SaveHooks = {
+  onLoad: [],
+  loadRecord: [],
+  newRoleRecord: () => {
+    throw new Error("Save: the start-up has not handed over the outfit records");
+  },
+  roleRecordOf: () => {
+    throw new Error("Save: the start-up has not handed over the outfit records");
+  },
+  // unasked, nothing is deleted
+  alertPrompt: (desc) => Logger.warn(`[警告] Save 无法询问玩家：${desc}`),
+};
 
 const isIdList = SaveEntry.isNumberList;
 
@@ -57,6 +88,17 @@ export class Save extends Manager {
   /** The map in memory: the entry's value itself, so every write of it stores the whole map. */
   static _saveDatas: SaveMap = {};
   private static readonly entry = new SaveEntry<SaveMap>("savedDatas", () => ({}), SaveEntry.isMap);
+  private static hooks: SaveHooks = noHooks;
+
+  /** Installs what the start-up hands over; called once before the managers load. */
+  static useHooks(hooks: SaveHooks): void {
+    Save.hooks = hooks;
+  }
+
+  /** Forgets the hooks, for tests. */
+  static resetHooks(): void {
+    Save.hooks = noHooks;
+  }
 
   /** The map's value under the key. */
   static get(key: string): unknown {
@@ -67,6 +109,7 @@ export class Save extends Manager {
   static set(key: string, value: unknown, flush = true): void {
     Save._saveDatas[key] = value;
     if (!flush) return;
+    // the whole map only at debug level, on purpose: it is long, and a release logs at level 0
     if (Logger.isDebugLevel) Logger.debug("########开始存档：", Save._saveDatas);
     Save.entry.write(Save._saveDatas);
   }
@@ -75,8 +118,8 @@ export class Save extends Manager {
   static getRoleSaveData(roleId: number): RoleSaveData {
     const key = RoleSaveKeyPre + roleId;
     const stored = Save.get(key);
-    if (SaveEntry.isMap(stored)) return RoleSaveData.Create(stored as RoleSaveDataJson, roleId);
-    const record = new RoleSaveData(roleId);
+    if (SaveEntry.isMap(stored)) return Save.hooks.roleRecordOf(stored as RoleSaveDataJson, roleId);
+    const record = Save.hooks.newRoleRecord(roleId);
     Save.set(key, record);
     return record;
   }
@@ -100,7 +143,7 @@ export class Save extends Manager {
 
   /** Asks the player, then deletes the save. */
   static clear(): void {
-    mgrTip.alertPrompt(
+    Save.hooks.alertPrompt(
       "将清理存档，确定吗？",
       "提示",
       () => {
@@ -116,16 +159,14 @@ export class Save extends Manager {
   static override onLoad(): void {
     Save._saveDatas = Save.entry.read();
     Save.dropMalformed();
+    // debug level only, on purpose, as for every write of the map
     if (Logger.isDebugLevel) Logger.debug("读档：", Save._saveDatas);
-    AdvListenerManager.onLoad();
-    ChannelManager.Init();
-    MainInteractiveManager.onLoad();
+    for (const start of Save.hooks.onLoad) start();
     super.onLoad();
   }
 
   static override loadRecord(): void {
-    PaintManager.onLoad();
-    SuitManager.onLoad();
+    for (const start of Save.hooks.loadRecord) start();
   }
 
   static override saveRecord(): void {

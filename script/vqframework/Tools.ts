@@ -1,4 +1,4 @@
-import { gunzipSync, gzipSync, strFromU8, strToU8, unzlibSync, zlibSync } from "fflate";
+import { gzipSync, strFromU8, strToU8, zlibSync } from "fflate";
 import {
   type Camera,
   type DataTexture,
@@ -11,6 +11,7 @@ import {
   Vector3,
 } from "three";
 import { getHost } from "../../engine/host/Host";
+import { gunzipCapped, unzlibCapped } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { Logger } from "./Logger";
@@ -357,7 +358,7 @@ export class Tools {
   /** The text a gzip byte string holds; on failure logs and gives nothing. */
   static decompress(byteString: string): string | undefined {
     try {
-      return strFromU8(gunzipSync(strToU8(byteString, true)));
+      return strFromU8(gunzipCapped(strToU8(byteString, true)));
     } catch (error) {
       Logger.catchError("Tools.decompress", error);
       return undefined;
@@ -372,7 +373,7 @@ export class Tools {
   /** Inflates a zlib or gzip stream (the header decides) to UTF-8 text; a bad stream throws. */
   static decompressArrToStr(bytes: Uint8Array): string {
     const gzip = bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
-    return strFromU8(gzip ? gunzipSync(bytes) : unzlibSync(bytes));
+    return strFromU8(gzip ? gunzipCapped(bytes) : unzlibCapped(bytes));
   }
 
   // --- life ---

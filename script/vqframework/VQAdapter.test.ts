@@ -4,6 +4,7 @@ import { gzipSync, strToU8 } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 import { HostFileCache } from "../../engine/loader/HostFileCache";
 import { Loader } from "../../engine/loader/Loader";
+import { LoaderLimits } from "../../engine/loader/LoaderLimits";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { URL } from "../../engine/loader/URL";
 import { type FileHost, flush } from "../../test/support/files";
@@ -49,6 +50,20 @@ describe("the byte rule", () => {
   ])("hands over %s as it was stored", async (_name, bytes) => {
     host.put("a.bin", bytes);
     expect(await load("a.bin", "bytes")).toEqual(bytes);
+  });
+
+  it("fails the load of a packed file that would inflate past the loader's limit", async () => {
+    const limit = LoaderLimits.maxInflatedBytes;
+    LoaderLimits.maxInflatedBytes = 1024 * 1024;
+    try {
+      // 16 kB that inflate to 16 MiB
+      host.put("bomb.bin", gzipSync(new Uint8Array(16 * 1024 * 1024), { level: 9 }));
+      host.put("fits.bin", gzipSync(new Uint8Array(1024 * 1024)));
+      expect(await load("bomb.bin", "bytes")).toBeNull();
+      expect((await load("fits.bin", "bytes")) as Uint8Array).toHaveLength(1024 * 1024);
+    } finally {
+      LoaderLimits.maxInflatedBytes = limit;
+    }
   });
 
   it("leaves a text or JSON load of a gzip file packed", async () => {

@@ -1,7 +1,7 @@
-import { gunzipSync } from "fflate";
 import { installVertexArrayHook } from "../../engine/gl/VertexArrayObject";
 import { getHost } from "../../engine/host/Host";
 import { HostFileCache } from "../../engine/loader/HostFileCache";
+import { gunzipCapped } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { SceneRenderHook } from "../../engine/shader/SceneRenderHook";
@@ -43,10 +43,12 @@ export class VQAdapter {
   /**
    * Every 3D scene writes its light values for the custom shaders before it draws (single-light mode, with a
    * default sun where a scene has no direction light) and sorts its draws by render queue.
-   * The anchor fractions of 2D nodes (`DisplayNode.anchorX`/`anchorY`) are built into our engine, and so is
-   * the element list that records its own slot (`SlotList`).
-   * GAP: the direction-light clone, the 2D skeleton update, the filtered 3D input, the forgiving animator
-   * layers and the 3D scenes' registration lists (built on `SlotList`) with the 3D world and its characters.
+   * The rest is built into our engine, so nothing else is patched here: the anchor fractions of 2D nodes
+   * (`DisplayNode.anchorX`/`anchorY`), the element list that records its own slot (`SlotList`), direction
+   * lights that clone as direction lights (three.js), the 2D skeleton update rule (`Skeleton2D`), 3D picking
+   * that takes only cancellable pointer events (`Input3D`) and layers that refuse a second state of a name
+   * (`AnimatorControllerLayer.addState`).
+   * GAP: the 3D scenes' registration lists (built on `SlotList`) with the 3D world.
    */
   adaptEngine(): void {
     SceneRenderHook.install();
@@ -107,7 +109,7 @@ export class VQAdapter {
 
   /** The byte rule: packed bytes are inflated, everything else goes on as it came. */
   static inflatePacked(bytes: Uint8Array): Uint8Array {
-    return VQAdapter.isGzipPacked(bytes) ? gunzipSync(bytes) : bytes;
+    return VQAdapter.isGzipPacked(bytes) ? gunzipCapped(bytes) : bytes;
   }
 
   /** The URL rule: cut just after the first ".jpg", else just after the first ".png"; otherwise unchanged. */

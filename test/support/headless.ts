@@ -1,3 +1,4 @@
+import { SoundManager } from "../../engine/audio/SoundManager";
 import { ImageSource } from "../../engine/display/Bitmap";
 import { Tween } from "../../engine/display/Tween";
 import { Engine } from "../../engine/Engine";
@@ -12,7 +13,15 @@ import { RenderToTexture } from "../../engine/render/RenderToTexture";
 import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
+import { DiyPartManager } from "../../script/characters/DiyPartManager";
+import { HumanBone } from "../../script/characters/HumanBone";
+import { mgrRole } from "../../script/characters/mgrRole";
+import { PartManager } from "../../script/characters/PartManager";
+import { SuitManager } from "../../script/characters/SuitManager";
 import { World } from "../../script/characters/World";
+import { BaseFacade } from "../../script/economy/BaseFacade";
+import { GameStatistics } from "../../script/economy/GameStatistics";
+import { mgrSound } from "../../script/economy/mgrSound";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { db } from "../../script/vqframework/db";
@@ -59,6 +68,7 @@ export function freshHeadless(
   Global.FPS = 0;
   FileRecord.reset();
   Save._saveDatas = {};
+  Save.resetHooks();
   Manager.resetRegistry();
   MsgHandler.reset();
   TweenRunner.reset();
@@ -72,6 +82,15 @@ export function freshHeadless(
   Global.resetPools();
   Director.reset();
   ExportViewTool.reset();
+  SoundManager.reset();
+  mgrSound.reset();
+  BaseFacade.reset();
+  GameStatistics.reset();
+  PartManager.reset();
+  DiyPartManager.reset();
+  SuitManager.reset();
+  HumanBone.reset();
+  mgrRole.reset();
   return { host, console };
 }
 

@@ -4,32 +4,37 @@ import { cConfig } from "../../script/sdk/cConfig";
 import { mgrNative } from "../../script/sdk/game/mgrNative";
 import { mgrSdk } from "../../script/sdk/game/mgrSdk";
 import { SDKBridge } from "../../script/sdk/game/SDKBridge";
+import { UpdaterScript } from "../../script/sdk/game/UpdaterScript";
+import { VQAdvTrimErrorManager } from "../../script/sdk/VQAdvTrimErrorManager";
 import { VQConfig } from "../../script/sdk/VQConfig";
 import { VQConst } from "../../script/sdk/VQConst";
 import { VQEventDispatcher } from "../../script/sdk/VQEventDispatcher";
+import { VQLanConsole } from "../../script/sdk/VQLanConsole";
+import type { VQModuleVqsdkDemo } from "../../script/sdk/VQModuleVqsdkDemo";
 import { VQNativeControllerHtml5 } from "../../script/sdk/VQNativeControllerHtml5";
 import { VQSDK } from "../../script/sdk/VQSDK";
 import { VQSdkManager } from "../../script/sdk/VQSdkManager";
 import { VQSdkMiddleware } from "../../script/sdk/VQSdkMiddleware";
 import { VQStorageManager } from "../../script/sdk/VQStorageManager";
-import { VQTools } from "../../script/sdk/VQTools";
 
 /** The settings record as loaded, to undo what a test (or the debug-level switch) wrote into it. */
 const pristineConfig = structuredClone(cConfig);
 
 /** Every process-wide state of the SDK layer and its bridge back at its start. */
 export function resetSdk(): void {
-  VQTools.resetConsole();
+  VQLanConsole.resetConsole();
   // no LAN console unless a test asks for one
-  VQTools.lanConsoleDefaultHost = "";
+  VQLanConsole.receiverHost = "";
   VQEventDispatcher.reset();
   SDKBridge.reset();
   mgrNative.reset();
   mgrSdk.reset();
+  UpdaterScript.reset();
   VQNativeControllerHtml5.reset();
   VQSdkMiddleware.reset();
   VQSdkManager.reset();
   VQStorageManager.reset();
+  VQAdvTrimErrorManager.reset();
   for (const key of Object.keys(cConfig)) delete cConfig[key];
   Object.assign(cConfig, structuredClone(pristineConfig));
   VQConfig.reset();
@@ -66,4 +71,16 @@ export function fakeSockets(host: NodeHost): FakeSocket[] {
     return socket;
   };
   return opened;
+}
+
+/**
+ * Takes the started simulated channel's handlers of these commands off the bus, so that the modules and
+ * managers behind it see the requests (as they would behind a real channel).
+ */
+export function withoutSimulatedChannel(commands: readonly string[]): void {
+  const demo = VQSdkManager.getInstance().getModuleByName("VQModuleVqsdkDemo") as VQModuleVqsdkDemo | undefined;
+  const bus = VQEventDispatcher.getInstance();
+  for (const [cmd, , handler] of demo?.commandListeners ?? []) {
+    if (commands.includes(cmd)) bus.removeListenerByCallback(cmd, handler);
+  }
 }

@@ -7,7 +7,7 @@ import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { FileRecord } from "../../script/vqframework/FileRecord";
 import { SaveEntry } from "../../script/vqframework/SaveEntry";
-import { median } from "./median";
+import { measureInterleaved } from "./interleaved";
 
 let seed = 0x5eed;
 /** A small seeded generator, so every run measures the same document. */
@@ -114,23 +114,8 @@ function stringifyOnce(): void {
   JSON.stringify(FileRecord.record);
 }
 
-/** Milliseconds per call, median over rounds interleaved with the baseline. */
-function measure(rounds: number, perRound: number): { flush: number; stringify: number } {
-  const flush: number[] = [];
-  const stringify: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    let t = performance.now();
-    for (let i = 0; i < perRound; i++) stringifyOnce();
-    stringify.push((performance.now() - t) / perRound);
-    t = performance.now();
-    for (let i = 0; i < perRound; i++) flushOnce();
-    flush.push((performance.now() - t) / perRound);
-  }
-  return { flush: median(flush), stringify: median(stringify) };
-}
-
-measure(5, 20);
-const { flush, stringify } = measure(31, 40);
+measureInterleaved(5, 20, stringifyOnce, flushOnce);
+const { subject: flush, baseline: stringify } = measureInterleaved(31, 40, stringifyOnce, flushOnce);
 const kb = (JSON.stringify(FileRecord.record).length / 1024).toFixed(1);
 console.log(
   `FileRecord flush of a ${kb} kB document (${Object.keys(entries).length} entries): ` +

@@ -34,6 +34,10 @@ interface Step {
 const steps: Array<() => Promise<Step>> = [
   () => import("./tables/step").then((m) => m.tablesStep),
   () => import("./ui"),
+  () => import("./sounds"),
+  () => import("./models/step"),
+  () => import("./skeletons2d"),
+  () => import("./sdkUi"),
 ];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {

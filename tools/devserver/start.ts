@@ -1,13 +1,6 @@
-import { createServer } from "vite";
-import { startLanConsole } from "./lanConsole";
+import { startDevServer } from "./devServer";
 
-/** The development server: the game on 127.0.0.1, and the receiver of the game's LAN console. */
-const server = await createServer({ configFile: "vite.config.ts", server: { host: "127.0.0.1" } });
-await server.listen();
-server.printUrls();
-// another address (for a phone on the LAN) only when the developer names one
-const lanHost = process.env.LAN_CONSOLE_HOST || "127.0.0.1";
-startLanConsole(lanHost).then(
-  ({ port }) => console.log(`  LAN console: ws://${lanHost}:${port}/websocket/test`),
-  (error) => console.warn("  LAN console not started:", String(error)),
-);
+/** `npm start`: the game on 127.0.0.1, and the receiver of the game's LAN console. */
+// another address for the receiver (a phone on the LAN) only when the developer names one
+const { vite } = await startDevServer({ lanHost: process.env.LAN_CONSOLE_HOST || "127.0.0.1" });
+vite.printUrls();

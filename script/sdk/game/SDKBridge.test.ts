@@ -88,9 +88,9 @@ describe("replies", () => {
 
   it("are never delivered inside the sending call", () => {
     const got = vi.fn();
-    answer("/c/openPay", "/c/payResult");
-    SDKBridge.registerCmd("/c/payResult", got);
-    SDKBridge.sendToSdk("/c/openPay", { userData: "u1" });
+    answer("/c/echo", "/c/echoResult");
+    SDKBridge.registerCmd("/c/echoResult", got);
+    SDKBridge.sendToSdk("/c/echo", { userData: "u1" });
     expect(got).not.toHaveBeenCalled();
     tick();
     expect(got).toHaveBeenCalledWith({ userData: "u1" });
@@ -112,11 +112,11 @@ describe("replies", () => {
 
   it("wait while the engine timer is paused and follow after the resume", () => {
     const got = vi.fn();
-    answer("/c/openShare", "/c/shareResult");
-    SDKBridge.registerCmd("/c/shareResult", got);
+    answer("/c/echo", "/c/echoResult");
+    SDKBridge.registerCmd("/c/echoResult", got);
     Engine.timer.pause();
-    SDKBridge.sendToSdk("/c/openShare", { n: 1 });
-    SDKBridge.sendToSdk("/c/openShare", { n: 2 });
+    SDKBridge.sendToSdk("/c/echo", { n: 1 });
+    SDKBridge.sendToSdk("/c/echo", { n: 2 });
     Engine.steps(30);
     expect(got).not.toHaveBeenCalled();
     Engine.timer.resume();
@@ -124,18 +124,69 @@ describe("replies", () => {
     expect(got.mock.calls).toEqual([[{ n: 1 }], [{ n: 2 }]]);
   });
 
-  it("that a callback causes are delivered in the same tick, behind the queue", () => {
+  it("that a callback causes wait for the next tick, so a callback that asks again never stalls a frame", () => {
     const order: string[] = [];
     answer("/c/first", "/c/firstResult");
-    answer("/c/second", "/c/secondResult");
+    answer("/c/again", "/c/againResult");
     SDKBridge.registerCmd("/c/firstResult", () => {
       order.push("first");
-      SDKBridge.sendToSdk("/c/second", {});
+      SDKBridge.sendToSdk("/c/again", {});
     });
-    SDKBridge.registerCmd("/c/secondResult", () => order.push("second"));
+    // asks again at every answer: without the wait, one tick would never end
+    SDKBridge.registerCmd("/c/againResult", () => {
+      order.push("again");
+      SDKBridge.sendToSdk("/c/again", {});
+    });
     SDKBridge.sendToSdk("/c/first", {});
     tick();
-    expect(order).toEqual(["first", "second"]);
+    expect(order).toEqual(["first"]);
+    tick();
+    tick();
+    expect(order).toEqual(["first", "again", "again"]);
+  });
+
+  it.each([
+    ["a list", []],
+    ["an object without a text form", Object.create(null)],
+    ["a number", 7],
+  ])("whose command is %s are warned about and dropped; the replies behind them still arrive", (_, cmd) => {
+    const got = vi.fn();
+    SDKBridge.registerCmd("/c/payResult", got);
+    log.clear();
+    mgrNative.onNativeCallback({ cmd, data: 1 } as never);
+    mgrNative.onNativeCallback({ cmd: "/c/payResult", data: 2 });
+    tick();
+    expect(got).toHaveBeenCalledWith(2);
+    expect(log.texts("warn")).toEqual([
+      expect.stringMatching(/^SDKBridge.recieveFromSdk can't find callback with cmd: /),
+    ]);
+    expect(log.texts("error")).toEqual([]);
+  });
+
+  it("a reply callback that throws is logged by its command and the next one still runs", () => {
+    const got = vi.fn();
+    SDKBridge.registerCmd("/c/bad", () => {
+      throw new Error("boom");
+    });
+    SDKBridge.registerCmd("/c/good", got);
+    mgrNative.onNativeCallback({ cmd: "/c/bad" });
+    mgrNative.onNativeCallback({ cmd: "/c/good" });
+    tick();
+    expect(got).toHaveBeenCalledOnce();
+    expect(log.texts("error")).toEqual([expect.stringMatching(/^\[SDKBridge.recieveFromSdk \/c\/bad error\]/)]);
+  });
+
+  it("too long to take are warned about with an excerpt and dropped", () => {
+    const got = vi.fn();
+    SDKBridge.registerCmd("/c/big", got);
+    log.clear();
+    const text = JSON.stringify({ cmd: "/c/big", data: "x".repeat(5 * 1024 * 1024) });
+    ONHTML5CALLBACK(text);
+    tick();
+    expect(got).not.toHaveBeenCalled();
+    expect(mgrNative.nativeCallbackPending).toEqual([]);
+    expect(log.texts("warn")).toEqual([expect.stringContaining("回复过长")]);
+    expect(Math.max(...log.lines.map((l) => l.text.length))).toBeLessThan(2000);
   });
 
   it("with no bound callback give only the bridge's warning", () => {

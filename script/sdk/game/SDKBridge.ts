@@ -1,5 +1,6 @@
 import { Logger } from "../../vqframework/Logger";
 import type { SdkCommandMessage } from "../SdkCommandMessage";
+import { VQTools } from "../VQTools";
 import { mgrNative, type NativeMessage } from "./mgrNative";
 
 /** Receives the `data` of a reply. */
@@ -44,7 +45,8 @@ export class SDKBridge {
     const cmd = Object(message).cmd as unknown;
     const callback = typeof cmd === "string" ? SDKBridge.m_callbacks.get(cmd) : undefined;
     if (!callback) {
-      Logger.warn(`SDKBridge.recieveFromSdk can't find callback with cmd: ${String(cmd)}`);
+      // a command that is no text is named by its kind: it may not even turn into one
+      Logger.warn(`SDKBridge.recieveFromSdk can't find callback with cmd: ${VQTools.describeValue(cmd)}`);
       return;
     }
     callback(message.data);

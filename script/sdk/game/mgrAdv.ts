@@ -5,6 +5,12 @@
  * dispatched and nothing is closed.
  */
 export class mgrAdv {
+  /** Starts the ad manager in the start-up chain. */
+  static init(): void {}
+
+  /** Re-reads the ad parameters after the server parameters changed. */
+  static hotfixCop(): void {}
+
   /** Set by `checkActive` when an interstitial failed on its cool-down only; read right after a failed dispatch. */
   static bShowMoreGameBox = false;
 

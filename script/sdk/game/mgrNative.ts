@@ -3,6 +3,7 @@ import { Logger } from "../../vqframework/Logger";
 import { Timer } from "../../vqframework/Timer";
 import type { SdkCommandMessage } from "../SdkCommandMessage";
 import { VQNativeControllerHtml5 } from "../VQNativeControllerHtml5";
+import { VQTools } from "../VQTools";
 
 /** Class path of the Android native controller. */
 export const JAVA_FILE_PATH = "demo/VQNativeController";
@@ -15,6 +16,8 @@ export const OC_CALLBACK_NAME = "OCCALLBACK";
 
 /** Every reply is handed over on this tick of the engine timer, never inside the call that sent the request. */
 const DELIVERY_SPAN = 1 / 60;
+/** The longest reply text taken, in characters; a longer one is warned about and dropped. */
+const MAX_REPLY_CHARS = 4 * 1024 * 1024;
 
 type Route = "html5" | "android" | "ios" | "none";
 
@@ -168,17 +171,22 @@ export class mgrNative {
     }
   }
 
+  /**
+   * Hands over the replies queued before this tick, in arrival order. A reply that arrives meanwhile (a
+   * reply callback whose request is answered at once) waits for the next tick.
+   */
   private static deliver(): void {
     const queue = mgrNative.nativeCallbackPending;
-    while (queue.length > 0) {
-      const message = queue.shift() as NativeMessage;
+    if (queue.length === 0) return;
+    const batch = queue.splice(0);
+    for (const message of batch) {
       const receiver = mgrNative.m_receeveFromSdk;
       if (!receiver) continue;
       // one reply callback that throws must not hold back the replies queued behind it
       try {
         receiver(message);
       } catch (error) {
-        Logger.catchError(`SDKBridge.recieveFromSdk ${String(Object(message).cmd)}`, error);
+        Logger.catchError(`SDKBridge.recieveFromSdk ${commandOf(message)}`, error);
       }
     }
   }
@@ -204,6 +212,22 @@ export class mgrNative {
   }
 }
 
+/** The command of a message for a log line, whatever the message holds. */
+function commandOf(message: unknown): string {
+  try {
+    return VQTools.describeValue(Object(message).cmd);
+  } catch {
+    return "?";
+  }
+}
+
+/** False (after a warning) for a reply text too long to take. */
+function fits(callbackName: string, text: string): boolean {
+  if (text.length <= MAX_REPLY_CHARS) return true;
+  Logger.warn(`${callbackName} 回复过长（${text.length}字符），已丢弃：`, VQTools.excerpt(text));
+  return false;
+}
+
 /** Standard Base64 (line breaks allowed) to a UTF-8 text; null when the text is not that. */
 function decodeBase64Utf8(text: string): string | null {
   const clean = text.replace(/\s+/g, "");
@@ -227,13 +251,15 @@ function parseReply(text: string, warning: string): NativeMessage | null {
 
 /** Queues a reply of a native side, Base64-encoded; a text that is not Base64 is parsed as it came. */
 function receiveBase64(callbackName: string, text: string, parseWarning: (json: string) => string): void {
-  Logger.log(`on ${callbackName}`, text);
-  let json = decodeBase64Utf8(String(text));
+  const raw = String(text);
+  Logger.log(`on ${callbackName}`, VQTools.excerpt(raw));
+  if (!fits(callbackName, raw)) return;
+  let json = decodeBase64Utf8(raw);
   if (json === null) {
     Logger.warn(`${callbackName} decode base64 faild! direct use base64JsonStr`);
-    json = String(text);
+    json = raw;
   }
-  mgrNative.onNativeCallback(parseReply(json, parseWarning(json)));
+  mgrNative.onNativeCallback(parseReply(json, parseWarning(VQTools.excerpt(json))));
 }
 
 /** Called by the Android side with each reply, Base64-encoded. */
@@ -248,6 +274,8 @@ export function OCCALLBACK(text: string): void {
 
 /** Called by the in-page controller with each reply text of the SDK. */
 export function ONHTML5CALLBACK(text: string): void {
-  Logger.log("on ONHTML5CALLBACK", text);
-  mgrNative.onNativeCallback(parseReply(String(text), "mgrNative._onNativeCallbackJs jsonStr error!"));
+  const raw = String(text);
+  Logger.log("on ONHTML5CALLBACK", VQTools.excerpt(raw));
+  if (!fits("ONHTML5CALLBACK", raw)) return;
+  mgrNative.onNativeCallback(parseReply(raw, "mgrNative._onNativeCallbackJs jsonStr error!"));
 }

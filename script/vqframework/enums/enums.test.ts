@@ -11,6 +11,7 @@ import { PartAccessWay } from "./PartAccessWay";
 import { PART_ID_SHUIKU, PART_ID_SHUIYI, PartType, PartTypeNames } from "./PartType";
 import { RES_TYPE } from "./RES_TYPE";
 import { RoleType } from "./RoleType";
+import { SDK_VERSIONS_VALUE } from "./SDK_VERSIONS_VALUE";
 import { WorldId } from "./WorldId";
 
 /** The values stored in the tables; they are part of the data format. */
@@ -98,6 +99,10 @@ const textual: Array<[string, Record<string, unknown>, string, string]> = [
   ["ChannelMainFunctions", ChannelMainFunctions, "share", "channel_share"],
   ["ChannelMainFunctions", ChannelMainFunctions, "more", "channel_more"],
   ["ChannelMainFunctions", ChannelMainFunctions, "moreWonderful", "channel_more_ov"],
+  ["SDK_VERSIONS_VALUE", SDK_VERSIONS_VALUE, "NONE", "None"],
+  ["SDK_VERSIONS_VALUE", SDK_VERSIONS_VALUE, "V5", "V5"],
+  ["SDK_VERSIONS_VALUE", SDK_VERSIONS_VALUE, "V6", "V6"],
+  ["SDK_VERSIONS_VALUE", SDK_VERSIONS_VALUE, "V7", "V7"],
 ];
 
 describe("enumeration values", () => {

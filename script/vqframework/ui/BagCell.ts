@@ -1,4 +1,4 @@
-import type { ItemChangeEvent } from "../../economy/BaseFacade";
+import type { ItemChangeEvent } from "../../economy/mItem";
 import { Global } from "../Global";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { CustomComponent } from "./CustomComponent";

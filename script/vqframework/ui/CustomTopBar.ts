@@ -2,7 +2,8 @@ import type { Controller } from "../../../engine/ui/Controller";
 import type { Transition } from "../../../engine/ui/Transition";
 import type { UIObject } from "../../../engine/ui/UIObject";
 import type { UIText } from "../../../engine/ui/UIText";
-import { BaseFacade, type ItemChangeEvent } from "../../economy/BaseFacade";
+import { BaseFacade } from "../../economy/BaseFacade";
+import type { ItemChangeEvent } from "../../economy/mItem";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
 import { BagCell } from "./BagCell";
 import { mgrTip } from "./mgrTip";
@@ -81,12 +82,13 @@ export class CustomTopBar extends BagCell {
       this.refresh();
       return;
     }
-    const flight = FLIGHTS[e.itemId];
+    const itemId = Number(e.itemId);
+    const flight = FLIGHTS[itemId];
     if (!flight || !this.itemNode) return;
     const target = (this as unknown as Record<string, UIObject | undefined>)[flight.to];
     if (!target) return;
     const arrive: Transition | null = this.getTransition(flight.transition);
-    UiHelper.playGetItemEffect(e.itemId, this.itemNode, target, this, () => {
+    UiHelper.playGetItemEffect(itemId, this.itemNode, target, this, () => {
       arrive?.play();
       this.refresh();
     });

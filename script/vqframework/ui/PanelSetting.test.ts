@@ -65,7 +65,7 @@ beforeEach(() => {
   addBuiltPackage("base");
   addBuiltPackage("channel");
   db.setAllDbs(structuredClone(TABLES) as never);
-  BaseFacade.reset();
+  BaseFacade.loadAllMgr();
   mgrSound.musicEnabled = true;
   mgrSound.soundEnabled = true;
   mgrVideoRecorder.userOpenVideoRecord = true;

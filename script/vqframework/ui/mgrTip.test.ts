@@ -11,6 +11,7 @@ import { Mathf } from "../Mathf";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { MSG } from "../msg/MSG";
 import { Save } from "../Save";
+import { startSaveStore } from "../startSaveStore";
 import { Director } from "./Director";
 import { KingShakeManager } from "./KingShakeManager";
 import { mgrTip } from "./mgrTip";
@@ -65,7 +66,7 @@ beforeEach(() => {
   db.setAllDbs(structuredClone(TABLES) as never);
   mgrTip.reset();
   ViewTipItem.reset();
-  BaseFacade.reset();
+  BaseFacade.loadAllMgr();
   KingShakeManager.lastShakeTime = 0;
 });
 
@@ -179,6 +180,7 @@ describe("prompt dialog", () => {
   });
 
   it("Save.clear asks first, and clears the save only on confirm", async () => {
+    startSaveStore();
     const remove = vi.spyOn(FileRecord, "deletAllData");
     Save.set("k", 1, false);
     Save.clear();

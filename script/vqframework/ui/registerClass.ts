@@ -1,5 +1,6 @@
 import { type ComponentClass, UIObjectFactory } from "../../../engine/ui/UIObjectFactory";
 import { parseUIUrl } from "../../../engine/ui/UIPackage";
+import { CustomSelectRole } from "../../economy/CustomSelectRole";
 import { CustomNrwbieItem } from "./CustomNrwbieItem";
 import { CustomPlayerLevel } from "./CustomPlayerLevel";
 import { CustomTopBar } from "./CustomTopBar";
@@ -22,6 +23,7 @@ const CELLS: readonly CellClass[] = [
   CustomTopBarH,
   CustomTopBarShop,
   CustomNrwbieItem,
+  CustomSelectRole,
 ];
 
 /** The address a cell is registered under: "ui://" + its package + "/" + its class name. */

@@ -1,3 +1,5 @@
+import { CustomSelectRole } from "../../economy/CustomSelectRole";
+import { PanelGuide } from "../../economy/PanelGuide";
 import { CustomNrwbieItem } from "./CustomNrwbieItem";
 import { CustomPlayerLevel } from "./CustomPlayerLevel";
 import { CustomTopBar } from "./CustomTopBar";
@@ -70,6 +72,8 @@ const MODULES: readonly ModuleClass[] = [
   CustomTopBarH,
   CustomTopBarShop,
   CustomNrwbieItem,
+  PanelGuide,
+  CustomSelectRole,
 ];
 
 const byName = new Map<string, unknown>();

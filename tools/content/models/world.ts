@@ -1,0 +1,290 @@
+/** Stand-in maps, their collider models, the shadow, the camera model and the particle effects. */
+import { ModelDoc, type Piece } from "./gltf";
+import { box, cylinder, disc, sphere } from "./shapes";
+import type { V3 } from "./skeleton";
+
+interface Block {
+  name: string;
+  at: V3;
+  pieces: Piece[];
+  extras?: Record<string, unknown>;
+}
+
+/** A map model: named mesh nodes, effect places (named by effect id) and widget anchors. */
+async function map(
+  id: string,
+  blocks: Block[],
+  effects: Array<[string, V3]>,
+  anchors: Array<[string, V3]>,
+): Promise<Uint8Array> {
+  const m = new ModelDoc(id);
+  const root = m.node(id, null);
+  for (const b of blocks) m.meshNode(b.name, root, b.pieces, b.at, b.extras);
+  for (const [name, at] of effects) m.node(name, root, at, { effect: true });
+  for (const [name, at] of anchors) m.node(name, root, at, { anchor: true });
+  return m.bytes();
+}
+
+/** A collider model: box colliders named as taps report them, and meshes used as mesh colliders (not drawn). */
+async function colliders(
+  id: string,
+  boxes: Array<[string, V3, V3]>,
+  meshes: Array<[string, V3, Piece[]]> = [],
+): Promise<Uint8Array> {
+  const m = new ModelDoc(id);
+  const root = m.node(id, null);
+  for (const [name, at, size] of boxes) m.node(name, root, at, { collider: { shape: "box", size } });
+  for (const [name, at, pieces] of meshes) m.meshNode(name, root, pieces, at, { collider: { shape: "mesh" } });
+  return m.bytes();
+}
+
+const solid = (s: Piece["solid"], color: number): Piece[] => [{ solid: s, color }];
+
+export const MAPS: Record<string, () => Promise<Uint8Array>> = {
+  map_home: () =>
+    map(
+      "map_home",
+      [
+        { name: "zjm_bj", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [7, 0.1, 7]), 0xd9b38c) },
+        { name: "wall_back", at: [0, 1.5, -3.5], pieces: solid(box([0, 0, 0], [7, 3, 0.1]), 0xf3e5d8) },
+        {
+          name: "bed",
+          at: [-2, 0.22, -2.2],
+          pieces: [
+            { solid: box([0, 0, 0], [1.6, 0.45, 2.1]), color: 0xffafcc },
+            { solid: box([0, 0.3, -0.85], [1.4, 0.15, 0.35]), color: 0xffffff },
+          ],
+        },
+        { name: "desk", at: [2, 0.38, -2.6], pieces: solid(box([0, 0, 0], [1.4, 0.76, 0.7]), 0xa47148) },
+        { name: "door", at: [2.6, 1.05, -3.44], pieces: solid(box([0, 0, 0], [1, 2.1, 0.06]), 0x7f5539) },
+        { name: "wardrobe", at: [-3, 1, 0.5], pieces: solid(box([0, 0, 0], [0.7, 2, 1.4]), 0xcdb4db) },
+      ],
+      [["127_map_loop_guang_01", [2, 0.9, -2.6]]],
+      [
+        ["anchor_bed", [-2, 0.9, -2.2]],
+        ["anchor_desk", [2, 1.1, -2.6]],
+        ["anchor_door", [2.6, 2.3, -3.4]],
+        ["anchor_wardrobe", [-3, 2.2, 0.5]],
+      ],
+    ),
+  map_home_deco: () =>
+    map(
+      "map_home_deco",
+      [-3, 3].map((x, i) => ({
+        name: `plant_${i + 1}`,
+        at: [x, 0, -3] as V3,
+        pieces: [
+          { solid: cylinder([0, 0.15, 0], 0.14, 0.3, 0.18), color: 0xbc6c25 },
+          { solid: sphere([0, 0.55, 0], [0.3, 0.35, 0.3]), color: 0x52b788 },
+        ],
+      })),
+      [],
+      [],
+    ),
+  map_home_collider: () =>
+    colliders(
+      "map_home_collider",
+      [
+        ["collider_ground", [0, -0.05, 0], [7, 0.1, 7]],
+        ["bed", [-2, 0.22, -2.2], [1.6, 0.6, 2.1]],
+        ["desk", [2, 0.38, -2.6], [1.4, 0.76, 0.7]],
+        ["door", [2.6, 1.05, -3.44], [1, 2.1, 0.2]],
+        ["wardrobe", [-3, 1, 0.5], [0.7, 2, 1.4]],
+      ],
+      [["carpet", [0, 0.01, 1], solid(disc([0, 0, 0], 0.9), 0xffffff)]],
+    ),
+  map_stage: () =>
+    map(
+      "map_stage",
+      [
+        { name: "stage_ground", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [10, 0.1, 10]), 0x95d5b2) },
+        ...[1, 2, 3].map((i) => ({
+          name: `stage_${i}`,
+          at: [(i - 2) * 2, 0.1, -1 - i] as V3,
+          pieces: solid(cylinder([0, 0, 0], 0.5, 0.2), [0xffd166, 0x06d6a0, 0xef476f][i - 1]),
+        })),
+        {
+          name: "tree",
+          at: [-3.5, 0, -4],
+          pieces: [
+            { solid: cylinder([0, 0.6, 0], 0.15, 1.2), color: 0x7f5539 },
+            { solid: sphere([0, 1.6, 0], [0.8, 0.9, 0.8]), color: 0x2d6a4f },
+          ],
+        },
+      ],
+      [["127_map_loop_yanhua_01", [0, 2.5, -5]]],
+      [1, 2, 3].map((i) => [`anchor_stage_${i}`, [(i - 2) * 2, 0.8, -1 - i]] as [string, V3]),
+    ),
+  map_stage_collider: () =>
+    colliders("map_stage_collider", [
+      ["collider_ground", [0, -0.05, 0], [10, 0.1, 10]],
+      ...[1, 2, 3].map((i) => [`stage_${i}`, [(i - 2) * 2, 0.1, -1 - i], [1, 0.4, 1]] as [string, V3, V3]),
+    ]),
+  map_changeclothes: () =>
+    map(
+      "map_changeclothes",
+      [
+        { name: "room_floor", at: [0, -0.02, 0], pieces: solid(cylinder([0, 0, 0], 2.5, 0.04), 0xffe5ec) },
+        { name: "room_wall", at: [0, 1.6, -2], pieces: solid(box([0, 0, 0], [6, 3.2, 0.1]), 0xfbc4ab) },
+        { name: "mirror", at: [1.6, 1.2, -1.9], pieces: solid(box([0, 0, 0], [0.8, 1.6, 0.04]), 0xcaf0f8) },
+      ],
+      [],
+      [["anchor_mirror", [1.6, 2.1, -1.9]]],
+    ),
+  map_changeclothes_collider: () =>
+    colliders("map_changeclothes_collider", [["collider_ground", [0, -0.02, 0], [5, 0.04, 5]]]),
+};
+
+/** The blob shadow under a role. */
+export async function shadow(): Promise<Uint8Array> {
+  const m = new ModelDoc("yingzi");
+  m.meshNode("yingzi_mesh", null, [{ solid: disc([0, 0.005, 0], 0.26), color: 0x000000, alpha: 0.35 }]);
+  return m.bytes();
+}
+
+/** The camera a map names: a node "Main Camera" with a perspective camera. */
+export async function mainCamera(): Promise<Uint8Array> {
+  const m = new ModelDoc("Main Camera");
+  const n = m.node("Main Camera", null, [0, 1.2, 4]);
+  m.camera(n, 40, 0.3, 1000);
+  return m.bytes();
+}
+
+type Fx = Record<string, unknown>;
+
+/** A particle prefab: a root named after the effect carrying one system, with optional child systems. */
+async function effect(id: string, root: Fx, children: Array<[string, V3, Fx]> = []): Promise<Uint8Array> {
+  const m = new ModelDoc(id);
+  const r = m.node(id, null, [0, 0, 0], root);
+  for (const [name, at, extras] of children) m.node(name, r, at, extras);
+  return m.bytes();
+}
+
+const gold = [1, 0.85, 0.3, 1];
+const clear = (c: number[]) => [c[0], c[1], c[2], 0];
+
+export const EFFECTS: Record<string, () => Promise<Uint8Array>> = {
+  "127_ui_once_shubiao_dianji": () =>
+    effect("127_ui_once_shubiao_dianji", {
+      particle: {
+        duration: 0.5,
+        loop: false,
+        rate: 0,
+        burst: 14,
+        lifetime: 0.45,
+        speed: 1.4,
+        spread: 1,
+        size: 0.12,
+        startColor: [1, 1, 1, 1],
+        endColor: [1, 0.6, 0.9, 0],
+      },
+    }),
+  "127_ui_loop_gxhd_01": () =>
+    effect(
+      "127_ui_loop_gxhd_01",
+      {
+        particle: {
+          duration: 1,
+          rate: 24,
+          lifetime: 1.2,
+          speed: 0.4,
+          spread: 1,
+          radius: 0.3,
+          size: 0.18,
+          startColor: gold,
+          endColor: clear(gold),
+        },
+      },
+      [
+        [
+          "glow_core",
+          [0, 0, 0],
+          {
+            particle: {
+              rate: 6,
+              lifetime: 0.8,
+              speed: 0.05,
+              spread: 0.2,
+              size: 0.5,
+              startColor: [1, 0.95, 0.6, 0.8],
+              endColor: [1, 0.95, 0.6, 0],
+            },
+          },
+        ],
+      ],
+    ),
+  "127_ui_loop_star_02": () =>
+    effect(
+      "127_ui_loop_star_02",
+      {
+        particle: {
+          rate: 10,
+          lifetime: 1.5,
+          speed: 0.3,
+          spread: 1,
+          radius: 0.4,
+          size: 0.1,
+          startColor: [1, 1, 0.7, 1],
+          endColor: [1, 1, 0.7, 0],
+        },
+      },
+      [["star_tail", [0, 0.2, 0], { trail: { time: 0.4, color: 0xfff3b0 } }]],
+    ),
+  "127_ui_loop_star_03": () =>
+    effect("127_ui_loop_star_03", {
+      particle: {
+        rate: 14,
+        lifetime: 1.2,
+        speed: 0.2,
+        spread: 1,
+        radius: 0.5,
+        size: 0.08,
+        startColor: [0.7, 0.9, 1, 1],
+        endColor: [0.7, 0.9, 1, 0],
+      },
+    }),
+  "127_ui_once_switch_glow_02": () =>
+    effect("127_ui_once_switch_glow_02", {
+      particle: {
+        duration: 0.6,
+        loop: false,
+        rate: 0,
+        burst: 30,
+        lifetime: 0.6,
+        speed: 2,
+        spread: 1,
+        size: 0.25,
+        startColor: [1, 1, 1, 1],
+        endColor: [1, 1, 1, 0],
+      },
+    }),
+  "127_map_loop_guang_01": () =>
+    effect("127_map_loop_guang_01", {
+      particle: {
+        rate: 8,
+        lifetime: 2,
+        speed: 0.15,
+        spread: 0.5,
+        radius: 0.3,
+        size: 0.15,
+        startColor: [1, 0.95, 0.7, 0.9],
+        endColor: [1, 0.95, 0.7, 0],
+      },
+    }),
+  "127_map_loop_yanhua_01": () =>
+    effect("127_map_loop_yanhua_01", {
+      particle: {
+        duration: 1.5,
+        rate: 0,
+        burst: 40,
+        maxParticles: 80,
+        lifetime: 1.2,
+        speed: 2.2,
+        spread: 1,
+        gravity: -1.5,
+        size: 0.15,
+        startColor: [1, 0.4, 0.6, 1],
+        endColor: [1, 0.9, 0.3, 0],
+      },
+    }),
+};
