@@ -20,7 +20,8 @@ export class ShaderPass {
 
   /**
    * The defines the programs test, in order of first appearance: the variants of the pass. GPU_INSTANCE counts
-   * only for a shader registered with instancing; the engine's always-on switches do not count.
+   * only for a shader registered with instancing; the engine's always-on switches and the shading language's own
+   * macros (GL_…) do not count.
    */
   get testedDefines(): string[] {
     const text = `${ShaderSource.resolve(this.vs)}\n${ShaderSource.resolve(this.fs)}`;
@@ -29,7 +30,7 @@ export class ShaderPass {
       for (const d of m[1].matchAll(/(?:defined\s*\(\s*)?\b([A-Z][A-Z0-9_]*)\b/g)) names.add(d[1]);
     }
     const instancing = this.subShader.owner?.enableInstancing ?? false;
-    return [...names].filter((n) => !ALWAYS_ON.has(n) && (instancing || n !== "GPU_INSTANCE"));
+    return [...names].filter((n) => !ALWAYS_ON.has(n) && !n.startsWith("GL_") && (instancing || n !== "GPU_INSTANCE"));
   }
 
   /** The vertex program as three.js compiles it: the engine's values bound, includes pulled in. */

@@ -12,7 +12,7 @@ let shot: Shot;
 
 beforeAll(async () => {
   await pages.start();
-  ({ page, errors } = await pages.open("tools/materials/index.html"));
+  ({ page, errors } = await pages.open("tools/materials/index.html?view=shapes"));
   await page.waitForFunction(() => (globalThis as any).materialLab?.frames > 5, null, { timeout: 30_000 });
   shot = new Shot(PNG.sync.read(await page.screenshot()));
 });
@@ -20,7 +20,7 @@ afterAll(() => pages.stop());
 
 type Point = { x: number; y: number };
 const spherePixel = (nx: number, ny: number): Promise<Point> =>
-  page.evaluate(([x, y]) => (globalThis as any).materialLab.spherePixel(x, y), [nx, ny]);
+  page.evaluate(([x, y]) => (globalThis as any).materialLab.spherePixel("cartoon", x, y), [nx, ny]);
 const quadPixel = (u: number, v: number): Promise<Point> =>
   page.evaluate(([a, b]) => (globalThis as any).materialLab.quadPixel(a, b), [u, v]);
 
@@ -42,13 +42,15 @@ const values = {
 };
 
 describe("the custom materials in a browser", () => {
+  // up to nine defines every combination, above that every combination of any three (the skin shader's)
   it("compile every variant of every registered shader without an error", async () => {
     const result = await page.evaluate(() => (globalThis as any).materialLab.compileAll());
     expect(result.failed).toEqual([]);
     expect(Object.keys(result.shaders)).toEqual(
-      expect.arrayContaining(["CartoonShader", "lightMapMaterial", "NormalShader", "PaintShader"]),
+      expect.arrayContaining(["SkinShader", "CartoonShader", "lightMapMaterial", "NormalShader", "PaintShader"]),
     );
     expect(result.shaders.CartoonShader).toBe(128);
+    expect(result.shaders.SkinShader).toBeGreaterThan(30);
     expect(errors).toEqual([]);
     const broken = await page.evaluate(() => (globalThis as any).materialLab.compileBroken());
     expect(broken.map((p: { name: string }) => p.name)).toEqual(["BrokenShader []"]);

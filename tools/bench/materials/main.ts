@@ -22,8 +22,8 @@ import { BrowserBackend } from "../../../engine/browser/BrowserBackend";
 import { Scene3DNode } from "../../../engine/display/Scene3DNode";
 import { Engine } from "../../../engine/Engine";
 import { SceneRenderHook } from "../../../engine/shader/SceneRenderHook";
-import { CartoonMaterial } from "../../../script/materials/CartoonMaterial";
 import { registerCustomShaders } from "../../../script/materials/registerCustomShaders";
+import { SkinMaterial } from "../../../script/materials/SkinMaterial";
 import { startToolPage } from "../../uidemo/startPage";
 import { median } from "../median";
 
@@ -93,8 +93,8 @@ for (let f = 0; f < FIGURES; f++) {
 /** One material per sub-mesh, as every loaded part gets its own. */
 function customMaterials(): Material[] {
   return meshes.map((_m, i) => {
-    const m = new CartoonMaterial();
-    m.renderMode = CartoonMaterial.RENDERMODE_OPAQUE;
+    const m = new SkinMaterial();
+    m.renderMode = 1;
     const c = colors[i % 3];
     m.albedoColor = new Vector4(((c >> 16) & 255) / 255, ((c >> 8) & 255) / 255, (c & 255) / 255, 1);
     return m.renderMaterial;

@@ -461,11 +461,13 @@ export const FACE_NODES: ReadonlyArray<[string, V3]> = [
   ["mouth", [0, -0.035, 0.004]],
 ];
 
-/** A heroine's face: "lian" and the parts an expression moves, hung on "link_face". */
+/**
+ * A heroine's face, hung on "link_face": the parts an expression moves, each a direct child of the model, where
+ * the material table reaches them.
+ */
 export async function face(code: string): Promise<Uint8Array> {
   const id = `${code}_lian`;
   const m = new ModelDoc(id);
-  const root = m.node("lian", null);
   const eye = FACES[code];
   for (const [n, at] of FACE_NODES) {
     const piece: Piece = n.startsWith("eye")
@@ -473,7 +475,7 @@ export async function face(code: string): Promise<Uint8Array> {
       : n.startsWith("brow")
         ? { solid: box([0, 0, 0], [0.028, 0.006, 0.004]), color: 0x4a3728 }
         : { solid: box([0, 0, 0], [0.032, 0.008, 0.006]), color: 0xc0392b };
-    m.meshNode(n, root, [piece], at);
+    m.meshNode(n, null, [piece], at);
   }
   return m.bytes();
 }
