@@ -6,7 +6,9 @@ import {
   Mesh,
   MeshBasicMaterial,
   NoBlending,
+  NoColorSpace,
   OneMinusSrcAlphaFactor,
+  SRGBColorSpace,
   SrcAlphaFactor,
   Texture,
   Vector4,
@@ -148,6 +150,22 @@ describe("a custom material", () => {
     const b = material();
     expect(a.renderMaterial.uniforms.u_SunLight.value).toBe(SceneLighting.sunLight);
     expect(b.renderMaterial.uniforms.u_SunLight).toBe(a.renderMaterial.uniforms.u_SunLight);
+  });
+
+  it("draws an sRGB texture through an undecoded twin of the same picture, and keeps the texture it was given", () => {
+    const m = material();
+    const picture = new Texture();
+    picture.colorSpace = SRGBColorSpace;
+    m.shaderValues.setTexture(COLOR, picture);
+    const drawn = m.renderMaterial.uniforms.u_Color.value as Texture;
+    expect(drawn).not.toBe(picture);
+    expect([drawn.colorSpace, drawn.source]).toEqual([NoColorSpace, picture.source]);
+    expect(m.shaderValues.getTexture(COLOR)).toBe(picture);
+    m.shaderValues.setTexture(COLOR, picture);
+    expect(m.renderMaterial.uniforms.u_Color.value).toBe(drawn);
+    const raw = new Texture();
+    m.shaderValues.setTexture(COLOR, raw);
+    expect(m.renderMaterial.uniforms.u_Color.value).toBe(raw);
   });
 
   it("is found back from the three.js material it draws with", () => {

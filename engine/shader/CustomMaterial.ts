@@ -1,10 +1,11 @@
-import { type Material, type Object3D, type Texture, Vector4 } from "three";
+import { type Material, NoColorSpace, type Object3D, SRGBColorSpace, type Texture, Vector4 } from "three";
 import { CustomRenderMaterial } from "./CustomRenderMaterial";
 import { MeshLightmap } from "./MeshLightmap";
 import { RenderQueue } from "./RenderQueue";
 import { RenderState } from "./RenderState";
 import { SceneLighting } from "./SceneLighting";
 import { Shader3D } from "./Shader3D";
+import { ShaderCompiler } from "./ShaderCompiler";
 import { ShaderData, type ShaderValue } from "./ShaderData";
 import { ShaderDefine } from "./ShaderDefine";
 import type { ShaderPass } from "./ShaderPass";
@@ -57,6 +58,13 @@ export class CustomMaterial {
   constructor() {
     this.renderMaterial = new CustomRenderMaterial(this);
     this.shaderValues = new ShaderData((id, value) => this.valueChanged(id, value));
+    this.renderMaterial.onBeforeCompile = (parameters) => {
+      const engine = [
+        (parameters as { skinning?: boolean }).skinning ? "BONE" : "",
+        (parameters as { instancing?: boolean }).instancing ? "GPU_INSTANCE" : "",
+      ];
+      ShaderCompiler.noteVariant(this.shaderNameValue, [...this.defineNames, ...engine.filter(Boolean)]);
+    };
   }
 
   get name(): string {
@@ -223,6 +231,24 @@ export class CustomMaterial {
     this.renderMaterial.dispose();
   }
 
+  /**
+   * The custom shaders read texels as stored (their colour work is done on colours as authored), so a texture
+   * marked sRGB draws through a twin that shares its picture and is left undecoded. The twin takes the
+   * texture's settings when a custom material first uses it and goes with it when it is disposed.
+   */
+  static storedTexels(texture: Texture): Texture {
+    if (texture.colorSpace !== SRGBColorSpace) return texture;
+    let twin = twins.get(texture);
+    if (!twin) {
+      const made = texture.clone();
+      made.colorSpace = NoColorSpace;
+      texture.addEventListener("dispose", () => made.dispose());
+      twins.set(texture, made);
+      twin = made;
+    }
+    return twin;
+  }
+
   private valueChanged(id: number, value: ShaderValue): void {
     const pass = this.pass;
     if (!pass) return;
@@ -234,6 +260,7 @@ export class CustomMaterial {
     }
     // scene values belong to the scene, not to a material
     if (name.includes(".")) return;
+    if ((value as Texture | null)?.isTexture) value = CustomMaterial.storedTexels(value as Texture);
     const uniforms = this.renderMaterial.uniforms;
     const u = uniforms[name];
     if (u) u.value = value;
@@ -262,3 +289,4 @@ export class CustomMaterial {
 }
 
 const NO_SCALE_OFFSET = new Vector4(1, 1, 0, 0);
+const twins = new WeakMap<Texture, Texture>();

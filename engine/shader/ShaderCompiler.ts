@@ -25,6 +25,10 @@ export interface ProgramError {
  */
 export class ShaderCompiler {
   private static rendererValue: WebGLRenderer | null = null;
+  /** While on, every variant a custom material compiles is collected in `compiledVariants`. */
+  static debugMode = false;
+  /** "shader name: define names" of each variant compiled in debug mode, once each. */
+  static readonly compiledVariants: string[] = [];
   private static readonly scene = new Scene();
   private static readonly camera = new PerspectiveCamera();
 
@@ -69,6 +73,13 @@ export class ShaderCompiler {
       object.geometry.dispose();
     }
     return true;
+  }
+
+  /** Notes a variant a custom material compiles, in debug mode. */
+  static noteVariant(shaderName: string, defineNames: readonly string[]): void {
+    if (!ShaderCompiler.debugMode) return;
+    const entry = `${shaderName}: ${[...defineNames].sort().join(" ")}`;
+    if (!ShaderCompiler.compiledVariants.includes(entry)) ShaderCompiler.compiledVariants.push(entry);
   }
 
   /** The programs of the renderer that did not link, with their logs (waits for the driver). */

@@ -1,14 +1,12 @@
-import { MathUtils, type Texture, Vector4 } from "three";
+import { type Texture, Vector4 } from "three";
 import { CustomMaterial } from "../../engine/shader/CustomMaterial";
-import { PBRMaterial } from "../../engine/shader/PBRMaterial";
 import { SceneLighting } from "../../engine/shader/SceneLighting";
 import { Shader3D } from "../../engine/shader/Shader3D";
-import { SubShader } from "../../engine/shader/SubShader";
-import { VertexMesh } from "../../engine/shader/VertexMesh";
+import { rangeTable } from "./CharacterMaterial";
 import { Const } from "./Const";
 import { CustomMaterialRenderMode } from "./CustomMaterialRenderMode";
 import { CustomMaterialType } from "./CustomMaterialType";
-import { RenderModeStates } from "./RenderModeStates";
+import { PBRCelMaterial } from "./PBRCelMaterial";
 import { SKIN_FS, SKIN_VS } from "./shaders/SkinShader";
 
 const id = Shader3D.propertyNameToID;
@@ -18,26 +16,21 @@ const define = Shader3D.getDefineByName;
  * The physically based material of nearly every record: bodies, faces and most clothes ("SkinShader").
  * The constructor writes its defaults straight into the shader values, unclamped (so `SPSmoothness` starts at
  * 1.13); every number setter clamps into the range `getShaderValueRangeWithKey` gives, except
- * `specularIntensity`, which keeps to 0..1 although editors offer 0..2. The cel parameters are kept for the
- * editors and draw nothing.
+ * `specularIntensity`, which keeps to 0..1 although editors offer 0..2.
  */
-export class SkinMaterial extends PBRMaterial {
+export class SkinMaterial extends PBRCelMaterial {
   static readonly ALBEDOCUSTOMFLAG = id("u_AlbedoCustomFlag");
   static readonly ALBEDOTILLINGX = id("u_AlbedoTillingX");
   static readonly ALBEDOTILLINGY = id("u_AlbedoTillingY");
-  static readonly MASKTEXTURE = id("u_MaskTexture");
   static readonly MASKDETAILTEXTURE = id("u_MaskDetailTexture");
-  static readonly NORMALTEXTURESCALE = id("u_NormalScale");
   static readonly SPNOISEBUMP = id("u_SPNoiseBump");
   static readonly SPNOISEBUMPTILING = id("u_SPNoiseBumpTiling");
   static readonly SPNOISEBUMPBASICAO = id("u_SPNoiseBumpBasicAO");
   static readonly SPBORDEROFFSETAO = id("u_SPBorderOffsetAO");
   static readonly SPOCCLUSIONSTRENGTH = id("u_SPOcclusionStrength");
-  static readonly SPMETALLIC = id("u_SPMetallic");
   static readonly SPMETALLIC2 = id("u_SPMetallic2");
   static readonly SPMETALLIC3 = id("u_SPMetallic3");
   static readonly SPMETALLIC4 = id("u_SPMetallic4");
-  static readonly SPSMOOTHNESS = id("u_SPSmoothness");
   static readonly SPSMOOTHNESS2 = id("u_SPSmoothness2");
   static readonly SPSMOOTHNESS3 = id("u_SPSmoothness3");
   static readonly SPSMOOTHNESS4 = id("u_SPSmoothness4");
@@ -48,8 +41,6 @@ export class SkinMaterial extends PBRMaterial {
   static readonly SPEMISSIONCOLORBACK = id("u_SPEmissionColorBack");
   static readonly SPSHADOWATTEN = id("u_SPShadowAtten");
   static readonly CUSTOMDIRECTLIGHTCOLOR = id("u_CustomDirectLightColor");
-  static readonly LIGHTRESULTINTENSITY = id("u_LightResultIntensity");
-  static readonly SPECULARINTENSITY = id("u_specularIntensity");
   static readonly RAMPMAPTEXTURE = id("u_RampMapTexture");
   static readonly SPREDTRANSLUCENCY = id("u_SPRedTranslucency");
   static readonly SPREDTRANSSHADOW = id("u_SPRedTransShadow");
@@ -75,30 +66,9 @@ export class SkinMaterial extends PBRMaterial {
   static readonly PAINT_LAYER1_TEXTURE = id("u_PaintLayer1Texture");
   static readonly PAINT_LAYER1_TILINGOFFSET = id("u_PaintLayer1TilingOffset");
   static readonly PLAYERCUSTOMCHANGEFLAG = id("u_PlayerCustomChangeFlag");
-  static readonly SHADOWCOLOR = id("u_ShadowColor");
-  static readonly SHADOWRANGE = id("u_ShadowRange");
-  static readonly SHADOWINTENSITY = id("u_ShadowIntensity");
-  static readonly SHADOWBOUNDARY = id("u_ShadowBoundary");
-  static readonly SECOND_SHADOWCOLOR = id("u_Second_ShadowColor");
-  static readonly SECOND_SHADOWRANGE = id("u_Second_ShadowRange");
-  static readonly SECOND_SHADOWINTENSITY = id("u_Second_ShadowIntensity");
-  static readonly SECOND_SHADOWBOUNDARY = id("u_Second_ShadowBoundary");
-  static readonly SPECULARRANGE = id("u_SpecularRange");
-  static readonly SPECULARCOLOR = id("u_SpecularColor");
-  static readonly OUTLINEWIDTH = id("u_OutlineWidth");
-  static readonly OUTLINELIGHTNESS = id("u_OutlineLightness");
-  static readonly OUTLINECOLOR = id("u_OutlineColor");
-  static readonly EDGE_HIGHLIGHT_COLOR = id("u_Edge_HighlightColor");
-  static readonly EDGE_HIGHLIGHT_RANGE = id("u_Edge_HighlightRange");
-  static readonly EDGE_HIGHLIGHT_INTENSITY = id("u_Edge_HighlightIntensity");
-  static readonly EDGE_HIGHLIGHT_BOUNDARY = id("u_Edge_HighlightBoundary");
-  static readonly RANDOM_DISCARD_FACTOR = id("u_RandomDiscardFactor");
-  static readonly TILINGOFFSET = id("u_TilingOffset");
 
-  static SHADERDEFINE_MASKTEXTURE = define("MASKTEXTURE");
   static SHADERDEFINE_MASKDETAILTEXTURE = define("MASKDETAILTEXTURE");
   static SHADERDEFINE_RAMPMAPTEXTURE = define("RAMPMAPTEXTURE");
-  static SHADERDEFINE_TILINGOFFSET = define("TILINGOFFSET");
   static SHADERDEFINE_BONE = define("BONE");
   static SHADERDEFINE_GRIDTEXTURE = define("GRIDTEXTURE");
   static SHADERDEFINE_SHINETEXTURE = define("SHINETEXTURE");
@@ -127,7 +97,6 @@ export class SkinMaterial extends PBRMaterial {
    */
   static initShader(): void {
     SkinMaterial.__init__();
-    const attributeMap = CHARACTER_ATTRIBUTES;
     const uniformMap: Record<string, number> = {
       u_Bones: Shader3D.PERIOD_CUSTOM,
       u_MvpMatrix: Shader3D.PERIOD_SPRITE,
@@ -160,22 +129,13 @@ export class SkinMaterial extends PBRMaterial {
       u_FarPlaneWorldPositionZ: Shader3D.PERIOD_SCENE,
     };
     for (const name of [...MATERIAL_UNIFORMS, ...UNREAD_MATERIAL_UNIFORMS]) uniformMap[name] = Shader3D.PERIOD_MATERIAL;
-    const shader = Shader3D.add("SkinShader", attributeMap, uniformMap, true);
-    const sub = new SubShader(attributeMap, uniformMap);
-    shader.addSubShader(sub);
-    sub.addShaderPass(SKIN_VS, SKIN_FS, CustomMaterial.RENDER_STATE_MAP, "Forward");
-    // GAP: no shadow-caster pass while shadow quality stays low (nothing raises it); three.js's own depth
-    // material would cast the shadow if it ever were
-    if (Const.bHighShadowQuality)
-      sub.addShaderPass(SKIN_VS, SHADOW_CASTER_FS, CustomMaterial.RENDER_STATE_MAP, "ShadowCaster");
+    SkinMaterial.registerShader("SkinShader", uniformMap, SKIN_VS, SKIN_FS);
   }
 
   /** The range of a property's values, which the setters clamp to and the editors' sliders show. */
   static getShaderValueRangeWithKey(propertyId: number): [number, number] {
     return RANGES.get(propertyId) ?? [0, 1];
   }
-
-  private renderModeValue = 0;
 
   constructor() {
     super();
@@ -226,27 +186,9 @@ export class SkinMaterial extends PBRMaterial {
     v.setNumber(SkinMaterial.SHINETEXTUREALPHA, 1);
     v.setNumber(SkinMaterial.SHINETEXTUREMETALINTENSITY, 1);
     v.setNumber(SkinMaterial.CUSTOMCOLORSECTIONSTEP, Const.CREAM_COLOR_CHANGE_STEP);
-    v.setVector(SkinMaterial.SHADOWCOLOR, new Vector4(0.6663285, 0.6544118, 1, 1));
-    v.setNumber(SkinMaterial.SHADOWRANGE, 0.002);
-    v.setNumber(SkinMaterial.SHADOWINTENSITY, 0.98);
-    v.setNumber(SkinMaterial.SHADOWBOUNDARY, 0.015);
-    v.setVector(SkinMaterial.SECOND_SHADOWCOLOR, new Vector4(1, 1, 1, 1));
-    v.setNumber(SkinMaterial.SECOND_SHADOWRANGE, 0);
-    v.setNumber(SkinMaterial.SECOND_SHADOWINTENSITY, 0.98);
-    v.setNumber(SkinMaterial.SECOND_SHADOWBOUNDARY, 0);
-    v.setNumber(SkinMaterial.SPECULARRANGE, 0.99);
-    v.setVector(SkinMaterial.SPECULARCOLOR, new Vector4(1, 1, 1, 1));
-    v.setNumber(SkinMaterial.OUTLINEWIDTH, 0.001);
-    v.setNumber(SkinMaterial.OUTLINELIGHTNESS, 0.25);
-    v.setVector(SkinMaterial.OUTLINECOLOR, new Vector4(1, 1, 1, 1));
-    v.setVector(SkinMaterial.EDGE_HIGHLIGHT_COLOR, new Vector4(0, 1, 0, 1));
-    v.setNumber(SkinMaterial.EDGE_HIGHLIGHT_RANGE, 0);
-    v.setNumber(SkinMaterial.EDGE_HIGHLIGHT_INTENSITY, 0.98);
-    v.setNumber(SkinMaterial.EDGE_HIGHLIGHT_BOUNDARY, 0);
-    v.setNumber(SkinMaterial.RANDOM_DISCARD_FACTOR, 1);
   }
 
-  get materialType(): CustomMaterialType {
+  override get materialType(): CustomMaterialType {
     return CustomMaterialType.pbrSkin;
   }
 
@@ -254,35 +196,20 @@ export class SkinMaterial extends PBRMaterial {
    * The render-mode table (0 draws as opaque); mode 5 also switches TRANSPARENT_CULL_NONE on, every other mode
    * off. Any other value is stored and refused with an error, the states left as they were.
    */
-  get renderMode(): number {
-    return this.renderModeValue;
+  override get renderMode(): number {
+    return super.renderMode;
   }
 
-  set renderMode(value: number) {
-    this.renderModeValue = value;
-    const mode = value === CustomMaterialRenderMode.unknown ? CustomMaterialRenderMode.RENDERMODE_OPAQUE : value;
-    if (!RenderModeStates.apply(this, mode)) throw new Error("CustomMaterialRenderMode : renderMode value error.");
+  override set renderMode(value: number) {
+    super.renderMode = value;
     this.setDefine(
       SkinMaterial.SHADERDEFINE_TRANSPARENT_CULL_NONE,
-      mode === CustomMaterialRenderMode.RENDERMODE_TRANSPARENT_CULL_NONE,
+      value === CustomMaterialRenderMode.RENDERMODE_TRANSPARENT_CULL_NONE,
     );
   }
 
-  /** The value clamped into the property's range. */
-  clampKeyValueByKey(propertyId: number, value: number): number {
-    const [min, max] = SkinMaterial.getShaderValueRangeWithKey(propertyId);
-    return Math.max(min, Math.min(max, value));
-  }
-
-  /** Tiling and offset; only the define follows it: (1, 1, 0, 0) or none switches TILINGOFFSET off. */
-  get tilingOffset(): Vector4 | null {
-    return (this.shaderValues.getValue(SkinMaterial.TILINGOFFSET) as Vector4 | undefined) ?? null;
-  }
-
-  set tilingOffset(value: Vector4 | null) {
-    const on = !!value && !(value.x === 1 && value.y === 1 && value.z === 0 && value.w === 0);
-    this.setDefine(SkinMaterial.SHADERDEFINE_TILINGOFFSET, on);
-    this.shaderValues.setValue(SkinMaterial.TILINGOFFSET, value ?? null);
+  protected override get ranges(): ReadonlyMap<number, [number, number]> {
+    return RANGES;
   }
 
   get albedoCustomFlag(): number {
@@ -318,31 +245,12 @@ export class SkinMaterial extends PBRMaterial {
     );
   }
 
-  get maskTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.MASKTEXTURE);
-  }
-
-  set maskTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.MASKTEXTURE, SkinMaterial.SHADERDEFINE_MASKTEXTURE, value);
-  }
-
   get maskDetailTexture(): Texture | null {
     return this.shaderValues.getTexture(SkinMaterial.MASKDETAILTEXTURE);
   }
 
   set maskDetailTexture(value: Texture | null) {
     this.setTextureWithDefine(SkinMaterial.MASKDETAILTEXTURE, SkinMaterial.SHADERDEFINE_MASKDETAILTEXTURE, value);
-  }
-
-  get normalTextureScale(): number {
-    return this.shaderValues.getNumber(SkinMaterial.NORMALTEXTURESCALE);
-  }
-
-  set normalTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.NORMALTEXTURESCALE,
-      this.clampKeyValueByKey(SkinMaterial.NORMALTEXTURESCALE, value),
-    );
   }
 
   get SPNoiseBump(): number {
@@ -397,14 +305,6 @@ export class SkinMaterial extends PBRMaterial {
     );
   }
 
-  get SPMetallic(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPMETALLIC);
-  }
-
-  set SPMetallic(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC, value));
-  }
-
   get SPMetallic2(): number {
     return this.shaderValues.getNumber(SkinMaterial.SPMETALLIC2);
   }
@@ -427,14 +327,6 @@ export class SkinMaterial extends PBRMaterial {
 
   set SPMetallic4(value: number) {
     this.shaderValues.setNumber(SkinMaterial.SPMETALLIC4, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC4, value));
-  }
-
-  get SPSmoothness(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPSMOOTHNESS);
-  }
-
-  set SPSmoothness(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS, value));
   }
 
   get SPSmoothness2(): number {
@@ -527,25 +419,6 @@ export class SkinMaterial extends PBRMaterial {
 
   set CustomDirectLightColor(value: Vector4) {
     this.shaderValues.setVector(SkinMaterial.CUSTOMDIRECTLIGHTCOLOR, value);
-  }
-
-  get LightResultIntensity(): number {
-    return this.shaderValues.getNumber(SkinMaterial.LIGHTRESULTINTENSITY);
-  }
-
-  set LightResultIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.LIGHTRESULTINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.LIGHTRESULTINTENSITY, value),
-    );
-  }
-
-  get specularIntensity(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPECULARINTENSITY);
-  }
-
-  set specularIntensity(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPECULARINTENSITY, MathUtils.clamp(value, 0, 1));
   }
 
   get rampMapTexture(): Texture | null {
@@ -799,164 +672,7 @@ export class SkinMaterial extends PBRMaterial {
       this.clampKeyValueByKey(SkinMaterial.PLAYERCUSTOMCHANGEFLAG, value),
     );
   }
-
-  get shadowColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.SHADOWCOLOR);
-  }
-
-  set shadowColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.SHADOWCOLOR, value);
-  }
-
-  get shadowRange(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SHADOWRANGE);
-  }
-
-  set shadowRange(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SHADOWRANGE, MathUtils.clamp(value, 0, 1));
-  }
-
-  get shadowIntensity(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SHADOWINTENSITY);
-  }
-
-  set shadowIntensity(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SHADOWINTENSITY, MathUtils.clamp(value, 0, 1));
-  }
-
-  get shadowBoundary(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SHADOWBOUNDARY);
-  }
-
-  set shadowBoundary(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SHADOWBOUNDARY, MathUtils.clamp(value, 0, 1));
-  }
-
-  get secondShadowColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.SECOND_SHADOWCOLOR);
-  }
-
-  set secondShadowColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.SECOND_SHADOWCOLOR, value);
-  }
-
-  get secondShadowRange(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SECOND_SHADOWRANGE);
-  }
-
-  set secondShadowRange(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SECOND_SHADOWRANGE, MathUtils.clamp(value, 0, 1));
-  }
-
-  get secondShadowIntensity(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SECOND_SHADOWINTENSITY);
-  }
-
-  set secondShadowIntensity(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SECOND_SHADOWINTENSITY, MathUtils.clamp(value, 0, 1));
-  }
-
-  get secondShadowBoundary(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SECOND_SHADOWBOUNDARY);
-  }
-
-  set secondShadowBoundary(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SECOND_SHADOWBOUNDARY, MathUtils.clamp(value, 0, 1));
-  }
-
-  get specularRange(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPECULARRANGE);
-  }
-
-  set specularRange(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPECULARRANGE, MathUtils.clamp(value, 0, 1));
-  }
-
-  get specularColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.SPECULARCOLOR);
-  }
-
-  set specularColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.SPECULARCOLOR, value);
-  }
-
-  get outlineWidth(): number {
-    return this.shaderValues.getNumber(SkinMaterial.OUTLINEWIDTH);
-  }
-
-  set outlineWidth(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.OUTLINEWIDTH, MathUtils.clamp(value, 0, 0.05));
-  }
-
-  get outlineLightness(): number {
-    return this.shaderValues.getNumber(SkinMaterial.OUTLINELIGHTNESS);
-  }
-
-  set outlineLightness(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.OUTLINELIGHTNESS, MathUtils.clamp(value, 0, 1));
-  }
-
-  get outlineColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.OUTLINECOLOR);
-  }
-
-  set outlineColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.OUTLINECOLOR, value);
-  }
-
-  get EdgeHightColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.EDGE_HIGHLIGHT_COLOR);
-  }
-
-  set EdgeHightColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.EDGE_HIGHLIGHT_COLOR, value);
-  }
-
-  get EdgeHightRange(): number {
-    return this.shaderValues.getNumber(SkinMaterial.EDGE_HIGHLIGHT_RANGE);
-  }
-
-  set EdgeHightRange(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.EDGE_HIGHLIGHT_RANGE, MathUtils.clamp(value, 0, 1));
-  }
-
-  get EdgeHightIntensity(): number {
-    return this.shaderValues.getNumber(SkinMaterial.EDGE_HIGHLIGHT_INTENSITY);
-  }
-
-  set EdgeHightIntensity(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.EDGE_HIGHLIGHT_INTENSITY, MathUtils.clamp(value, 0, 1));
-  }
-
-  get EdgeHightBoundary(): number {
-    return this.shaderValues.getNumber(SkinMaterial.EDGE_HIGHLIGHT_BOUNDARY);
-  }
-
-  set EdgeHightBoundary(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.EDGE_HIGHLIGHT_BOUNDARY, MathUtils.clamp(value, 0, 1));
-  }
-
-  get randomDiscardFactor(): number {
-    return this.shaderValues.getNumber(SkinMaterial.RANDOM_DISCARD_FACTOR);
-  }
-
-  set randomDiscardFactor(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.RANDOM_DISCARD_FACTOR, value);
-  }
 }
-
-/** Vertex channels of the physically based character shaders. */
-export const CHARACTER_ATTRIBUTES = {
-  a_Position: VertexMesh.MESH_POSITION0,
-  a_Normal: VertexMesh.MESH_NORMAL0,
-  a_Tangent0: VertexMesh.MESH_TANGENT0,
-  a_Texcoord0: VertexMesh.MESH_TEXTURECOORDINATE0,
-  a_Texcoord1: VertexMesh.MESH_TEXTURECOORDINATE1,
-  a_BoneWeights: VertexMesh.MESH_BLENDWEIGHT0,
-  a_BoneIndices: VertexMesh.MESH_BLENDINDICES0,
-  a_MvpMatrix: VertexMesh.MESH_MVPMATRIX_ROW0,
-  a_WorldMat: VertexMesh.MESH_WORLDMATRIX_ROW0,
-};
 
 /** The 58 material values the shader declares. */
 const MATERIAL_UNIFORMS = [
@@ -1033,20 +749,7 @@ const UNREAD_MATERIAL_UNIFORMS = [
   "u_PaintLayer2TilingOffset",
 ];
 
-/** The depth of the fragment, for a shadow map. */
-const SHADOW_CASTER_FS = `
-#ifdef GL_FRAGMENT_PRECISION_HIGH
-precision highp float;
-#else
-precision mediump float;
-#endif
-void main() {
-  gl_FragColor = vec4(0.0, 0.0, gl_FragCoord.z, 1.0);
-}
-`;
-
-const RANGES = new Map<number, [number, number]>();
-for (const [range, names] of [
+const RANGES = rangeTable([
   [
     [0, 2],
     ["u_SPOcclusionStrength", "u_SPNoiseBump", "u_SPShadowAtten", "u_NormalScale", "u_specularIntensity"],
@@ -1067,6 +770,4 @@ for (const [range, names] of [
     [0, 3],
     ["u_gridTextureMetalIntensity", "u_shineTextureMetalIntensity"],
   ],
-] as Array<[[number, number], string[]]>) {
-  for (const name of names) RANGES.set(id(name), range);
-}
+]);

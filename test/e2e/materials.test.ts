@@ -47,7 +47,15 @@ describe("the custom materials in a browser", () => {
     const result = await page.evaluate(() => (globalThis as any).materialLab.compileAll());
     expect(result.failed).toEqual([]);
     expect(Object.keys(result.shaders)).toEqual(
-      expect.arrayContaining(["SkinShader", "CartoonShader", "lightMapMaterial", "NormalShader", "PaintShader"]),
+      expect.arrayContaining([
+        "ClothShader",
+        "HairShader",
+        "SkinShader",
+        "CartoonShader",
+        "lightMapMaterial",
+        "NormalShader",
+        "PaintShader",
+      ]),
     );
     expect(result.shaders.CartoonShader).toBe(128);
     expect(result.shaders.SkinShader).toBeGreaterThan(30);

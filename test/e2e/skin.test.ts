@@ -79,11 +79,11 @@ describe("the skin material in a browser", () => {
 });
 
 describe("the material lab", () => {
-  it("shows the stand-in heroine in the table's skin materials with a slider for every number", async () => {
+  it("shows the dressed stand-in heroine with a slider for every number of the chosen material", async () => {
     const lab = await pages.open("tools/materials/index.html");
     await lab.page.waitForFunction(() => (globalThis as any).materialLab?.ready, null, { timeout: 30_000 });
     const names = await lab.page.evaluate(() => (globalThis as any).materialLab.materials());
-    expect(names).toEqual(expect.arrayContaining(["shenti / shenti_mesh", "wm_lian / eye_l", "wm_lian / mouth"]));
+    expect(names).toEqual(expect.arrayContaining(["shenti / 0", "tz01_toufa / 0", "wm_lian / 4"]));
     const sliders = lab.page.locator('input[type="range"]');
     expect(await sliders.count()).toBeGreaterThan(40);
     const first = sliders.first();

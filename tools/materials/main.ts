@@ -1,10 +1,11 @@
 /**
  * Development page of the character materials. Served only by the dev server (npm start, then /tools/materials/).
- * - default: the stand-in heroine's body and face in the skin material of the material table, with a slider for
- *   every number and a colour field for every colour of the chosen mesh's material;
+ * - default: the stand-in heroine dressed by the material manager from the material table, with a slider for every
+ *   number and a colour field for every colour of the chosen material;
  * - `?view=shapes`: a cartoon-shaded sphere and a light-mapped quad;
  * - `?view=skin`: skin spheres for the browser tests (lit and dark side, grid overlay with and without, extreme
- *   values).
+ *   values);
+ * - `?view=hair`: a hair sphere whose two highlight lobes are drawn in red and green.
  * `materialLab` lets the browser tests compile every shader variant and find the pixels of the shapes.
  */
 import {
@@ -12,17 +13,19 @@ import {
   DirectionalLight,
   type Group,
   HemisphereLight,
+  MathUtils,
   Mesh,
   NearestFilter,
   type Object3D,
   PerspectiveCamera,
   PlaneGeometry,
+  Raycaster,
   RepeatWrapping,
   RGBAFormat,
+  Sphere,
   SphereGeometry,
-  type Texture,
-  TextureLoader,
   UnsignedByteType,
+  Vector2,
   Vector3,
   Vector4,
 } from "three";
@@ -30,22 +33,25 @@ import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { instantiate } from "../../engine/scene3d/Prefab";
-import { getRenderer } from "../../engine/scene3d/Renderers";
+import { rebindByName } from "../../engine/scene3d/Renderers";
+import { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { MeshLightmap } from "../../engine/shader/MeshLightmap";
 import { SceneRenderHook } from "../../engine/shader/SceneRenderHook";
 import { Shader3D } from "../../engine/shader/Shader3D";
 import { ShaderCompiler } from "../../engine/shader/ShaderCompiler";
 import { SubShader } from "../../engine/shader/SubShader";
 import { VertexMesh } from "../../engine/shader/VertexMesh";
+import { DiyPart } from "../../script/characters/DiyPart";
 import { CartoonMaterial } from "../../script/materials/CartoonMaterial";
+import { HairMaterial } from "../../script/materials/HairMaterial";
 import { LightMapMaterial } from "../../script/materials/LightMapMaterial";
-import type { MaterialSTBase } from "../../script/materials/MaterialSTBase";
-import { ModelMaterialInfo } from "../../script/materials/ModelMaterialInfo";
+import { mgrMaterial } from "../../script/materials/mgrMaterial";
 import { registerCustomShaders } from "../../script/materials/registerCustomShaders";
 import { SkinMaterial } from "../../script/materials/SkinMaterial";
 import { startToolPage } from "../uidemo/startPage";
 import { variantsOf } from "./variants";
 
+const GENERATED_INDEX = "res/_3d_v1/generated/index.json";
 const WIDTH = 1280;
 const HEIGHT = 720;
 const view = new URLSearchParams(location.search).get("view") ?? "body";
@@ -155,71 +161,86 @@ function skinView(): void {
   sphere("extreme", extreme, new Vector3(3.3, 0, 0));
 }
 
-const loader = new TextureLoader();
-/** A texture of the material table, repeating, with mipmaps, in the colours it was drawn in. */
-function loadTexture(path: string, take: (t: Texture) => void): void {
-  loader.load(`../../${path}`, (t) => {
-    t.wrapS = t.wrapT = RepeatWrapping;
-    t.flipY = false;
-    take(t);
-  });
-}
-
-/** Puts a record on a skin material field by field, each field into the accessor of its name. */
-function applyRecord(material: SkinMaterial, record: MaterialSTBase): void {
-  const target = material as unknown as Record<string, unknown>;
-  for (const [key, value] of Object.entries(record)) {
-    if (key === "index" || key === "type" || key === "materialType" || key === "renderQueue") continue;
-    if (key.endsWith("Path")) {
-      if (typeof value === "string" && value) loadTexture(value, (t) => (target[key.slice(0, -4)] = t));
-      if (key === "albedoTexturePath" && value) material.albedoCustomFlag = 1;
-    } else if (Array.isArray(value)) {
-      if (key in material) target[key] = new Vector4(value[0], value[1], value[2], 1);
-    } else if (typeof value === "number" && key in material) target[key] = value;
-  }
-  if (Number(record.renderQueue)) material.renderQueue = Number(record.renderQueue);
-}
-
 function load<T>(url: string, kind: "json" | "prefab3d"): Promise<T | null> {
   return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
 }
 
-const materials = new Map<string, SkinMaterial>();
+const materials = new Map<string, CustomMaterial>();
+let heroine: Object3D | null = null;
+/** The body view has loaded and dressed everything it shows. */
+let dressed = false;
 
-/** Dresses every direct child mesh of a model from its table entry. */
-function dress(model: Object3D, info: ModelMaterialInfo | undefined, materialNo: number): void {
-  for (const child of model.children) {
-    const renderer = getRenderer(child);
-    const record = info?.getMaterialSTData(materialNo, child.name, 0);
-    if (!renderer || !record) continue;
-    const m = new SkinMaterial();
-    applyRecord(m, record);
-    renderer.setSharedMaterial(0, m.renderMaterial);
-    materials.set(`${info!.modelId} / ${child.name}`, m);
-  }
+/** Dresses a model through the material manager; its custom materials go to the panel as "model / n". */
+function dress(model: Object3D, modelId: string, materialNo: number, dyed?: DiyPart): void {
+  mgrMaterial.setCustomMaterial(model, modelId, materialNo, materialNo === 1, dyed).forEach((m, i) => {
+    const c = CustomMaterial.of(m);
+    if (c) materials.set(`${modelId} / ${i}`, c);
+  });
 }
 
+/** A dyed part from "model:r,g,b" (the dye's colour 0 to 255), with no lighting override. */
+function dyeOf(text: string | null): { modelId: string; part: DiyPart } | null {
+  const m = text?.match(/^([\w ]+):(\d+),(\d+),(\d+)$/);
+  if (!m) return null;
+  const part = new DiyPart();
+  part.color = { r: Number(m[2]), g: Number(m[3]), b: Number(m[4]), a: 255 };
+  return { modelId: m[1], part };
+}
+
+/**
+ * The stand-in heroine as the game dresses her: body, parts (skinned ones re-bound onto the body's bones, the
+ * others on their link node) and face, each through the material manager. `?wear=` lists the part models,
+ * `?face=` the face, `?dye=model:r,g,b` dyes one part.
+ */
 async function bodyView(): Promise<void> {
   node.scene.add(new HemisphereLight(0xdde6ff, 0x554433, 0.8));
   sun.position.set(2, 3, 4);
-  camera.position.set(0.5, 1.2, 3.4);
-  camera.lookAt(0, 1.05, 0);
-  const table = await load<Record<string, unknown>>("res/cfg/new_material_infos.json", "json");
-  const info = (id: string) => {
-    const m = new ModelMaterialInfo(id);
-    m.fromJson(table?.[id]);
-    return m;
-  };
-  const body = await load<Group>("res/_3d_v1/generated/models/shenti.glb", "prefab3d");
-  const face = await load<Group>("res/_3d_v1/generated/models/wm_lian.glb", "prefab3d");
-  if (!body || !face) return;
-  const heroine = instantiate(body);
+  camera.position.set(0.5, 1.1, 3.2);
+  camera.lookAt(0, 1.0, 0);
+  const query = new URLSearchParams(location.search);
+  mgrMaterial.AnalysisJsonObject(await load<Record<string, unknown>>("res/cfg/new_material_infos.json", "json"));
+  const index = (await load<Array<{ id: string; path: string; link?: string }>>(GENERATED_INDEX, "json")) ?? [];
+  const entry = (id: string) => index.find((e) => e.id === id);
+  const body = await load<Group>(entry("shenti")!.path, "prefab3d");
+  if (!body) return;
+  heroine = instantiate(body);
   node.scene.add(heroine);
-  dress(heroine, info("shenti"), 1);
-  const faceModel = instantiate(face);
-  (heroine.getObjectByName("link_face") ?? heroine).add(faceModel);
-  dress(faceModel, info("wm_lian"), 0);
+  dress(heroine, "shenti", 1);
+  const bones = new Map<string, Object3D>();
+  heroine.getChildByName("Bip001")?.traverse((n) => bones.set(n.name, n));
+  const dye = dyeOf(query.get("dye"));
+  const wear = (query.get("wear") ?? "tz01_toufa,tz01_lianyiqun,tz01_wazi,tz01_xiezi").split(",");
+  for (const id of [...wear, query.get("face") ?? "wm_lian"]) {
+    const e = entry(id);
+    const prefab = e && (await load<Group>(e.path, "prefab3d"));
+    if (!e || !prefab) continue;
+    const part = instantiate(prefab);
+    if (e.link) (heroine.getObjectByName(e.link) ?? heroine).add(part);
+    else {
+      heroine.add(part);
+      rebindByName(part, bones, heroine);
+    }
+    dress(part, id, 0, dye?.modelId === id ? dye.part : undefined);
+  }
   buildPanel();
+  dressed = true;
+}
+
+/** A hair sphere with a flat normal map (so the strands run along the meridians) and two coloured lobes. */
+function hairView(): void {
+  const m = new HairMaterial();
+  m.renderMode = 1;
+  m.albedoColor = new Vector4(0.2, 0.15, 0.1, 1);
+  m.normalTexture = texels([128, 128, 255, 255]);
+  m.SPHairAlbedoAO = 0;
+  m.SPHairSpecularAO = 0;
+  m.SPHLFrePower = 0;
+  m.SPAnisotropyBiasR = 0.3;
+  m.SPAnisotropyRang1 = 20;
+  m.SPAnisotropyRang2 = 400;
+  m.SPR1SpecalurColor = new Vector4(0.8, 0, 0, 1);
+  m.SPR2SpecalurColor = new Vector4(0, 0.8, 0, 1);
+  sphere("hair", m, new Vector3(0, 0, 0), 1.6);
 }
 
 /** The slider panel: a slider per number, a colour field per colour, of the material picked in the list. */
@@ -243,14 +264,35 @@ function buildPanel(): void {
   show();
 }
 
-/** The accessors of the skin material that hold a number or a colour. */
-function controlsOf(m: SkinMaterial): HTMLElement[] {
+/** The accessors of a custom material's class (and its bases up to the engine's) that hold a number or a colour. */
+function accessorsOf(m: CustomMaterial): string[] {
+  const names: string[] = [];
+  for (let p = Object.getPrototypeOf(m); p && p !== CustomMaterial.prototype; p = Object.getPrototypeOf(p)) {
+    for (const n of Object.getOwnPropertyNames(p)) {
+      const d = Object.getOwnPropertyDescriptor(p, n);
+      if (d?.get && d.set && n !== "renderMode" && !names.includes(n)) names.push(n);
+    }
+  }
+  return names;
+}
+
+/** The slider range of a property, as the editors take it: by the field name in capitals. */
+function rangeOf(m: CustomMaterial, name: string): [number, number] {
+  const cls = m.constructor as unknown as Record<string, unknown> & {
+    getShaderValueRangeWithKey?: (id: number) => [number, number];
+  };
+  const id = cls[name.toUpperCase()];
+  if (typeof id !== "number") return [0, 1];
+  const own = (m as unknown as { getShaderValueRangeWithKey?: (id: number) => [number, number] })
+    .getShaderValueRangeWithKey;
+  return cls.getShaderValueRangeWithKey?.(id) ?? own?.call(m, id) ?? [0, 1];
+}
+
+/** A slider for every number and a colour field for every colour of the material. */
+function controlsOf(m: CustomMaterial): HTMLElement[] {
   const target = m as unknown as Record<string, unknown>;
   const rows: HTMLElement[] = [];
-  const names = Object.getOwnPropertyNames(SkinMaterial.prototype).filter((n) => {
-    const d = Object.getOwnPropertyDescriptor(SkinMaterial.prototype, n);
-    return d?.get && d.set && n !== "renderMode";
-  });
+  const names = accessorsOf(m);
   for (const name of names) {
     const value = target[name];
     const row = document.createElement("label");
@@ -260,8 +302,7 @@ function controlsOf(m: SkinMaterial): HTMLElement[] {
     title.style.cssText = "flex:0 0 150px;overflow:hidden;text-overflow:ellipsis";
     row.appendChild(title);
     if (typeof value === "number") {
-      const id = (SkinMaterial as unknown as Record<string, number>)[name.toUpperCase()];
-      const [min, max] = typeof id === "number" ? SkinMaterial.getShaderValueRangeWithKey(id) : [0, 1];
+      const [min, max] = rangeOf(m, name);
       const input = document.createElement("input");
       Object.assign(input, { type: "range", min, max, step: (max - min) / 200, value });
       const shown = document.createElement("span");
@@ -334,13 +375,46 @@ const probe = {
   },
   /** Names of the materials of the body view. */
   materials: () => [...materials.keys()],
+  /** How many drawn sub-materials of the heroine are not custom materials. */
+  engineMaterialsLeft(): number {
+    let left = 0;
+    heroine?.traverse((o) => {
+      if ((o as Mesh).isMesh) left += [(o as Mesh).material].flat().filter((m) => !CustomMaterial.of(m)).length;
+    });
+    return left;
+  },
+  /** The page pixel of a node of the heroine, moved by (dx, dy, dz) in world units. */
+  nodePixel(name: string, dx = 0, dy = 0, dz = 0): { x: number; y: number } | null {
+    const n = heroine?.getObjectByName(name);
+    return n ? pixelOf(n.getWorldPosition(new Vector3()).add(new Vector3(dx, dy, dz))) : null;
+  },
+  /** The latitude in degrees of the point of a sphere seen at a page pixel, or null where the sphere is not. */
+  sphereLatitudeAt(name: string, x: number, y: number): number | null {
+    const s = shapes.get(name)!;
+    const ray = new Raycaster();
+    ray.setFromCamera(new Vector2((x / WIDTH) * 2 - 1, 1 - (y / HEIGHT) * 2), camera);
+    const hit = ray.ray.intersectSphere(new Sphere(s.at, s.radius), new Vector3());
+    return hit ? MathUtils.radToDeg(Math.asin(MathUtils.clamp((hit.y - s.at.y) / s.radius, -1, 1))) : null;
+  },
+  /** Moves the camera to height `y`, still looking at the origin. */
+  setCameraHeight(y: number): void {
+    camera.position.set(0, y, 8);
+    camera.lookAt(0, 0, 0);
+    camera.updateMatrixWorld();
+  },
+  /** The variants the shader debug mode collected. */
+  compiledVariants: () => [...ShaderCompiler.compiledVariants],
 };
 (globalThis as Record<string, unknown>).materialLab = probe;
 
 if (view === "shapes") shapesView();
 else if (view === "skin") skinView();
-else void bodyView();
+else if (view === "hair") hairView();
+else {
+  mgrMaterial.enableShaderDebugMode();
+  void bodyView();
+}
 Engine.onFrameEnd(() => {
   probe.frames++;
-  probe.ready = view !== "body" || materials.size > 0;
+  probe.ready = !["", "body"].includes(view) || dressed;
 });

@@ -1,4 +1,4 @@
-import { CHARACTER_VARYINGS, CHARACTER_VS } from "./CharacterVertex";
+import { CHARACTER_FS_HEAD, CHARACTER_VS } from "./CharacterShader";
 
 /** "SkinShader": the vertex program every physically based character shader shares. */
 export const SKIN_VS = CHARACTER_VS;
@@ -29,16 +29,7 @@ export const SKIN_VS = CHARACTER_VS;
  * - `main_paint_mask` writes the raw texture coordinates as red and green, like the hair shader's variant.
  */
 export const SKIN_FS = `
-#ifdef GL_FRAGMENT_PRECISION_HIGH
-precision highp float;
-#else
-precision mediump float;
-#endif
-#include "SceneLights.glsl"
-#include "PBRUtils.glsl"
-#include "PBRLighting.glsl"
-#include "GlobalIllumination.glsl"
-${CHARACTER_VARYINGS}
+${CHARACTER_FS_HEAD}
 uniform vec4 u_AlbedoColor;
 uniform sampler2D u_AlbedoTexture;
 uniform float u_AlbedoCustomFlag;

@@ -22,6 +22,8 @@ import { BrowserBackend } from "../../../engine/browser/BrowserBackend";
 import { Scene3DNode } from "../../../engine/display/Scene3DNode";
 import { Engine } from "../../../engine/Engine";
 import { SceneRenderHook } from "../../../engine/shader/SceneRenderHook";
+import { ClothMaterial } from "../../../script/materials/ClothMaterial";
+import { HairMaterial } from "../../../script/materials/HairMaterial";
 import { registerCustomShaders } from "../../../script/materials/registerCustomShaders";
 import { SkinMaterial } from "../../../script/materials/SkinMaterial";
 import { startToolPage } from "../../uidemo/startPage";
@@ -90,10 +92,10 @@ for (let f = 0; f < FIGURES; f++) {
   bones.push(chain);
 }
 
-/** One material per sub-mesh, as every loaded part gets its own. */
+/** One material per sub-mesh, as every loaded part gets its own: skin on the body, hair, cloth on the dress. */
 function customMaterials(): Material[] {
   return meshes.map((_m, i) => {
-    const m = new SkinMaterial();
+    const m = [new SkinMaterial(), new HairMaterial(), new ClothMaterial()][i % 3];
     m.renderMode = 1;
     const c = colors[i % 3];
     m.albedoColor = new Vector4(((c >> 16) & 255) / 255, ((c >> 8) & 255) / 255, (c & 255) / 255, 1);

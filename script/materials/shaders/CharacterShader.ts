@@ -1,7 +1,8 @@
 /**
- * The vertex program of the physically based character shaders (skin, hair, cloth): skinning, instanced or plain
- * matrices, the world position and the eye vector, the normal (and with a normal texture the tangent frame) by
- * the inverse transpose of world × skin. Depth stays in three.js's clip convention.
+ * What the physically based character shaders (skin, hair, cloth) share: the vertex program (skinning, instanced
+ * or plain matrices, the world position and the eye vector, the normal and with a normal texture the tangent
+ * frame by the inverse transpose of world × skin; depth in three.js's clip convention) and the head of the
+ * fragment programs.
  */
 
 /** What the vertex program hands on; the fragment programs declare the same. */
@@ -54,3 +55,19 @@ void main() {
 #endif
 }
 `;
+
+/**
+ * The head of the fragment programs: full precision where the device has it (normals and the eye vector
+ * normalised at medium precision show on phones), the scene values and the engine's PBR library.
+ */
+export const CHARACTER_FS_HEAD = `
+#ifdef GL_FRAGMENT_PRECISION_HIGH
+precision highp float;
+#else
+precision mediump float;
+#endif
+#include "SceneLights.glsl"
+#include "PBRUtils.glsl"
+#include "PBRLighting.glsl"
+#include "GlobalIllumination.glsl"
+${CHARACTER_VARYINGS}`;
