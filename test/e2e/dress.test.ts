@@ -60,6 +60,35 @@ describe("hair in a browser", () => {
     await page.evaluate(() => (globalThis as any).materialLab.setCameraHeight(4));
     const high = (await latitude(above.peak)) as number;
     expect(high - low).toBeGreaterThan(18);
+    // no mask: the hair is shaded as by a full mask, and no fragment is left undefined (NaN black)
+    const shot = await shoot(page);
+    const edge: Point = await page.evaluate(() => (globalThis as any).materialLab.spherePixel("hair", 1, 0));
+    const r = (edge.x - centre.x) * 0.9;
+    for (let y = -r; y <= r; y += 4)
+      for (let x = -r; x <= r; x += 4)
+        if (x * x + y * y <= r * r) expect(Math.max(...shot.at(centre.x + x, centre.y + y))).toBeGreaterThan(15);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("cloth in a browser", () => {
+  it("shows no grid at a grid scale of 0, as if it had none, and a grid at another scale", async () => {
+    const { page, errors } = await lab("?view=cloth");
+    const shot = await shoot(page);
+    let differs = 0;
+    for (const nx of [-0.6, -0.3, 0, 0.3, 0.6]) {
+      for (const ny of [-0.5, 0, 0.5]) {
+        const at = (name: string): Promise<Point> =>
+          page.evaluate(([n, x, y]) => (globalThis as any).materialLab.spherePixel(n, x, y), [name, nx, ny] as const);
+        const zero = shot.at(...(Object.values(await at("zeroScale")) as [number, number]));
+        const none = shot.at(...(Object.values(await at("noGrid")) as [number, number]));
+        const grid = shot.at(...(Object.values(await at("gridded")) as [number, number]));
+        // the spheres stand apart, so the view-dependent light differs by a few levels
+        expect(Math.max(...zero.map((v, i) => Math.abs(v - none[i])))).toBeLessThanOrEqual(8);
+        if (Math.max(...grid.map((v, i) => Math.abs(v - none[i]))) > 40) differs++;
+      }
+    }
+    expect(differs).toBeGreaterThan(3);
     expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
  * - `?view=shapes`: a cartoon-shaded sphere and a light-mapped quad;
  * - `?view=skin`: skin spheres for the browser tests (lit and dark side, grid overlay with and without, extreme
  *   values);
- * - `?view=hair`: a hair sphere whose two highlight lobes are drawn in red and green.
+ * - `?view=hair`: a hair sphere whose two highlight lobes are drawn in red and green;
+ * - `?view=cloth`: cloth spheres with a grid overlay at scale 1 and 0, and without one.
  * `materialLab` lets the browser tests compile every shader variant and find the pixels of the shapes.
  */
 import {
@@ -43,6 +44,7 @@ import { SubShader } from "../../engine/shader/SubShader";
 import { VertexMesh } from "../../engine/shader/VertexMesh";
 import { DiyPart } from "../../script/characters/DiyPart";
 import { CartoonMaterial } from "../../script/materials/CartoonMaterial";
+import { ClothMaterial } from "../../script/materials/ClothMaterial";
 import { HairMaterial } from "../../script/materials/HairMaterial";
 import { LightMapMaterial } from "../../script/materials/LightMapMaterial";
 import { mgrMaterial } from "../../script/materials/mgrMaterial";
@@ -224,6 +226,22 @@ async function bodyView(): Promise<void> {
   }
   buildPanel();
   dressed = true;
+}
+
+/** Cloth spheres under a grid where the control-detail red is set: at scale 1, at scale 0, and with no grid. */
+function clothView(): void {
+  const make = (grid: boolean, scale: number) => {
+    const m = new ClothMaterial();
+    m.renderMode = 1;
+    m.albedoColor = new Vector4(0.3, 0.45, 0.8, 1);
+    m.controlDetailTexture = texels([255, 0, 0, 255]);
+    if (grid) m.gridTexture = texels([255, 255, 255, 255], [0, 0, 0, 0]);
+    m.gridTextureScale = scale;
+    return m;
+  };
+  sphere("gridded", make(true, 0.125), new Vector3(-3, 0, 0));
+  sphere("zeroScale", make(true, 0), new Vector3(0, 0, 0));
+  sphere("noGrid", make(false, 1), new Vector3(3, 0, 0));
 }
 
 /** A hair sphere with a flat normal map (so the strands run along the meridians) and two coloured lobes. */
@@ -410,6 +428,7 @@ const probe = {
 if (view === "shapes") shapesView();
 else if (view === "skin") skinView();
 else if (view === "hair") hairView();
+else if (view === "cloth") clothView();
 else {
   mgrMaterial.enableShaderDebugMode();
   void bodyView();
