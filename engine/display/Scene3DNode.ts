@@ -1,3 +1,4 @@
+import type { Object3D } from "three";
 import { type Camera, DirectionalLight, type Light, PerspectiveCamera, PointLight, Scene, SpotLight } from "three";
 import { Input3D } from "../scene3d/Input3D";
 import { DisplayNode } from "./DisplayNode";
@@ -14,6 +15,7 @@ export interface SceneLights {
  * under what follows, with its own camera, clearing only the depth buffer.
  */
 export class Scene3DNode extends DisplayNode {
+  private static readonly byScene = new WeakMap<Object3D, Scene3DNode>();
   readonly scene: Scene;
   /** The cameras that draw the scene, in order; none draws nothing. A camera switched off (`visible` false) is skipped. */
   readonly cameras: Camera[] = [];
@@ -24,8 +26,14 @@ export class Scene3DNode extends DisplayNode {
   constructor(scene: Scene = new Scene()) {
     super();
     this.scene = scene;
+    Scene3DNode.byScene.set(scene, this);
     // a 3D scene is drawn, never hit: presses pass on to what lies beneath it
     this.touchable = false;
+  }
+
+  /** The node that draws the scene (its root node), or null. */
+  static ofScene(scene: Object3D): Scene3DNode | null {
+    return Scene3DNode.byScene.get(scene) ?? null;
   }
 
   /** The first camera. */

@@ -1,4 +1,5 @@
-import type { AnimationClip, Material, Object3D, Texture } from "three";
+import type { AnimationClip } from "three";
+import { SharedResources } from "../scene3d/SharedResources";
 import { addressOf } from "./FileLoader";
 import { LoaderManager, type LoadOptions, type ProgressCallback } from "./LoaderManager";
 import { LoaderRules } from "./LoaderRules";
@@ -34,24 +35,6 @@ const EXTENSION_KINDS: Readonly<Record<string, LoadKind>> = {
   gltf: "prefab3d",
   bin: "bytes",
 };
-
-function disposeThree(data: unknown): void {
-  const o = data as { isObject3D?: boolean; isTexture?: boolean; isMaterial?: boolean; dispose?: () => void };
-  if (!o || typeof o !== "object") return;
-  if (o.isObject3D) {
-    (o as unknown as Object3D).traverse((node) => {
-      const mesh = node as unknown as { geometry?: { dispose(): void }; material?: Material | Material[] };
-      mesh.geometry?.dispose();
-      const materials = Array.isArray(mesh.material) ? mesh.material : mesh.material ? [mesh.material] : [];
-      for (const m of materials) {
-        for (const value of Object.values(m)) if ((value as Texture | null)?.isTexture) (value as Texture).dispose();
-        m.dispose();
-      }
-    });
-    return;
-  }
-  if (o.isTexture || o.isMaterial) o.dispose?.();
-}
 
 /**
  * The engine's resource loader: loads by kind, caches by URL, runs one load per URL and kind with at
@@ -157,12 +140,15 @@ export class Loader {
     return typeof urlOrResource === "string" ? Loader.cache.get(urlOrResource) : Loader.cache.entryOf(urlOrResource);
   }
 
-  /** Removes a resource from the cache and frees what it holds (an atlas with its sheets). */
+  /**
+   * Removes a resource from the cache and frees what it holds (an atlas with its sheets). The GPU resources of a
+   * 3D resource are let go, not destroyed outright: what a live clone still draws with stays until the clone goes.
+   */
   static clearRes(url: string): void {
     const entry = Loader.cache.delete(url);
     if (!entry) return;
     if (entry.kind === "atlas") for (const u of (entry.data as AtlasResource).imageUrls) Loader.cache.delete(u);
-    disposeThree(entry.data);
+    if (KINDS_3D.has(entry.kind)) SharedResources.releaseResource(entry.data);
   }
 
   /** Clears every resource loaded with this group tag. */

@@ -1,4 +1,5 @@
-import type { LoadKind } from "./resources";
+import { SharedResources } from "../scene3d/SharedResources";
+import { KINDS_3D, type LoadKind } from "./resources";
 
 /** One cached resource. */
 export interface CacheEntry {
@@ -36,6 +37,8 @@ export class ResourceCache {
     const entry: CacheEntry = { url, kind, data, group, referenceCount: 0, locked: false };
     this.entries.set(url, entry);
     if (data !== null && typeof data === "object") this.byData.set(data, entry);
+    // the cache is one user of the GPU resources of what it keeps, until the entry is cleared
+    if (KINDS_3D.has(kind)) SharedResources.retainResource(data);
     return entry;
   }
 

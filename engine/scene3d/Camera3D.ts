@@ -1,4 +1,14 @@
-import { type Camera, OrthographicCamera, PerspectiveCamera, type Ray, Raycaster, Vector2, Vector3 } from "three";
+import {
+  Box3,
+  type Camera,
+  type Object3D,
+  OrthographicCamera,
+  PerspectiveCamera,
+  type Ray,
+  Raycaster,
+  Vector2,
+  Vector3,
+} from "three";
 import { Engine } from "../Engine";
 
 /** The stage rectangle a 3D scene is drawn into (the whole stage unless told otherwise). */
@@ -65,6 +75,32 @@ export function worldToStagePoint(camera: Camera, world: Vector3, vp: Viewport =
   camera.updateMatrixWorld();
   const p = world.clone().project(camera);
   return new Vector3(vp.x + ((p.x + 1) / 2) * vp.width, vp.y + ((1 - p.y) / 2) * vp.height, p.z);
+}
+
+/**
+ * The stage rectangle that a node's bounding box covers through the camera: the box's eight corners projected,
+ * each passed through `map` first (a stage point to page point, say).
+ */
+export function boxToStageRect(
+  camera: Camera,
+  node: Object3D,
+  map: (p: { x: number; y: number }) => { x: number; y: number } = (p) => p,
+  vp: Viewport = stageViewport(),
+): Viewport {
+  node.updateMatrixWorld(true);
+  const box = new Box3().setFromObject(node);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const x of [box.min.x, box.max.x])
+    for (const y of [box.min.y, box.max.y])
+      for (const z of [box.min.z, box.max.z]) {
+        const p = map(worldToStagePoint(camera, new Vector3(x, y, z), vp));
+        xs.push(p.x);
+        ys.push(p.y);
+      }
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
 }
 
 /** A stage point in the world coordinates of an orthographic camera's view plane (through its position). */

@@ -1,6 +1,7 @@
 import { MathUtils, Object3D, Quaternion, Vector3 } from "three";
 import type { Script } from "../scene/Script";
 import { scriptSystem } from "../scene/scripts";
+import { SharedResources } from "./SharedResources";
 
 declare module "three" {
   interface Object3D {
@@ -251,6 +252,7 @@ export function installNode3D(): void {
       list.length = 0;
     }
     if (destroyChildren) for (const c of [...this.children]) c.destroy(true);
+    SharedResources.releaseNode(this);
     this.dispatchEvent({ type: "destroyed" } as never);
   };
   proto.addComponent = function <T extends Script>(this: Holder, cls: new () => T): T {

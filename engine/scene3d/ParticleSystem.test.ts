@@ -1,4 +1,4 @@
-import { Object3D, Scene } from "three";
+import { Object3D, OrthographicCamera, PerspectiveCamera, type PointsMaterial, Scene, type Vector4 } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../Engine";
 import { ParticleSystem3D, TrailRenderer3D } from "./ParticleSystem";
@@ -34,6 +34,29 @@ describe("particle systems", () => {
     expect(ps.aliveCount).toBeGreaterThan(15);
     ps.stop();
     expect([ps.isPlaying, ps.aliveCount]).toEqual([false, 0]);
+  });
+
+  it("keep their size in world units under an orthographic camera, where points are sized in pixels", () => {
+    const { node, ps } = system({ size: 0.1 });
+    node.scale.set(2, 2, 2);
+    new Scene().add(node);
+    const points = ps.points!;
+    points.updateMatrixWorld(true);
+    const renderer = { getCurrentViewport: (v: Vector4) => v.set(0, 0, 1280, 768) };
+    const draw = (camera: object) =>
+      points.onBeforeRender(
+        renderer as never,
+        null as never,
+        camera as never,
+        null as never,
+        null as never,
+        null as never,
+      );
+    // 7.5 units over 768 pixels, at twice the scale
+    draw(new OrthographicCamera(-6.25, 6.25, 3.75, -3.75));
+    expect((points.material as PointsMaterial).size).toBeCloseTo(0.1 * (768 / 7.5) * 2);
+    draw(new PerspectiveCamera());
+    expect((points.material as PointsMaterial).size).toBe(0.1);
   });
 
   it("are copied with their settings onto clones", () => {

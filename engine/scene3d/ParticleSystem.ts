@@ -5,10 +5,12 @@ import {
   DataTexture,
   LinearFilter,
   type Object3D,
+  type OrthographicCamera,
   Points,
   PointsMaterial,
   RGBAFormat,
   Vector3,
+  Vector4,
 } from "three";
 import { Engine } from "../Engine";
 import { NodeComponent } from "./NodeComponent";
@@ -60,6 +62,27 @@ export const DEFAULT_PARTICLES: ParticleSettings = {
 };
 
 let dot: DataTexture | null = null;
+const viewport = new Vector4();
+const worldScale = new Vector3();
+
+/**
+ * Keeps the points' size in world units under an orthographic camera too, where three.js sizes points in pixels
+ * (an effect scene of the screens would show its particles a fraction of a pixel wide).
+ */
+function sizeInWorldUnits(points: Points, size: () => number): void {
+  points.onBeforeRender = (renderer, _scene, camera) => {
+    const material = points.material as PointsMaterial;
+    const cam = camera as OrthographicCamera;
+    if (!cam.isOrthographicCamera) {
+      material.size = size();
+      return;
+    }
+    renderer.getCurrentViewport(viewport);
+    points.getWorldScale(worldScale);
+    const pixelsPerUnit = viewport.w / ((cam.top - cam.bottom) / (cam.zoom || 1));
+    material.size = size() * pixelsPerUnit * Math.max(Math.abs(worldScale.x), Math.abs(worldScale.y));
+  };
+}
 
 /** A soft round dot, made once. */
 function dotTexture(): DataTexture {
@@ -235,6 +258,7 @@ export class ParticleSystem3D extends NodeComponent {
     const points = new Points(geo, mat);
     points.name = "particles";
     points.frustumCulled = false;
+    sizeInWorldUnits(points, () => this.settings.size);
     this.pointsValue = points;
     this.node.add(points);
   }
@@ -316,6 +340,7 @@ export class TrailRenderer3D extends NodeComponent {
       this.line = new Points(new BufferGeometry(), mat);
       this.line.name = "trail";
       this.line.frustumCulled = false;
+      sizeInWorldUnits(this.line, () => 0.04);
       // the points are in world space: the child ignores the node's own transform
       this.line.matrixAutoUpdate = false;
       this.line.matrixWorldAutoUpdate = false;

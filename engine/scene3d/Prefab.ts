@@ -14,6 +14,7 @@ import { PhysicsCollider } from "../physics/PhysicsCollider";
 import { SphereColliderShape } from "../physics/SphereColliderShape";
 import { NodeComponent } from "./NodeComponent";
 import { DEFAULT_PARTICLES, type ParticleSettings, ParticleSystem3D, TrailRenderer3D } from "./ParticleSystem";
+import { SharedResources } from "./SharedResources";
 import "./Node3D";
 
 /**
@@ -136,6 +137,8 @@ export function addExtrasComponents(node: Object3D): void {
 /**
  * A new instance of a prefab or of any node tree: a deep copy whose skinned meshes are bound to its own bones,
  * with copies of the source's components, and, where the source carries none, the components of its extras.
+ * The copy counts as a user of the geometries, materials and textures it shares with the source until it is
+ * destroyed.
  */
 export function instantiate<T extends Object3D>(source: T): T {
   const copy = clone(source) as T;
@@ -150,5 +153,6 @@ export function instantiate<T extends Object3D>(source: T): T {
     for (let i = 0; i < n; i++) walk(from.children[i], to.children[i]);
   };
   walk(source, copy);
+  SharedResources.retainTree(copy);
   return copy;
 }

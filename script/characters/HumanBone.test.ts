@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { Quaternion, Vector3 } from "three";
+import { AnimationClip, Object3D, Quaternion, Vector3 } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Loader } from "../../engine/loader/Loader";
+import { Animator } from "../../engine/scene3d/Animator";
 import { freshHeadless } from "../../test/support/headless";
 import { Const } from "../materials/Const";
 import { db } from "../vqframework/db";
@@ -150,5 +152,51 @@ describe("mgrRole", () => {
     HumanBone.afterEvaluate({ name: "shenti" }, HumanBone.getScaleInfo(2), { avatarHeight: 0.95 }, [thigh, root]);
     expect(thigh.value).toEqual([1.12, 1.12, 1.12]);
     expect(root.value[1]).toBeCloseTo(1.059);
+  });
+});
+
+describe("the engine hooks", () => {
+  function animated(ownerName: string, scale: number, npc = false) {
+    const body = new Object3D();
+    body.name = ownerName;
+    if (npc) body.userData.bNpcBody = true;
+    const animator = body.addComponent(Animator);
+    animator.userData.humanScaleInfo = record({
+      "Bip001 L Thigh": {
+        scale: { x: scale, y: scale, z: scale },
+        pos: { x: 0, y: 0, z: 0 },
+        rotation: { x: 0, y: 0, z: 0, w: 1 },
+      },
+    });
+    return animator;
+  }
+
+  it("are installed by the constructor: clips learn their skeleton's height, bodies their proportions", () => {
+    new HumanBone();
+    const clip = new AnimationClip("walk", 1, []);
+    Loader.clipHook?.(clip, "res/clips/source-walk.glb");
+    expect(clip.userData.avatarHeight).toBe(0.9);
+    const thigh = new Vector3(1, 1, 1);
+    const v = { animator: animated("heroine", 1.12), boneName: "Bip001 L Thigh", kind: "scale", value: thigh, clip };
+    Animator.evaluationHook?.({ ...v, owner: v.animator.node, node: v.animator.node, additive: false } as never);
+    expect(thigh.toArray()).toEqual([1.12, 1.12, 1.12]);
+  });
+
+  it("leave an NPC body as its clips make it", () => {
+    new HumanBone();
+    const thigh = new Vector3(1, 1, 1);
+    const animator = animated("heroine", 1.12, true);
+    const clip = new AnimationClip("walk", 1, []);
+    Animator.evaluationHook?.({
+      animator,
+      owner: animator.node,
+      node: animator.node,
+      boneName: "Bip001 L Thigh",
+      kind: "scale",
+      value: thigh,
+      clip,
+      additive: false,
+    });
+    expect(thigh.toArray()).toEqual([1, 1, 1]);
   });
 });

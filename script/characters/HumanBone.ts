@@ -1,3 +1,6 @@
+import type { AnimationClip } from "three";
+import { Loader } from "../../engine/loader/Loader";
+import { Animator, type EvaluatedValue } from "../../engine/scene3d/Animator";
 import { Logger } from "../vqframework/Logger";
 import { SaveEntry } from "../vqframework/SaveEntry";
 
@@ -75,6 +78,17 @@ const NEUTRAL_RECORD: HumanScaleInfo = { boneMap: {}, wholeRatio: 1 };
 
 const isMap = SaveEntry.isMap;
 
+/** The engine's kinds of animated value; Euler angles and floats are left as the clips make them. */
+const ENGINE_KINDS: Partial<Record<EvaluatedValue["kind"], BoneValueKind>> = {
+  position: BoneValueKind.Position,
+  rotation: BoneValueKind.Rotation,
+  scale: BoneValueKind.Scale,
+};
+// one value at a time, every frame: the records are reused
+const evaluatedOwner: AnimatedOwner = { name: "", bNpcBody: false };
+const evaluatedBone: BoneValue = { kind: BoneValueKind.Position, boneName: "", value: [0, 0, 0, 0] };
+const evaluatedOne: BoneValue[] = [evaluatedBone];
+
 function readVec(value: unknown, fallback: Vec3): Vec3 {
   if (!isMap(value)) return { ...fallback };
   const { x, y, z } = value;
@@ -101,9 +115,9 @@ function sourceSkeletonOf(url: string): string {
  * Per-body bone proportions over the one shared heroine body: every bone value a clip produces is fitted
  * to the skeleton being animated (fixed bone lengths, root motion scaled to its height) and then reshaped
  * by the body's proportion record (per-bone scale, offset and rotation, and a height factor).
- *
- * GAP: the 3D layer's clip loader and `Animator` call `onClipLoaded` and `afterEvaluate`; the
- * constructor installs them there once that layer has its clip-load and after-evaluation hooks.
+ * The constructor installs both hooks in the engine: the loader's clip hook and the animators' evaluation hook.
+ * A body's animator carries its record in `userData.humanScaleInfo`; an NPC body is flagged by
+ * `userData.bNpcBody` on its node.
  */
 export class HumanBone {
   static instance: HumanBone | null = null;
@@ -114,6 +128,37 @@ export class HumanBone {
 
   constructor() {
     HumanBone.instance = this;
+    Loader.clipHook = (clip: AnimationClip, url: string) => HumanBone.onClipLoaded(clip.userData as HumanClip, url);
+    Animator.evaluationHook = HumanBone.evaluate;
+  }
+
+  /** The engine's evaluation hook: one animated value of one animator, rewritten in place. */
+  static evaluate(v: EvaluatedValue): void {
+    const kind = ENGINE_KINDS[v.kind];
+    const live = v.value as unknown as { x: number; y: number; z: number; w?: number } | null;
+    if (kind === undefined || !live) return;
+    const owner = evaluatedOwner;
+    owner.name = v.owner.name;
+    owner.bNpcBody = v.owner.userData.bNpcBody === true;
+    const bone = evaluatedBone;
+    bone.kind = kind;
+    bone.boneName = v.boneName;
+    const a = bone.value as number[];
+    a[0] = live.x;
+    a[1] = live.y;
+    a[2] = live.z;
+    a[3] = live.w ?? 0;
+    evaluatedOne[0] = bone;
+    HumanBone.afterEvaluate(
+      owner,
+      v.animator.userData.humanScaleInfo as HumanScaleInfo | undefined,
+      v.clip.userData as HumanClip,
+      evaluatedOne,
+    );
+    live.x = a[0];
+    live.y = a[1];
+    live.z = a[2];
+    if (live.w !== undefined) live.w = a[3];
   }
 
   /** The proportion record of a heroine body, or undefined. */

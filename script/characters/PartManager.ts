@@ -84,11 +84,7 @@ export class PartManager extends Manager {
   static roleOfHairHeadDecPos: PlacementsOfRoles = {};
   /** Level → part type → part ids (editors). */
   static starOfParts: Record<number, Record<number, number[]>> = {};
-  /**
-   * The heroine of the world.
-   * GAP: the world's heroine (`World.instance.role`) arrives with the world and the avatar; until then
-   * there is none and the quiz prize only changes the bag and the outfit record.
-   */
+  /** The heroine of the world: the world hands it in when it is made (none before; tests put a stand-in here). */
   static getWorldHeroine: () => TryOnHeroine | null | undefined = () => null;
 
   static override onLoad(): void {

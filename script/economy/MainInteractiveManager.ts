@@ -8,4 +8,12 @@ export class MainInteractiveManager {
 
   /** Starts the manager; started from the `Save` load step. */
   static onLoad(): void {}
+
+  /**
+   * Ends the home screen's NPC talk state (the world's tear-down calls it).
+   * GAP: the talk bubble and the visitors arrive with the home screen; until then only the flag is cleared.
+   */
+  static close(): void {
+    MainInteractiveManager.bShowInteractiveUi = false;
+  }
 }

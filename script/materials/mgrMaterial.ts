@@ -1,12 +1,13 @@
-import { type Material, type Object3D, type Texture, Vector4 } from "three";
-import { getRenderer, type MeshRenderer } from "../../engine/scene3d/Renderers";
+import { type Material, type Object3D, Vector4 } from "three";
+import type { MeshRenderer } from "../../engine/scene3d/Renderers";
 import type { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { ShaderCompiler } from "../../engine/shader/ShaderCompiler";
+import { ColorUtils } from "../characters/ColorUtils";
+import { CommonTools } from "../characters/CommonTools";
 import type { DiyPart } from "../characters/DiyPart";
 import { Logger } from "../vqframework/Logger";
 import { Manager } from "../vqframework/Manager";
 import { ResLoader } from "../vqframework/ResLoader";
-import { Tools } from "../vqframework/Tools";
 import { CartoonMaterial } from "./CartoonMaterial";
 import { ClothMaterial } from "./ClothMaterial";
 import { Const } from "./Const";
@@ -53,10 +54,15 @@ function colour(record: Record_, field: string): Vector4 | undefined {
   return new Vector4(Number(v[0]) || 0, Number(v[1]) || 0, Number(v[2]) || 0, 1);
 }
 
+/** Loads a record's texture path (when it holds one) into the material's accessor of that name. */
+function loadTexture(path: unknown, m: CustomMaterial, accessor: string): void {
+  if (typeof path === "string") CommonTools.LoadMaterialTexture(path, m, accessor);
+}
+
 /** The mesh renderer of each direct child of the model that has one, with the child's name (deeper nodes are not visited). */
 function eachMeshRenderer(modelRoot: Object3D, visit: (renderer: MeshRenderer, name: string) => void): void {
   for (const child of [...modelRoot.children]) {
-    const renderer = getRenderer(child);
+    const renderer = CommonTools.GetMeshRenderer(child);
     if (renderer) visit(renderer, child.name);
   }
 }
@@ -301,13 +307,13 @@ export class mgrMaterial extends Manager {
     if (origin.albedoTexture) m.albedoTexture = origin.albedoTexture;
     const r = mgrMaterial.getMaterial(modelId, materialNo, skinName, index, CustomMaterialType.pbrSkin);
     if (!r) return m.renderMaterial;
-    mgrMaterial.loadTexture(r.normalTexturePath, m, "normalTexture");
-    mgrMaterial.loadTexture(r.rampMapTexturePath, m, "rampMapTexture");
+    loadTexture(r.normalTexturePath, m, "normalTexture");
+    loadTexture(r.rampMapTexturePath, m, "rampMapTexture");
     if (r.albedoTexturePath) m.albedoCustomFlag = 1;
-    mgrMaterial.loadTexture(r.albedoTexturePath, m, "albedoTexture");
-    mgrMaterial.loadTexture(r.gridTexturePath, m, "gridTexture");
-    mgrMaterial.loadTexture(r.shineTexturePath, m, "shineTexture");
-    mgrMaterial.loadTexture(r.controlDetailTexturePath, m, "controlDetailTexture");
+    loadTexture(r.albedoTexturePath, m, "albedoTexture");
+    loadTexture(r.gridTexturePath, m, "gridTexture");
+    loadTexture(r.shineTexturePath, m, "shineTexture");
+    loadTexture(r.controlDetailTexturePath, m, "controlDetailTexture");
     mgrMaterial.set(m, "normalTextureScale", num(r, "normalTextureScale"));
     // the lighting triple: the dye's override (−1 where it has none), else the record's
     const emission = dyedPart ? dyedPart.SPEmissionColorBackIntensity : num(r, "SPEmissionColorBackIntensity");
@@ -316,8 +322,7 @@ export class mgrMaterial extends Manager {
     const albedo = colour(r, "albedoColor");
     if (!albedo) Logger.log("########没有albedoColor？？？");
     else if (dyedPart) {
-      const c = dyedPart.color;
-      m.albedoColor = new Vector4(c.r / 255, c.g / 255, c.b / 255, c.a / 255);
+      m.albedoColor = ColorUtils.ColorToVector4(dyedPart.color);
       Logger.log("#######自定义dir颜色混合：", m.albedoColor);
     } else m.albedoColor = albedo;
     m.SPOcclusionStrength = orElse(r, "SPOcclusionStrength", 0);
@@ -360,10 +365,10 @@ export class mgrMaterial extends Manager {
     m.normalTexture = origin.normalTexture;
     const r = mgrMaterial.getMaterial(modelId, materialNo, skinName, index, CustomMaterialType.pbrCloth);
     if (!r) return m.renderMaterial;
-    mgrMaterial.loadTexture(r.albedoTexturePath, m, "albedoTexture");
-    mgrMaterial.loadTexture(r.gridTexturePath, m, "gridTexture");
-    mgrMaterial.loadTexture(r.shineTexturePath, m, "shineTexture");
-    mgrMaterial.loadTexture(r.controlDetailTexturePath, m, "controlDetailTexture");
+    loadTexture(r.albedoTexturePath, m, "albedoTexture");
+    loadTexture(r.gridTexturePath, m, "gridTexture");
+    loadTexture(r.shineTexturePath, m, "shineTexture");
+    loadTexture(r.controlDetailTexturePath, m, "controlDetailTexture");
     mgrMaterial.set(m, "normalTextureScale", num(r, "normalTextureScale"));
     mgrMaterial.set(m, "albedoColor", colour(r, "albedoColor"));
     for (const f of ["SPOcclusionStrength", "SPMetallic", "SPSmoothness"]) mgrMaterial.set(m, f, num(r, f));
@@ -483,22 +488,6 @@ export class mgrMaterial extends Manager {
   private static set(m: CustomMaterial, accessor: string, value: number | Vector4 | undefined): void {
     if (value === undefined) return;
     (m as unknown as Record<string, unknown>)[accessor] = value;
-  }
-
-  /**
-   * Loads a record's texture into the material's accessor: a cached picture at once, any other when it arrives;
-   * nothing for an empty path, a failed load or a material destroyed meanwhile. A texture met for the first time
-   * is set to repeat, bilinear, with mipmaps.
-   * GAP: the characters' `CommonTools.LoadMaterialTexture` takes this over once it lands (it must then take the
-   * game's materials, whose texture accessors are their own, not three.js's).
-   */
-  private static loadTexture(path: unknown, m: CustomMaterial, accessor: string): void {
-    if (typeof path !== "string" || !path) return;
-    ResLoader.loadTexture2D(path, (texture: Texture | null) => {
-      if (!texture || m.destroyed) return;
-      Tools.setTexture2dToRepeat(texture);
-      (m as unknown as Record<string, unknown>)[accessor] = texture;
-    });
   }
 }
 

@@ -39,17 +39,11 @@ export class PoolManager {
   /** The first this many model stacks of the release order are always kept. */
   static readonly MODEL_AUTO_RELEASE_THRESHOLD = 30;
 
-  /**
-   * The model class of the release pass.
-   * GAP: the pooled `Model` of the 3D work sets itself here; until then the pass has no model stacks.
-   */
+  /** The model class of the release pass: the pooled `Model` sets itself here when it is loaded. */
   static modelClass: ReleasableModelClass | null = null;
   /** The release switch, an operating parameter (built-in value 1; 0 switches the pass off). */
   static autoReleaseSwitch: () => number = () => Number(db.cop_db.b_auto_release_enabled);
-  /**
-   * The table of loaded 2D skeleton templates, path to template.
-   * GAP: `Spine.allTemplets` of the 3D work; an empty table until it lands.
-   */
+  /** The table of loaded 2D skeleton templates, path to template: `Spine.allTemplets` once `Spine` is loaded. */
   static skeletonTemplets: () => Map<string, { destroyed: boolean }> = () => new Map();
 
   private readonly configs: PoolConfig[] = [];

@@ -43,11 +43,10 @@ describe("start of the program", () => {
   });
 
   it("steps the world by a fixed 0.02 per frame, whatever the frame took", () => {
-    const before = World.instance.steps;
+    const update = vi.spyOn(World.instance, "update");
     Engine.step(100);
     Engine.step(5);
-    expect(World.instance.steps - before).toBe(2);
-    expect(World.instance.elapsed).toBeCloseTo(0.02 * World.instance.steps, 9);
+    expect(update.mock.calls).toEqual([[0.02], [0.02]]);
   });
 
   it("reads the frame rate every half second, 0 before the first reading", () => {
@@ -63,10 +62,10 @@ describe("start of the program", () => {
     Engine.steps(30);
     bus.dispatch(VQConst.CMD_SDK_ON_GAME_PAUSE, {});
     expect(log.texts("log")).toContain("游戏需要暂停！");
-    const steps = World.instance.steps;
+    const update = vi.spyOn(World.instance, "update");
     const time = Timer.time;
     Engine.steps(120);
-    expect(World.instance.steps).toBe(steps);
+    expect(update).not.toHaveBeenCalled();
     expect(Timer.time).toBeGreaterThan(time + 1.9);
     expect(f).not.toHaveBeenCalled();
     log.clear();
@@ -77,7 +76,7 @@ describe("start of the program", () => {
     expect(log.texts("log")).toContain("游戏回复");
     Engine.steps(40);
     expect(f).toHaveBeenCalledTimes(1);
-    expect(World.instance.steps).toBeGreaterThan(steps);
+    expect(update).toHaveBeenCalled();
   });
 });
 

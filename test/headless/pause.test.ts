@@ -28,9 +28,9 @@ describe("a hidden page", () => {
     Timer.callLater(0.5, tick);
     host.setVisible(false);
     expect([Start.instance?.paused, Engine.timer.paused, pauses()]).toEqual([true, true, 1]);
-    const steps = World.instance.steps;
+    const update = vi.spyOn(World.instance, "update");
     Engine.steps(60);
-    expect(World.instance.steps).toBe(steps);
+    expect(update).not.toHaveBeenCalled();
     expect(tick).not.toHaveBeenCalled();
     host.setVisible(false);
     expect(pauses()).toBe(1);
@@ -39,6 +39,6 @@ describe("a hidden page", () => {
     expect([Start.instance?.paused, Engine.timer.paused, resumes()]).toEqual([false, false, 1]);
     Engine.steps(40);
     expect(tick).toHaveBeenCalledTimes(1);
-    expect(World.instance.steps).toBeGreaterThan(steps);
+    expect(update).toHaveBeenCalled();
   });
 });

@@ -10,13 +10,18 @@ import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { URL } from "../../engine/loader/URL";
 import { RenderToTexture } from "../../engine/render/RenderToTexture";
+import { NodePool } from "../../engine/scene3d/NodePool";
 import { UIObjectFactory } from "../../engine/ui/UIObjectFactory";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
+import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
+import { AnimationManager } from "../../script/characters/AnimationManager";
 import { DiyPartManager } from "../../script/characters/DiyPartManager";
 import { HumanBone } from "../../script/characters/HumanBone";
 import { mgrRole } from "../../script/characters/mgrRole";
 import { PartManager } from "../../script/characters/PartManager";
+import { Sp3dResManager } from "../../script/characters/Sp3dResManager";
+import { Spine } from "../../script/characters/Spine";
 import { SuitManager } from "../../script/characters/SuitManager";
 import { World } from "../../script/characters/World";
 import { BaseFacade } from "../../script/economy/BaseFacade";
@@ -91,6 +96,11 @@ export function freshHeadless(
   SuitManager.reset();
   HumanBone.reset();
   mgrRole.reset();
+  NodePool.clear();
+  Sp3dResManager.reset();
+  AnimationManager.reset();
+  Spine.reset();
+  mgrSpringBone.reset();
   return { host, console };
 }
 

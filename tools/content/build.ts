@@ -36,6 +36,7 @@ const steps: Array<() => Promise<Step>> = [
   () => import("./ui"),
   () => import("./sounds"),
   () => import("./models/step"),
+  () => import("./timelines/step"),
   () => import("./skeletons2d"),
   () => import("./sdkUi"),
   () => import("./materialTextures"),

@@ -10,7 +10,7 @@ import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
 import { Animator, AnimatorControllerLayer, AnimatorState } from "../../engine/scene3d/Animator";
-import { worldToStagePoint } from "../../engine/scene3d/Camera3D";
+import { boxToStageRect, worldToStagePoint } from "../../engine/scene3d/Camera3D";
 import type { PickEvent } from "../../engine/scene3d/Input3D";
 import { instantiate } from "../../engine/scene3d/Prefab";
 import { rebindByName } from "../../engine/scene3d/Renderers";
@@ -113,21 +113,7 @@ const probe = {
   lastPick: null as string | null,
   /** The stage rectangle the shown model covers. */
   rect(): { x: number; y: number; width: number; height: number } | null {
-    if (!shown) return null;
-    shown.updateMatrixWorld(true);
-    const box = new Box3().setFromObject(shown);
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (const x of [box.min.x, box.max.x])
-      for (const y of [box.min.y, box.max.y])
-        for (const z of [box.min.z, box.max.z]) {
-          const p = worldToStagePoint(camera, new Vector3(x, y, z));
-          xs.push(p.x);
-          ys.push(p.y);
-        }
-    const x = Math.min(...xs);
-    const y = Math.min(...ys);
-    return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+    return shown ? boxToStageRect(camera, shown) : null;
   },
   /** Where a node of the shown model lies on the stage. */
   pointOf(name: string): { x: number; y: number } | null {

@@ -1,16 +1,16 @@
-import { OrthographicCamera } from "three";
+import type { OrthographicCamera } from "three";
 import { Scene3DNode } from "../../../engine/display/Scene3DNode";
 import { Engine } from "../../../engine/Engine";
 import { UIComponent } from "../../../engine/ui/UIComponent";
 import { UIStageRoot } from "../../../engine/ui/UIStageRoot";
 import { Particle } from "../../characters/Particle";
-import { UIRoot } from "../component/UIRoot";
 import { Global } from "../Global";
 import { Logger } from "../Logger";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { PlainMsg } from "../msg/PlainMsg";
 import { Timer, WaitFrame } from "../Timer";
 import { Tools } from "../Tools";
+import { createEffectCamera } from "./EffectCamera";
 import type { PanelBase, PanelClass } from "./PanelBase";
 import { PanelStyle } from "./PanelStyle";
 import type { SceneBase, SceneClass } from "./SceneBase";
@@ -31,8 +31,6 @@ const LAYER_COUNT = 7;
 const LOADING_LAYER = 3;
 /** The layer whose display node carries the effect scene. */
 const EFFECT_LAYER = 4;
-/** Orthographic vertical size of the effect camera on a canvas 1024 high. */
-const EFFECT_CAMERA_SIZE = 10;
 
 function call(fn: ((...a: any[]) => unknown) | undefined, ...args: unknown[]): void {
   Logger.tryCall("Director callback", fn, undefined, ...args);
@@ -491,11 +489,7 @@ export class Director {
     const node = new Scene3DNode();
     node.name = "scene3deffect";
     Director.layers[EFFECT_LAYER].displayObject.addChild(node);
-    const h = Engine.stage.height || 1;
-    const aspect = (Engine.stage.width || 1) / h;
-    const half = (EFFECT_CAMERA_SIZE * (UIRoot.canvasHeight / 1024)) / 2;
-    const camera = new OrthographicCamera(-half * aspect, half * aspect, half, -half, 0.1, 20);
-    camera.position.set(0, 0, 10);
+    const camera = createEffectCamera(20);
     node.addCamera(camera);
     Director.scene3deffect = node;
     Director.cameraEffect = camera;

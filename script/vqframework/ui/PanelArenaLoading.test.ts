@@ -157,7 +157,7 @@ describe("white screen", () => {
     const put = vi.spyOn(Global.poolManager, "put");
     p.doCloseEffect();
     expect(p.bg?.visible).toBe(false);
-    const glow = Director.getScene3D()?.scene.children.find((c) => c.name === "127_ui_once_switch_glow_02");
+    const glow = p.scene3DEffect?.scene.children.find((c) => c.name === "127_ui_once_switch_glow_02");
     expect(glow).toBeInstanceOf(Particle);
     for (let t = 0; t < 1390; t += 10) frame(10);
     expect(put).not.toHaveBeenCalled();

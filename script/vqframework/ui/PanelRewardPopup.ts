@@ -86,12 +86,10 @@ export abstract class PanelRewardPopup extends PanelBase3D {
   /** Fills the popup from its context; false when it closed at once for want of data. */
   protected abstract showContent(): boolean;
 
-  /**
-   * The glow at the screen centre, behind the widgets.
-   * GAP: the screen's own effect scene, which the popup lowers under its widgets, arrives with the 3D panel base.
-   */
+  /** The glow at the screen centre, behind the widgets: the popup lowers its effect scene under them. */
   protected showGlow(): void {
     this.addEffect(GLOW, { x: Engine.stage.width / 2, y: Engine.stage.height / 2 });
+    if (this.scene3DEffect) this.scene3DEffect.zOrder = -1;
   }
 
   /** Raises the widgets over the glow effect. */

@@ -86,12 +86,14 @@ const EVENT_KINDS: ReadonlyArray<[string, PointerKind]> = [
 export class UiHelper {
   /**
    * Calls `callback` with the node's one touch record on every press, move, release, leave, right press,
-   * right release and wheel step. A node registered twice has two independent records.
+   * right release and wheel step. A node registered twice has two independent records. Returns the caller its
+   * listeners are held under (`offAll` of the node's display object with it removes just this registration).
    */
-  static registerTouchEvent(node: TouchNode, callback: (record: TouchRecord) => void): void {
+  static registerTouchEvent(node: TouchNode, callback: (record: TouchRecord) => void): object {
     const target = displayOf(node);
     const reg = new TouchRegistration(callback);
     for (const [type, kind] of EVENT_KINDS) target.on(type, reg, (e: NodePointerEvent) => reg.handle(kind, e));
+    return reg;
   }
 
   /** Removes every press, release, move, leave and click listener of the node, whoever added it. */

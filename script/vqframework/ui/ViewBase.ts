@@ -3,7 +3,6 @@ import { UIComponent } from "../../../engine/ui/UIComponent";
 import type { UIObject } from "../../../engine/ui/UIObject";
 import { UIObjectFactory } from "../../../engine/ui/UIObjectFactory";
 import { parseUIUrl, UIPackage } from "../../../engine/ui/UIPackage";
-import { World } from "../../characters/World";
 import { db } from "../db";
 import { RES_TYPE } from "../enums/RES_TYPE";
 import { Global } from "../Global";
@@ -70,6 +69,8 @@ function has<T>(view: unknown, method: keyof T): view is T {
 export class ViewBase extends UIComponent {
   /** "ui://package/Component"; every view class sets its own, and the component name is the class name. */
   static sourceName = "";
+  /** Tears the shared 3D world down before the next screen takes over; the world installs it when it is made. */
+  static destroyWorld: () => void = () => {};
   /** The opener's parameters; an empty object when there are none. */
   context: Record<string, any>;
   /** Set when a panel starts closing: bound clicks are ignored from then on. */
@@ -451,16 +452,16 @@ async function openBehindLoading(
   const curtain = loadingPanel === LoadingPanels.PanelLoadingPage || loadingPanel === LoadingPanels.PanelArenaLoading;
   if (cover && loadingPanel === LoadingPanels.PanelArenaLoading && has<ArenaCurtainView>(cover, "doChangeRoleHead")) {
     cover.doCloseTransition(() => {
-      World.instance.destroy();
+      ViewBase.destroyWorld();
       cover.doChangeRoleHead(reachMiddle);
     });
   } else if (cover && curtain && has<CurtainView>(cover, "doCloseTransition")) {
     cover.doCloseTransition(() => {
-      World.instance.destroy();
+      ViewBase.destroyWorld();
       reachMiddle();
     });
   } else {
-    World.instance.destroy();
+    ViewBase.destroyWorld();
     reachMiddle();
   }
   while (!middle) await WaitFrame();

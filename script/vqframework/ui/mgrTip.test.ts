@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingConsole } from "../../../engine/host/RecordingConsole";
 import { UIComponent } from "../../../engine/ui/UIComponent";
+import { until } from "../../../test/support/headless";
 import { addBuiltPackage, flush, frame, freshScreens } from "../../../test/support/screens";
 import { BaseFacade } from "../../economy/BaseFacade";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
@@ -283,7 +284,9 @@ describe("popup queue", () => {
     const p = top(PanelBaseItemGet) as PanelBaseItemGet;
     expect(p.textDesc?.text).toBe("通用的货币");
     expect(p.btnConfirm?.sortingOrder).toBe(100);
-    expect(Director.getScene3D()?.scene.children.some((c) => c.name === "127_ui_loop_gxhd_01")).toBe(true);
+    // the glow lies in the popup's own effect scene, lowered under the widgets
+    expect(p.scene3DEffect?.scene.children.some((c) => c.name === "127_ui_loop_gxhd_01")).toBe(true);
+    expect(p.scene3DEffect?.zOrder).toBe(-1);
     expect([p.btnConfirm?.visible, p.buttonClose2?.visible]).toEqual([true, false]);
   });
 });
@@ -364,7 +367,10 @@ describe("drum game", () => {
     mgrTip.ShowItemGetPanel(2, 100, true, done);
     await pump();
     await confirmItem();
-    return top(PanelKing) as PanelKing;
+    const king = top(PanelKing) as PanelKing;
+    // the drummer's skeleton file loads on its own schedule
+    await until(() => king.destroyed || king.skeleton !== null);
+    return king;
   }
 
   it("with ratio 100 confirming a popup opens the drum game; the caller's callback waits for its close", async () => {

@@ -1,4 +1,5 @@
-import type { PNG } from "pngjs";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 
 /** A rectangle of a screenshot, in its pixels. */
 export interface Rect {
@@ -40,3 +41,33 @@ export class Shot {
 /** Whether a pixel lies within `tol` of the wanted colour on every channel. */
 export const near = (rgb: [number, number, number], want: [number, number, number], tol = 40) =>
   rgb.every((v, i) => Math.abs(v - want[i]) <= tol);
+
+/** The page as it is drawn now. */
+export async function screenshot(page: Page): Promise<Shot> {
+  return new Shot(PNG.sync.read(await page.screenshot()));
+}
+
+/** Whether two pixels differ by more than 30 over their three channels together. */
+export const far = (p: readonly number[], q: readonly number[]) =>
+  Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 30;
+
+/** Whole pixels of a rectangle, kept inside the shot. */
+export function clipTo(s: Shot, r: Rect): Rect {
+  const x = Math.max(0, Math.floor(r.x));
+  const y = Math.max(0, Math.floor(r.y));
+  return {
+    x,
+    y,
+    width: Math.min(s.png.width, Math.ceil(r.x + r.width)) - x,
+    height: Math.min(s.png.height, Math.ceil(r.y + r.height)) - y,
+  };
+}
+
+/** Pixels of the rectangle that changed (`far`) between two screenshots. */
+export function differingPixels(a: Shot, b: Shot, rect: Rect): number {
+  const r = clipTo(a, rect);
+  let n = 0;
+  for (let y = r.y; y < r.y + r.height; y++)
+    for (let x = r.x; x < r.x + r.width; x++) if (far(a.at(x, y), b.at(x, y))) n++;
+  return n;
+}

@@ -241,6 +241,39 @@ export async function hairOrnament(id: string, color: number): Promise<Uint8Arra
   return m.bytes();
 }
 
+/** Panels of the white dress's skirt, in a ring below the hips. */
+const SKIRT_PANEL_COUNT = 8;
+const ring = (i: number, r: number): [number, number] => {
+  const t = (i / SKIRT_PANEL_COUNT) * Math.PI * 2;
+  return [Math.sin(t) * r, Math.cos(t) * r];
+};
+
+/**
+ * The skirt's bones: "qunbai_01" on the pelvis, and below it one strand of two bones per panel, "qunpian_N" at
+ * the hips and "qunpian_N_1" at the hem, for the spring bones to swing.
+ */
+const SKIRT_CHAIN: Extra[] = [["qunbai_01", "Bip001 Pelvis", [0, 0.74, 0]]];
+const SKIRT_PANELS: Piece[] = [];
+for (let i = 0; i < SKIRT_PANEL_COUNT; i++) {
+  const [x0, z0] = ring(i, 0.21);
+  const [x1, z1] = ring(i, 0.27);
+  const name = `qunpian_${i + 1}`;
+  SKIRT_CHAIN.push([name, "qunbai_01", [x0, 0.72, z0]], [`${name}_1`, name, [x1, 0.54, z1]]);
+  SKIRT_PANELS.push({
+    solid: box([(x0 + x1) / 2, 0.63, (z0 + z1) / 2], [0.16, 0.2, 0.16]),
+    color: i % 2 ? 0xf08aa8 : 0xf4f4f8,
+    bone: name,
+  });
+}
+
+/** The cape's bones: a strand down the back from the upper spine. */
+const CAPE_CHAIN: Extra[] = [
+  ["pifeng_01", "Bip001 Spine1", [0, 1.33, -0.1]],
+  ["pifeng_02", "pifeng_01", [0, 1.12, -0.13]],
+  ["pifeng_03", "pifeng_02", [0, 0.9, -0.15]],
+  ["pifeng_04", "pifeng_03", [0, 0.68, -0.16]],
+];
+
 /** Every worn part model by id. */
 export const PARTS: Record<string, () => Promise<Uint8Array>> = {
   tz01_toufa: () => hair("tz01_toufa"),
@@ -252,10 +285,10 @@ export const PARTS: Record<string, () => Promise<Uint8Array>> = {
       [
         { solid: box([0, 1.24, 0], [0.262, 0.26, 0.172]), color: 0xf4f4f8, bone: "Bip001 Spine1" },
         { solid: box([0, 1.09, 0], [0.222, 0.12, 0.152]), color: 0xf08aa8, bone: "Bip001 Spine" },
-        { solid: cylinder([0, 0.84, 0], 0.27, 0.32, 0.13), color: 0xf4f4f8, bone: "Bip001 Pelvis" },
-        { solid: cylinder([0, 0.65, 0], 0.29, 0.06, 0.27), color: 0xf08aa8, bone: "qunbai_01" },
+        { solid: cylinder([0, 0.86, 0], 0.24, 0.28, 0.13), color: 0xf4f4f8, bone: "Bip001 Pelvis" },
+        ...SKIRT_PANELS,
       ],
-      [["qunbai_01", "Bip001 Pelvis", [0, 0.66, 0]]],
+      SKIRT_CHAIN,
     ),
   tz02_lianyiqun: () => {
     const dots: Piece[] = [];
@@ -399,6 +432,16 @@ export const PARTS: Record<string, () => Promise<Uint8Array>> = {
         { solid: box([0.13 * s, 1.27, -0.12], [0.2, 0.3, 0.02]), color: 0xbde0fe, bone: "piaodai", alpha: 0.8 },
       ]),
       [["piaodai", "Bip001 Spine1", [0, 1.3, -0.09]]],
+    ),
+  tz01_pifeng: () =>
+    skinnedPart(
+      "tz01_pifeng",
+      [
+        { solid: box([0, 1.225, -0.115], [0.3, 0.22, 0.015]), color: 0xc1121f, bone: "pifeng_01" },
+        { solid: box([0, 1.01, -0.14], [0.32, 0.23, 0.015]), color: 0xc1121f, bone: "pifeng_02" },
+        { solid: box([0, 0.79, -0.155], [0.34, 0.23, 0.015]), color: 0x9d0208, bone: "pifeng_03" },
+      ],
+      CAPE_CHAIN,
     ),
   tz02_beishi: () =>
     linkedPart("tz02_beishi", [

@@ -240,7 +240,12 @@ describe("the models in the engine", () => {
     body.getChildByName("Bip001")!.traverse((n) => bodyBones.set(n.name, n));
     const r = findSkinnedMeshRenderers(dress)[0];
     const made = rebindByName(dress, bodyBones, body);
-    expect(made.map((b) => `${b.parent?.name}/${b.name}`)).toEqual(["Bip001 Pelvis/qunbai_01"]);
+    expect(made.map((b) => `${b.parent?.name}/${b.name}`).slice(0, 3)).toEqual([
+      "Bip001 Pelvis/qunbai_01",
+      "qunbai_01/qunpian_1",
+      "qunpian_1/qunpian_1_1",
+    ]);
+    expect(made).toHaveLength(17);
     expect(r.bones.every((b) => bodyBones.get(b.name) === b)).toBe(true);
     const animator = body.addComponent(Animator);
     const layer = animator.addControllerLayer(new AnimatorControllerLayer());

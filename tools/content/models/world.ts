@@ -133,6 +133,117 @@ export const MAPS: Record<string, () => Promise<Uint8Array>> = {
     ),
   map_changeclothes_collider: () =>
     colliders("map_changeclothes_collider", [["collider_ground", [0, -0.02, 0], [5, 0.04, 5]]]),
+  map_partner: () =>
+    map(
+      "map_partner",
+      [
+        { name: "room_floor", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [6, 0.1, 5]), 0xe9c46a) },
+        { name: "room_wall", at: [0, 1.5, -2.5], pieces: solid(box([0, 0, 0], [6, 3, 0.1]), 0xf4f1de) },
+        {
+          name: "sofa",
+          at: [-1.6, 0.25, -1.8],
+          pieces: [
+            { solid: box([0, 0, 0], [1.6, 0.5, 0.7]), color: 0x81b29a },
+            { solid: box([0, 0.4, -0.3], [1.6, 0.5, 0.15]), color: 0x81b29a },
+          ],
+        },
+        { name: "table", at: [0.9, 0.3, -1.4], pieces: solid(cylinder([0, 0, 0], 0.45, 0.6, 0.4), 0xbc6c25) },
+        { name: "window", at: [1.4, 1.7, -2.44], pieces: solid(box([0, 0, 0], [1.2, 1, 0.04]), 0xbde0fe) },
+      ],
+      [],
+      [["anchor_sofa", [-1.6, 1.1, -1.8]]],
+    ),
+  map_partner_collider: () =>
+    colliders("map_partner_collider", [
+      ["collider_ground", [0, -0.05, 0], [6, 0.1, 5]],
+      ["sofa", [-1.6, 0.3, -1.8], [1.6, 0.8, 0.7]],
+      ["table", [0.9, 0.3, -1.4], [0.9, 0.6, 0.9]],
+    ]),
+  map_battle: () =>
+    map(
+      "map_battle",
+      [
+        { name: "battle_ground", at: [0, -0.05, 0], pieces: solid(cylinder([0, 0, 0], 5, 0.1), 0x6c757d) },
+        { name: "battle_ring", at: [0, 0.01, 0], pieces: solid(disc([0, 0, 0], 2.2), 0xe63946) },
+        ...[-1, 1].map((side) => ({
+          name: side < 0 ? "pillar_l" : "pillar_r",
+          at: [side * 3.2, 1.2, -2] as V3,
+          pieces: solid(cylinder([0, 0, 0], 0.3, 2.4), 0xadb5bd),
+        })),
+      ],
+      [["127_map_loop_guang_01", [0, 2.4, -2.5]]],
+      [["anchor_enemy", [1.2, 2, 0]]],
+    ),
+  map_battle_collider: () => colliders("map_battle_collider", [["collider_ground", [0, -0.05, 0], [10, 0.1, 10]]]),
+  map_story: () =>
+    map(
+      "map_story",
+      [
+        { name: "story_ground", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [10, 0.1, 8]), 0x74c69d) },
+        { name: "story_path", at: [0, 0.005, 0], pieces: solid(box([0, 0, 0], [1.6, 0.01, 8]), 0xddb892) },
+        ...[-2.6, 2.6].map((x, i) => ({
+          name: `story_tree_${i + 1}`,
+          at: [x, 0, -2.2] as V3,
+          pieces: [
+            { solid: cylinder([0, 0.7, 0], 0.14, 1.4), color: 0x7f5539 },
+            { solid: sphere([0, 1.8, 0], [0.8, 0.9, 0.8]), color: 0x2d6a4f },
+          ],
+        })),
+        { name: "story_bench", at: [1.5, 0.22, -1], pieces: solid(box([0, 0, 0], [1.2, 0.12, 0.45]), 0x9c6644) },
+        { name: "story_lamp", at: [-1.4, 1.2, -1.2], pieces: solid(cylinder([0, 0, 0], 0.05, 2.4), 0x343a40) },
+      ],
+      [],
+      [["anchor_bench", [1.5, 1, -1]]],
+    ),
+  map_story_collider: () =>
+    colliders("map_story_collider", [
+      ["collider_ground", [0, -0.05, 0], [10, 0.1, 8]],
+      ["story_bench", [1.5, 0.22, -1], [1.2, 0.44, 0.45]],
+    ]),
+  map_shop: () =>
+    map(
+      "map_shop",
+      [
+        { name: "shop_floor", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [6, 0.1, 5]), 0xcdb4db) },
+        { name: "shop_wall", at: [0, 1.5, -2.5], pieces: solid(box([0, 0, 0], [6, 3, 0.1]), 0xffc8dd) },
+        { name: "shop_counter", at: [1.6, 0.5, -1.2], pieces: solid(box([0, 0, 0], [1.6, 1, 0.6]), 0xa2d2ff) },
+        ...[-2.2, -1].map((x, i) => ({
+          name: `shop_shelf_${i + 1}`,
+          at: [x, 1.1, -2.2] as V3,
+          pieces: solid(box([0, 0, 0], [1, 2.2, 0.4]), 0xffafcc),
+        })),
+      ],
+      [],
+      [["anchor_counter", [1.6, 1.4, -1.2]]],
+    ),
+  map_shop_collider: () =>
+    colliders("map_shop_collider", [
+      ["collider_ground", [0, -0.05, 0], [6, 0.1, 5]],
+      ["shop_counter", [1.6, 0.5, -1.2], [1.6, 1, 0.6]],
+    ]),
+  map_arena: () =>
+    map(
+      "map_arena",
+      [
+        { name: "arena_ground", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [10, 0.1, 8]), 0x8d99ae) },
+        { name: "arena_stage", at: [0, 0.1, -1], pieces: solid(cylinder([0, 0, 0], 2, 0.2), 0xffb703) },
+        ...[-3, 3].map((x, i) => ({
+          name: `arena_flag_${i + 1}`,
+          at: [x, 1.5, -2.5] as V3,
+          pieces: [
+            { solid: cylinder([0, 0, 0], 0.04, 3), color: 0x2b2d42 },
+            { solid: box([0.35, 1.1, 0], [0.7, 0.45, 0.02]), color: 0xef233c },
+          ],
+        })),
+      ],
+      [["127_map_loop_yanhua_01", [0, 3, -3]]],
+      [["anchor_stage", [0, 1, -1]]],
+    ),
+  map_arena_collider: () =>
+    colliders("map_arena_collider", [
+      ["collider_ground", [0, -0.05, 0], [10, 0.1, 8]],
+      ["arena_stage", [0, 0.1, -1], [4, 0.2, 4]],
+    ]),
 };
 
 /** The blob shadow under a role. */
