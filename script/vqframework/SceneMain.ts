@@ -1,3 +1,4 @@
+import { registerCustomShaders } from "../materials/registerCustomShaders";
 import { mgrAdv } from "../sdk/game/mgrAdv";
 import { mgrNative } from "../sdk/game/mgrNative";
 import { mgrSdk } from "../sdk/game/mgrSdk";
@@ -31,5 +32,15 @@ export class SceneMain extends SceneBase {
       () => mgrSdk.isChnResult,
       () => {},
     );
+  }
+
+  /**
+   * The last start-up step: registers every custom shader, then goes on. Hair and skin are registered a second
+   * time here (the material manager registered them while it loaded); that changes nothing drawn.
+   * GAP: the start-up task chain that runs this step arrives with the start-up sequence.
+   */
+  static initCustomShaders(next: () => void): void {
+    registerCustomShaders();
+    next();
   }
 }
