@@ -4,6 +4,7 @@ import type { DisplayNode } from "../../engine/display/DisplayNode";
 import { type NodePointerEvent, PointerEvents } from "../../engine/display/PointerDispatcher";
 import { getRenderer, type MeshRenderer } from "../../engine/scene3d/Renderers";
 import { SharedResources } from "../../engine/scene3d/SharedResources";
+import { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { UIObject } from "../../engine/ui/UIObject";
 import { db } from "../vqframework/db";
 import { PartType } from "../vqframework/enums/PartType";
@@ -83,13 +84,20 @@ export class CommonTools {
    * Loads the picture at `path` and stores its texture in `material[property]`, once it has arrived and while the
    * material is still in use; a texture seen for the first time is set to repeat, bilinear, with mipmaps.
    */
-  static LoadMaterialTexture(path: string, material: Material | null | undefined, property: string): void {
+  static LoadMaterialTexture(
+    path: string,
+    material: Material | CustomMaterial | null | undefined,
+    property: string,
+  ): void {
     if (!path || !material) return;
     ResLoader.loadTexture2D(path, (texture: Texture | null) => {
-      if (!texture || SharedResources.isDisposed(material)) return;
+      if (!texture) return;
+      // the game's own materials take textures through their accessors and know when they are destroyed
+      const custom = material instanceof CustomMaterial;
+      if (custom ? material.destroyed : SharedResources.isDisposed(material)) return;
       Tools.setTexture2dToRepeat(texture);
       (material as unknown as Record<string, unknown>)[property] = texture;
-      material.needsUpdate = true;
+      if (!custom) material.needsUpdate = true;
     });
   }
 

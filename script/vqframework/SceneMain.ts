@@ -3,6 +3,7 @@ import { GameStatistics } from "../economy/GameStatistics";
 import { PanelMain } from "../economy/PanelMain";
 import { PanelMainCommo } from "../economy/PanelMainCommo";
 import { Const } from "../materials/Const";
+import { registerCustomShaders } from "../materials/registerCustomShaders";
 import { mgrStage } from "../play/stages/mgrStage";
 import { mgrAdv } from "../sdk/game/mgrAdv";
 import { mgrNative } from "../sdk/game/mgrNative";
@@ -190,11 +191,13 @@ export class SceneMain extends SceneBase {
   }
 
   /**
-   * 9: registers every custom shader, then goes on.
-   * GAP: the custom shaders register here once the material work lands; until then only the step runs.
+   * 9: registers every custom shader (cloth, hair, skin, cartoon, light-map, then the developer tools' normal and
+   * paint), then goes on. Hair and skin are registered a second time here (the material manager registered them
+   * while it loaded); that changes nothing drawn.
    */
   static initCustomShaders(next: TaskDone): void {
     Logger.log("==>初始化自定义shader");
+    registerCustomShaders();
     next();
   }
 

@@ -4,6 +4,7 @@ import { HostFileCache } from "../../engine/loader/HostFileCache";
 import { gunzipCapped } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
+import { SceneRenderHook } from "../../engine/shader/SceneRenderHook";
 import { Logger } from "./Logger";
 
 /** Logged when the version manifest is missing or unreadable. */
@@ -40,15 +41,18 @@ export class VQAdapter {
   }
 
   /**
-   * Built into our engine, so nothing is patched here: the anchor fractions of 2D nodes
+   * Every 3D scene writes its light values for the custom shaders before it draws (single-light mode, with a
+   * default sun where a scene has no direction light) and sorts its draws by render queue.
+   * The rest is built into our engine, so nothing else is patched here: the anchor fractions of 2D nodes
    * (`DisplayNode.anchorX`/`anchorY`), the element list that records its own slot (`SlotList`), direction
    * lights that clone as direction lights (three.js), the 2D skeleton update rule (`Skeleton2D`), 3D picking
    * that takes only cancellable pointer events (`Input3D`) and layers that refuse a second state of a name
    * (`AnimatorControllerLayer.addState`).
-   * GAP: the per-frame scene light values land with the character materials (a `Scene3DNode.beforeRender`
-   * hook); the 3D scenes' registration lists (built on `SlotList`) with the 3D world.
+   * GAP: the 3D scenes' registration lists (built on `SlotList`) with the 3D world.
    */
-  adaptEngine(): void {}
+  adaptEngine(): void {
+    SceneRenderHook.install();
+  }
 
   /**
    * Nothing to change: our toolkit already stops a press that begins inside a scroll pane there,

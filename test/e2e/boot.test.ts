@@ -42,10 +42,10 @@ describe("the start-up in a browser", () => {
     await waitFor(page, "choice()?.buttons?.[0]");
     await page.waitForTimeout(600);
     const choice = (await probe(page, "choice()")) as { cards: Rect[]; buttons: Array<{ x: number; y: number }> };
-    const first = await shot(page, "boot-choice.png");
+    const choiceShot = await shot(page, "boot-choice.png");
     // the three cards are drawn where they stand, beside each other
     for (const card of choice.cards) {
-      expect(first.count(inside(card), (rgb) => near(rgb, CARD_WHITE, 80))).toBeGreaterThan(0);
+      expect(choiceShot.count(inside(card), (rgb) => near(rgb, CARD_WHITE, 80))).toBeGreaterThan(0);
     }
     expect(choice.cards[1].x).toBeGreaterThan(choice.cards[0].x + choice.cards[0].width);
 
@@ -82,9 +82,9 @@ describe("the start-up in a browser", () => {
       }
     }
     expect(changed).toBeGreaterThan((area.width * area.height) / 4 / 10);
-    // and the heroine choice is gone: the middle card's place shows the home world
-    const middle = choice.cards[1];
-    expect(withHer.count(inside(middle), (rgb) => near(rgb, CARD_WHITE, 20))).toBeLessThan(inside(middle).width);
+    // and the heroine choice is gone: the first card's place shows the home room
+    const first = choice.cards[0];
+    expect(withHer.count(inside(first), (rgb) => near(rgb, CARD_WHITE, 20))).toBeLessThan(inside(first).width);
     expect(errors).toEqual([]);
   });
 

@@ -39,6 +39,7 @@ const steps: Array<() => Promise<Step>> = [
   () => import("./timelines/step"),
   () => import("./skeletons2d"),
   () => import("./sdkUi"),
+  () => import("./materialTextures"),
 ];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {

@@ -128,9 +128,14 @@ type Extra = [string, string, V3];
 
 /**
  * A part skinned to the body's bone names: a direct child "Bip001" holding the bones it uses (and its extra
- * bones), and the skinned mesh.
+ * bones), and the skinned mesh (named `meshName`, by default after the model and "_mesh").
  */
-export async function skinnedPart(id: string, pieces: Piece[], extras: Extra[] = []): Promise<Uint8Array> {
+export async function skinnedPart(
+  id: string,
+  pieces: Piece[],
+  extras: Extra[] = [],
+  meshName = `${id}_mesh`,
+): Promise<Uint8Array> {
   const m = new ModelDoc(id);
   const used = [...new Set(pieces.map((p) => p.bone!).filter((b) => !extras.some((e) => e[0] === b)))];
   const parents = extras.map((e) => e[1]);
@@ -139,7 +144,7 @@ export async function skinnedPart(id: string, pieces: Piece[], extras: Extra[] =
   const worldOf = (n: string) => world.get(n) ?? bodyWorld(n);
   m.extraBones(extras, worldOf);
   const joints = [...m.nodes.keys()];
-  m.skinnedMesh(`${id}_mesh`, pieces, joints, worldOf);
+  m.skinnedMesh(meshName, pieces, joints, worldOf);
   return m.bytes();
 }
 
@@ -203,7 +208,8 @@ export function hair(id: string): Promise<Uint8Array> {
     for (const [n, , at] of chain.slice(1))
       pieces.push({ solid: sphere([at[0], at[1] - 0.04, at[2]], [0.06, 0.07, 0.05]), color: c, bone: n });
   }
-  return skinnedPart(id, pieces, chain);
+  // the hair mesh bears the model's own name: a role's hair look is found in the material table by it
+  return skinnedPart(id, pieces, chain, id);
 }
 
 /** A hair ornament: bound to the hair skeleton's "toufa" (re-bound onto the worn hair), hung on "link_hair". */
@@ -504,11 +510,13 @@ export const FACE_NODES: ReadonlyArray<[string, V3]> = [
   ["mouth", [0, -0.035, 0.004]],
 ];
 
-/** A heroine's face: "lian" and the parts an expression moves, hung on "link_face". */
+/**
+ * A heroine's face, hung on "link_face": the parts an expression moves, each a direct child of the model, where
+ * the material table reaches them.
+ */
 export async function face(code: string): Promise<Uint8Array> {
   const id = `${code}_lian`;
   const m = new ModelDoc(id);
-  const root = m.node("lian", null);
   const eye = FACES[code];
   for (const [n, at] of FACE_NODES) {
     const piece: Piece = n.startsWith("eye")
@@ -516,7 +524,7 @@ export async function face(code: string): Promise<Uint8Array> {
       : n.startsWith("brow")
         ? { solid: box([0, 0, 0], [0.028, 0.006, 0.004]), color: 0x4a3728 }
         : { solid: box([0, 0, 0], [0.032, 0.008, 0.006]), color: 0xc0392b };
-    m.meshNode(n, root, [piece], at);
+    m.meshNode(n, null, [piece], at);
   }
   return m.bytes();
 }

@@ -6,6 +6,7 @@
 import { type Accessor, Document, type Material, type Node, NodeIO, type Scene } from "@gltf-transform/core";
 import type { Solid } from "./shapes";
 import { BONE, type BoneDef, type V3 } from "./skeleton";
+import { surfaceFrame } from "./surfaceFrame";
 
 /** A solid and the colour it is drawn in; `bone` binds it when the mesh is skinned. */
 export interface Piece {
@@ -47,7 +48,7 @@ export class ModelDoc {
   }
 
   private accessor(
-    type: "SCALAR" | "VEC3" | "VEC4" | "MAT4",
+    type: "SCALAR" | "VEC2" | "VEC3" | "VEC4" | "MAT4",
     array: Float32Array | Uint16Array | Uint32Array,
   ): Accessor {
     // a file without data (a camera, an empty node) gets no buffer at all
@@ -167,10 +168,14 @@ export class ModelDoc {
           }
         }
       }
+      // texture coordinates and tangents for the character materials' textures
+      const frame = surfaceFrame(pos, nrm);
       const prim = this.doc
         .createPrimitive()
         .setAttribute("POSITION", this.accessor("VEC3", new Float32Array(pos.map(round5))))
         .setAttribute("NORMAL", this.accessor("VEC3", new Float32Array(nrm)))
+        .setAttribute("TEXCOORD_0", this.accessor("VEC2", new Float32Array(frame.uvs)))
+        .setAttribute("TANGENT", this.accessor("VEC4", new Float32Array(frame.tangents)))
         .setIndices(this.accessor("SCALAR", new Uint16Array(idx)))
         .setMaterial(material);
       if (joints) {
