@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../engine/Engine";
+import { Shader3D } from "../../engine/shader/Shader3D";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { World } from "../../script/characters/World";
 import { BaseFacade } from "../../script/economy/BaseFacade";
@@ -77,6 +78,8 @@ describe("a fresh save", () => {
     expect(progress.filter((p) => p > 7 / 9 && p < 8 / 9)).toEqual([7 / 9 + 1 / 36, 7 / 9 + 2 / 36, 7 / 9 + 3 / 36]);
     expect(openPanel(PanelLoading)).toBeUndefined();
     expect(Director.runningScene).not.toBeNull();
+    // the last step registered the custom shaders
+    expect(Shader3D.names).toEqual(expect.arrayContaining(["CartoonShader", "lightMapMaterial", "NormalShader"]));
   });
 
   it("loads the 23 managers in their order, one per frame, with the bar at 5/9; then the merged files go", async () => {
