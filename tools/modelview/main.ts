@@ -4,7 +4,7 @@
  * reports the collider a tap hits. Served only by the dev server (npm start, then /tools/modelview/);
  * `?model=shenti&wear=tz01_lianyiqun,tz01_toufa&clip=idle_idle01` opens a dressed body at once.
  */
-import { type AnimationClip, Box3, DirectionalLight, Group, HemisphereLight, type Object3D, Vector3 } from "three";
+import { Box3, DirectionalLight, Group, HemisphereLight, type Object3D, Vector3 } from "three";
 import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
@@ -44,13 +44,9 @@ let shown: Object3D | null = null;
 let animator: Animator | null = null;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-function load<T>(url: string, kind: "json" | "prefab3d" | "clip"): Promise<T | null> {
-  return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
-}
-
 const entry = (id: string) => entries.find((e) => e.id === id);
-const prefab = (id: string) => load<Group>(entry(id)!.path, "prefab3d");
-const clip = (id: string) => load<AnimationClip>(entry(id)!.path, "clip");
+const prefab = (id: string) => Loader.fetch(entry(id)!.path, "prefab3d");
+const clip = (id: string) => Loader.fetch(entry(id)!.path, "clip");
 
 /** An animator on `node` with one state per clip, playing the first. */
 async function animate(node: Object3D, clipIds: string[]): Promise<Animator> {
@@ -183,7 +179,7 @@ function fillClips(): void {
 }
 
 async function start(): Promise<void> {
-  entries = (await load<Entry[]>("res/_3d_v1/generated/index.json", "json")) ?? [];
+  entries = ((await Loader.fetch("res/_3d_v1/generated/index.json", "json")) as Entry[] | null) ?? [];
   if (!entries.length) {
     console.error("no generated models: run npm run content");
     return;

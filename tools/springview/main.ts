@@ -3,7 +3,7 @@
  * (or by script), so that the chains can be watched swinging and settling. Served only by the dev server
  * (npm start, then /tools/springview/).
  */
-import { type AnimationClip, DirectionalLight, type Group, HemisphereLight, type Object3D, Vector3 } from "three";
+import { DirectionalLight, type Group, HemisphereLight, type Object3D, Vector3 } from "three";
 import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
@@ -64,10 +64,6 @@ let turn: Turn | null = null;
 let animator: Animator | null = null;
 let walking = false;
 
-function load<T>(url: string, kind: "json" | "prefab3d" | "clip"): Promise<T | null> {
-  return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
-}
-
 function positions(names: readonly string[]): number[][] {
   if (!character) return [];
   const c = character;
@@ -120,8 +116,8 @@ const probe = {
 Engine.onFrameEnd(() => probe.frames++);
 
 async function start(): Promise<void> {
-  const entries = (await load<Entry[]>("res/_3d_v1/generated/index.json", "json")) ?? [];
-  const configs = await load<Record<string, unknown>>("res/cfg/allConfig.json", "json");
+  const entries = ((await Loader.fetch("res/_3d_v1/generated/index.json", "json")) as Entry[] | null) ?? [];
+  const configs = (await Loader.fetch("res/cfg/allConfig.json", "json")) as Record<string, unknown> | null;
   await new Promise<void>((done) => CfgLoader.init(() => done()));
   Const.AllJsonConfigs = configs ?? {};
   mgrSpringBone.onLoad();
@@ -129,7 +125,7 @@ async function start(): Promise<void> {
   const prefabs = new Map<string, Group>();
   for (const id of ["shenti", ...WEAR.map((w) => w[0])]) {
     const e = entries.find((x) => x.id === id);
-    const p = e ? await load<Group>(e.path, "prefab3d") : null;
+    const p = e ? await Loader.fetch(e.path, "prefab3d") : null;
     if (p) prefabs.set(id, p);
   }
   const model = (id: string): Object3D => instantiate(prefabs.get(id)!);
@@ -139,7 +135,7 @@ async function start(): Promise<void> {
   const layer = animator.addControllerLayer(new AnimatorControllerLayer());
   for (const id of ["idle_idle01", "move_move01"]) {
     const e = entries.find((x) => x.id === id);
-    const clip = e ? await load<AnimationClip>(e.path, "clip") : null;
+    const clip = e ? await Loader.fetch(e.path, "clip") : null;
     if (!clip) continue;
     const state = new AnimatorState();
     state.name = id;
