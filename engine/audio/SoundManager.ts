@@ -195,8 +195,16 @@ export class SoundManager {
   private static clip(url: string): Promise<AudioClip | null> {
     let clip = SoundManager.clips.get(url);
     if (!clip) {
-      clip = Loader.fetch(url, "sound").then((res) => (res ? getHost().audio.decode(url, res.bytes) : null));
-      SoundManager.clips.set(url, clip);
+      const clips = SoundManager.clips;
+      const loading = Loader.fetch(url, "sound")
+        .then((res) => (res ? getHost().audio.decode(url, res.bytes) : null))
+        .then((decoded) => {
+          // a file that failed (missing for now, a network error) is asked for again at its next play
+          if (!decoded && clips.get(url) === loading) clips.delete(url);
+          return decoded;
+        });
+      clip = loading;
+      clips.set(url, clip);
     }
     return clip;
   }
