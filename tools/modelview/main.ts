@@ -4,8 +4,7 @@
  * reports the collider a tap hits. Served only by the dev server (npm start, then /tools/modelview/);
  * `?model=shenti&wear=tz01_lianyiqun,tz01_toufa&clip=idle_idle01` opens a dressed body at once.
  */
-import { Box3, DirectionalLight, Group, HemisphereLight, type Object3D, Vector3 } from "three";
-import { Scene3DNode } from "../../engine/display/Scene3DNode";
+import { Box3, Group, type Object3D, Vector3 } from "three";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
@@ -14,7 +13,7 @@ import { boxToStageRect, worldToStagePoint } from "../../engine/scene3d/Camera3D
 import type { PickEvent } from "../../engine/scene3d/Input3D";
 import { instantiate } from "../../engine/scene3d/Prefab";
 import { rebindByName } from "../../engine/scene3d/Renderers";
-import { startToolPage } from "../uidemo/startPage";
+import { startModelView, startToolPage } from "../uidemo/startPage";
 
 interface Entry {
   id: string;
@@ -27,16 +26,7 @@ interface Entry {
 const WIDTH = 1280;
 const HEIGHT = 720;
 startToolPage("../../", WIDTH, HEIGHT);
-Engine.stage.bgColor = "#1d2430";
-
-const view = new Scene3DNode();
-view.name = "modelview";
-Engine.stage.addChild(view);
-const camera = view.createPerspectiveCamera(30, 0.05, 200, 0);
-view.scene.add(new HemisphereLight(0xffffff, 0x445566, 1.6));
-const sun = new DirectionalLight(0xffffff, 1.8);
-sun.position.set(2, 4, 3);
-view.scene.add(sun);
+const { view, camera } = startModelView("modelview", 200);
 view.pickable = true;
 
 let entries: Entry[] = [];

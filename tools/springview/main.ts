@@ -3,8 +3,7 @@
  * (or by script), so that the chains can be watched swinging and settling. Served only by the dev server
  * (npm start, then /tools/springview/).
  */
-import { DirectionalLight, type Group, HemisphereLight, type Object3D, Vector3 } from "three";
-import { Scene3DNode } from "../../engine/display/Scene3DNode";
+import { type Group, type Object3D, Vector3 } from "three";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { Animator, AnimatorControllerLayer, AnimatorState } from "../../engine/scene3d/Animator";
@@ -14,7 +13,7 @@ import { instantiate } from "../../engine/scene3d/Prefab";
 import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
 import { Const } from "../../script/materials/Const";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
-import { startToolPage } from "../uidemo/startPage";
+import { startModelView, startToolPage } from "../uidemo/startPage";
 import { type Assembled, assembleCharacter } from "./assemble";
 
 interface Entry {
@@ -48,16 +47,9 @@ class Turn extends NodeComponent {
 }
 
 startToolPage("../../", 1280, 720);
-Engine.stage.bgColor = "#1d2430";
-const view = new Scene3DNode();
-Engine.stage.addChild(view);
-const camera = view.createPerspectiveCamera(30, 0.05, 100, 0);
+const { view, camera } = startModelView("springview");
 camera.position.set(0, 1.0, 4.2);
 camera.lookAt(new Vector3(0, 0.9, 0));
-view.scene.add(new HemisphereLight(0xffffff, 0x445566, 1.6));
-const sun = new DirectionalLight(0xffffff, 1.8);
-sun.position.set(2, 4, 3);
-view.scene.add(sun);
 
 let character: Assembled | null = null;
 let turn: Turn | null = null;
