@@ -100,6 +100,24 @@ export async function validate(
   return { errors: issues.numErrors, warnings: issues.numWarnings, infos: issues.numInfos, messages };
 }
 
+/**
+ * Checks a generated glTF binary with the validator and writes it under the project root; a file with an error
+ * stops the build, naming it. Returns the validator's verdict.
+ */
+export async function writeValidGlb(
+  ctx: BuildContext,
+  path: string,
+  bytes: Uint8Array,
+): Promise<Awaited<ReturnType<typeof validate>>> {
+  const check = await validate(bytes, path);
+  if (check.errors > 0)
+    throw new ContentError(path, `the glTF validator found ${check.errors} errors: ${check.messages.join("; ")}`);
+  const file = join(ctx.root, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  return check;
+}
+
 export async function build(ctx: BuildContext): Promise<void> {
   const jobs = [
     ...jobsOf(ctx, "model_db", "resPath", "model", modelMakers()),
@@ -108,14 +126,8 @@ export async function build(ctx: BuildContext): Promise<void> {
   const out = join(ctx.root, GENERATED);
   rmSync(out, { recursive: true, force: true });
   for (const job of jobs) {
-    const bytes = await job.make();
-    const check = await validate(bytes, job.path);
+    const check = await writeValidGlb(ctx, job.path, await job.make());
     ctx.log(`  validator: ${job.path}: ${check.errors} errors, ${check.warnings} warnings, ${check.infos} infos`);
-    if (check.errors > 0)
-      throw new ContentError(job.path, `the glTF validator found ${check.errors} errors: ${check.messages.join("; ")}`);
-    const file = join(ctx.root, job.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
   }
   mkdirSync(out, { recursive: true });
   const links = linkPoints(ctx);
