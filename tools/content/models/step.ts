@@ -5,11 +5,11 @@
  * give the same bytes on every build. It also writes res/_3d_v1/generated/index.json, the list the model
  * viewer shows.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { validateBytes } from "gltf-validator";
 import { type BuildContext, ContentError } from "../build";
-import { readTableSource, type SourceRow } from "../tables/source";
+import { readContentTable } from "../tables/source";
 import { rowLabel } from "../tables/validate";
 import { FACES, face, hlz, npcCartoon, PARTS, shenti } from "./bodies";
 import { BODY_CLIPS, bodyClip, FACE_CLIPS, faceClip } from "./clips";
@@ -58,7 +58,7 @@ interface Job {
 
 /** Model id to the body node its part hangs on ("" for parts skinned to the body), from the part tables. */
 function linkPoints(ctx: BuildContext): Map<string, string> {
-  const read = (t: string) => readTableSource(t, readFileSync(join(ctx.content, "tables", `${t}.yaml`), "utf8"));
+  const read = (t: string) => readContentTable(ctx.content, t).rows;
   const types = new Map(read("part_type_db").map((r) => [Number(r.values.id), String(r.values.linkPoint ?? "")]));
   const out = new Map<string, string>();
   for (const r of read("part_db")) {
@@ -69,8 +69,7 @@ function linkPoints(ctx: BuildContext): Map<string, string> {
 }
 
 function jobsOf(ctx: BuildContext, table: string, field: string, kind: Job["kind"], makers: Map<string, Maker>): Job[] {
-  const file = `content/tables/${table}.yaml`;
-  const rows: SourceRow[] = readTableSource(file, readFileSync(join(ctx.content, "tables", `${table}.yaml`), "utf8"));
+  const { file, rows } = readContentTable(ctx.content, table);
   const jobs: Job[] = [];
   for (const row of rows) {
     const id = String(row.values.id);
