@@ -22,7 +22,7 @@ import { Loader, type LoadResults } from "../../engine/loader/Loader";
 import { Animator, AnimatorControllerLayer, AnimatorState, type EvaluatedValue } from "../../engine/scene3d/Animator";
 import { instantiate } from "../../engine/scene3d/Prefab";
 import { rebindByName } from "../../engine/scene3d/Renderers";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 const GOAL = 1.2;
 const FRAMES = 2000;
@@ -167,5 +167,5 @@ Animator.evaluationHook = null;
 const ratio = median(ratios);
 console.log(
   `3d frame update, 3 dressed characters: ours ${median(ours).toFixed(4)} ms, bare three.js ${median(bare).toFixed(4)} ms, ` +
-    `ratio ${ratio.toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), goal ≤ ${GOAL}`,
+    `ratio ${ratio.toFixed(2)} (rounds ${spread(ratios)}), goal ≤ ${GOAL}`,
 );
