@@ -8,6 +8,7 @@ import { mgrSdk } from "../sdk/game/mgrSdk";
 import { Tools } from "../vqframework/Tools";
 import { TweenApi } from "../vqframework/TweenApi";
 import type { TweenSequence } from "../vqframework/TweenSequence";
+import { DebugSwipeGesture } from "../vqframework/ui/DebugSwipeGesture";
 import { Director } from "../vqframework/ui/Director";
 import { PanelBase3D } from "../vqframework/ui/PanelBase3D";
 import { UiHelper } from "../vqframework/ui/UiHelper";
@@ -22,9 +23,6 @@ const NOWHERE: HitArea = { contains: () => false };
 /** Corner radius of the hole, and the step in degrees at which its arcs are sampled. */
 const HOLE_RADIUS = 20;
 const ARC_STEP = 9;
-/** Pixels past the press point that count as one swing of the hidden skip, and the swings it takes. */
-const SKIP_SWING = 20;
-const SKIP_SWINGS = 20;
 
 /** The rounded rectangle of the hole as a polygon of 41 points [x0, y0, …]: four quarter arcs, y pointing down. */
 export function roundedHole(r: Rect, radius = HOLE_RADIUS): number[] {
@@ -98,10 +96,10 @@ export class PanelGuide extends PanelBase3D {
   private dim: UIGraph | null = null;
   private hole: UIGraph | null = null;
   private handLoop: TweenSequence | null = null;
-  private skipCount = 0;
-  private skipDirection = -1;
-  private skipPressX = 0;
-  private skipFired = false;
+  /** The hidden skip: the settings screen's debug gesture, ending the guide for a white-listed user. */
+  private readonly skip = new DebugSwipeGesture(() => {
+    if (mgrSdk.bDebugWhiteUser) mgrGuide.endGuide();
+  });
 
   constructor(context?: Record<string, any> | null) {
     super(context);
@@ -193,30 +191,11 @@ export class PanelGuide extends PanelBase3D {
     const container = this.maskContainer;
     if (!container) return;
     UiHelper.registerTouchEvent(container, (e) => {
-      if (e.bBegin) {
-        this.skipCount = 0;
-        this.skipDirection = -1;
-        this.skipPressX = e.stageX;
-        this.skipFired = false;
-      } else if (e.bMove) {
-        this.onSkipMove(e.stageX);
-      } else if (e.bEnd && e.bClick) {
-        mgrGuide.sendGuideMsg(GUIDE_EVENT.clickGuideMask);
-      }
+      this.skip.handle(e);
+      if (e.bEnd && e.bClick) mgrGuide.sendGuideMsg(GUIDE_EVENT.clickGuideMask);
     });
     // taps on the tip's text and button end there
     for (const n of [this.labelContent, this.buttonMask]) n?.on(UIEvents.CLICK, this, (ev) => ev?.stopPropagation());
-  }
-
-  /** The hidden skip: swings alternately past the press point, the first to the left. */
-  private onSkipMove(x: number): void {
-    if (this.skipFired) return;
-    if ((x - this.skipPressX) * this.skipDirection <= SKIP_SWING) return;
-    this.skipCount++;
-    this.skipDirection = -this.skipDirection;
-    if (this.skipCount < SKIP_SWINGS) return;
-    this.skipFired = true;
-    if (mgrSdk.bDebugWhiteUser) mgrGuide.endGuide();
   }
 
   private initTip(): void {
