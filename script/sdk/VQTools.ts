@@ -454,6 +454,12 @@ export class VQTools {
     });
   }
 
+  /** A value as text: the empty text for undefined and null, a text as it is, anything else by `String`. */
+  static textOf(value: unknown): string {
+    if (typeof value === "string") return value;
+    return value === undefined || value === null ? "" : String(value);
+  }
+
   /** A short name for a value in a log line: a text, number or boolean as it is, anything else by its kind. */
   static describeValue(value: unknown): string {
     const t = typeof value;
