@@ -66,6 +66,16 @@ function union(a: Rect, b: Rect): Rect {
   };
 }
 
+/** A stage point in the space of the node's parent (the stage's own without a parent), where the node's x and y live. */
+function inParentOf(node: UIObject, x: number, y: number): { x: number; y: number } {
+  return node.parent ? node.parent.globalToLocal(x, y) : { x, y };
+}
+
+/** The stage centre of a rectangle. */
+function centreOf(r: Rect): { x: number; y: number } {
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
+
 function asObject(node: unknown): UIObject | null {
   return node && typeof node === "object" && "localToGlobal" in node ? (node as UIObject) : null;
 }
@@ -210,10 +220,7 @@ export class PanelGuide extends PanelBase3D {
     tip.visible = true;
     const fx = Number(this.guide.widget?.x) || 0.5;
     const fy = Number(this.guide.widget?.y) || 0.5;
-    const parent = tip.parent;
-    const at = parent
-      ? parent.globalToLocal(fx * Director.width, fy * Director.height)
-      : { x: fx * Director.width, y: fy * Director.height };
+    const at = inParentOf(tip, fx * Director.width, fy * Director.height);
     tip.setXY(at.x, at.y);
     tip.setScale(0, 0);
     TweenApi.tween(tip).to(0.3, TweenApi.PROP.SCALE1, TweenApi.OPTION.BACK_OUT).start();
@@ -232,18 +239,15 @@ export class PanelGuide extends PanelBase3D {
     // GAP: the hand's particle "eff_ui_xsyd" waits for the effect placement of the 3D panel base; the hand
     // image points meanwhile
     if (drags.length === 0) return;
-    const centreOf = (n: UIObject) => {
-      const r = stageRect(n);
-      const parent = hand.parent;
-      return parent
-        ? parent.globalToLocal(r.x + r.width / 2, r.y + r.height / 2)
-        : { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    const handAt = (n: UIObject) => {
+      const c = centreOf(stageRect(n));
+      return inParentOf(hand, c.x, c.y);
     };
-    const start = centreOf(target);
+    const start = handAt(target);
     hand.setXY(start.x, start.y);
     const leg = TweenApi.tween();
     for (const d of drags) {
-      const p = centreOf(d);
+      const p = handAt(d);
       leg.to(1, { x: p.x, y: p.y });
     }
     leg.to(0.1, { x: start.x, y: start.y });
@@ -272,11 +276,9 @@ export class PanelGuide extends PanelBase3D {
       !last || last.x !== local.x || last.y !== local.y || last.width !== local.width || last.height !== local.height;
     this.holeRect = local;
     if (this.imageHand && this.dragTargets.length === 0) {
-      const parent = this.imageHand.parent;
-      const c = parent
-        ? parent.globalToLocal(r.x + r.width / 2, r.y + r.height / 2)
-        : { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      this.imageHand.setXY(c.x, c.y);
+      const c = centreOf(r);
+      const at = inParentOf(this.imageHand, c.x, c.y);
+      this.imageHand.setXY(at.x, at.y);
     }
     if (!moved) return;
     hole.drawPolygon(roundedHole(local), 0x000000);
