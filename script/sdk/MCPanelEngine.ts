@@ -35,8 +35,8 @@ export interface ScrollArea {
   content: DisplayNode;
 }
 
-/** Squared distance from its press beyond which a release is no tap. */
-const TAP_DISTANCE_SQ = 400;
+/** Squared distance from its press beyond which a release is no tap; both engine families use it. */
+export const TAP_DISTANCE_SQ = 400;
 /** Seconds between two looks for the root node while a dialog waits for it. */
 const ROOT_RETRY_SPAN = 0.1;
 /** Seconds a dialog waits for the root node before it gives up. */
