@@ -8,6 +8,7 @@ import { mgrSdk } from "../sdk/game/mgrSdk";
 import { Tools } from "../vqframework/Tools";
 import { TweenApi } from "../vqframework/TweenApi";
 import type { TweenSequence } from "../vqframework/TweenSequence";
+import { DebugSwipeGesture } from "../vqframework/ui/DebugSwipeGesture";
 import { Director } from "../vqframework/ui/Director";
 import { PanelBase3D } from "../vqframework/ui/PanelBase3D";
 import { UiHelper } from "../vqframework/ui/UiHelper";
@@ -22,9 +23,6 @@ const NOWHERE: HitArea = { contains: () => false };
 /** Corner radius of the hole, and the step in degrees at which its arcs are sampled. */
 const HOLE_RADIUS = 20;
 const ARC_STEP = 9;
-/** Pixels past the press point that count as one swing of the hidden skip, and the swings it takes. */
-const SKIP_SWING = 20;
-const SKIP_SWINGS = 20;
 
 /** The rounded rectangle of the hole as a polygon of 41 points [x0, y0, …]: four quarter arcs, y pointing down. */
 export function roundedHole(r: Rect, radius = HOLE_RADIUS): number[] {
@@ -68,6 +66,16 @@ function union(a: Rect, b: Rect): Rect {
   };
 }
 
+/** A stage point in the space of the node's parent (the stage's own without a parent), where the node's x and y live. */
+function inParentOf(node: UIObject, x: number, y: number): { x: number; y: number } {
+  return node.parent ? node.parent.globalToLocal(x, y) : { x, y };
+}
+
+/** The stage centre of a rectangle. */
+function centreOf(r: Rect): { x: number; y: number } {
+  return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+}
+
 function asObject(node: unknown): UIObject | null {
   return node && typeof node === "object" && "localToGlobal" in node ? (node as UIObject) : null;
 }
@@ -98,10 +106,10 @@ export class PanelGuide extends PanelBase3D {
   private dim: UIGraph | null = null;
   private hole: UIGraph | null = null;
   private handLoop: TweenSequence | null = null;
-  private skipCount = 0;
-  private skipDirection = -1;
-  private skipPressX = 0;
-  private skipFired = false;
+  /** The hidden skip: the settings screen's debug gesture, ending the guide for a white-listed user. */
+  private readonly skip = new DebugSwipeGesture(() => {
+    if (mgrSdk.bDebugWhiteUser) mgrGuide.endGuide();
+  });
 
   constructor(context?: Record<string, any> | null) {
     super(context);
@@ -193,30 +201,11 @@ export class PanelGuide extends PanelBase3D {
     const container = this.maskContainer;
     if (!container) return;
     UiHelper.registerTouchEvent(container, (e) => {
-      if (e.bBegin) {
-        this.skipCount = 0;
-        this.skipDirection = -1;
-        this.skipPressX = e.stageX;
-        this.skipFired = false;
-      } else if (e.bMove) {
-        this.onSkipMove(e.stageX);
-      } else if (e.bEnd && e.bClick) {
-        mgrGuide.sendGuideMsg(GUIDE_EVENT.clickGuideMask);
-      }
+      this.skip.handle(e);
+      if (e.bEnd && e.bClick) mgrGuide.sendGuideMsg(GUIDE_EVENT.clickGuideMask);
     });
     // taps on the tip's text and button end there
     for (const n of [this.labelContent, this.buttonMask]) n?.on(UIEvents.CLICK, this, (ev) => ev?.stopPropagation());
-  }
-
-  /** The hidden skip: swings alternately past the press point, the first to the left. */
-  private onSkipMove(x: number): void {
-    if (this.skipFired) return;
-    if ((x - this.skipPressX) * this.skipDirection <= SKIP_SWING) return;
-    this.skipCount++;
-    this.skipDirection = -this.skipDirection;
-    if (this.skipCount < SKIP_SWINGS) return;
-    this.skipFired = true;
-    if (mgrSdk.bDebugWhiteUser) mgrGuide.endGuide();
   }
 
   private initTip(): void {
@@ -231,10 +220,7 @@ export class PanelGuide extends PanelBase3D {
     tip.visible = true;
     const fx = Number(this.guide.widget?.x) || 0.5;
     const fy = Number(this.guide.widget?.y) || 0.5;
-    const parent = tip.parent;
-    const at = parent
-      ? parent.globalToLocal(fx * Director.width, fy * Director.height)
-      : { x: fx * Director.width, y: fy * Director.height };
+    const at = inParentOf(tip, fx * Director.width, fy * Director.height);
     tip.setXY(at.x, at.y);
     tip.setScale(0, 0);
     TweenApi.tween(tip).to(0.3, TweenApi.PROP.SCALE1, TweenApi.OPTION.BACK_OUT).start();
@@ -253,18 +239,15 @@ export class PanelGuide extends PanelBase3D {
     // GAP: the hand's particle "eff_ui_xsyd" waits for the effect placement of the 3D panel base; the hand
     // image points meanwhile
     if (drags.length === 0) return;
-    const centreOf = (n: UIObject) => {
-      const r = stageRect(n);
-      const parent = hand.parent;
-      return parent
-        ? parent.globalToLocal(r.x + r.width / 2, r.y + r.height / 2)
-        : { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    const handAt = (n: UIObject) => {
+      const c = centreOf(stageRect(n));
+      return inParentOf(hand, c.x, c.y);
     };
-    const start = centreOf(target);
+    const start = handAt(target);
     hand.setXY(start.x, start.y);
     const leg = TweenApi.tween();
     for (const d of drags) {
-      const p = centreOf(d);
+      const p = handAt(d);
       leg.to(1, { x: p.x, y: p.y });
     }
     leg.to(0.1, { x: start.x, y: start.y });
@@ -293,11 +276,9 @@ export class PanelGuide extends PanelBase3D {
       !last || last.x !== local.x || last.y !== local.y || last.width !== local.width || last.height !== local.height;
     this.holeRect = local;
     if (this.imageHand && this.dragTargets.length === 0) {
-      const parent = this.imageHand.parent;
-      const c = parent
-        ? parent.globalToLocal(r.x + r.width / 2, r.y + r.height / 2)
-        : { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      this.imageHand.setXY(c.x, c.y);
+      const c = centreOf(r);
+      const at = inParentOf(this.imageHand, c.x, c.y);
+      this.imageHand.setXY(at.x, at.y);
     }
     if (!moved) return;
     hole.drawPolygon(roundedHole(local), 0x000000);

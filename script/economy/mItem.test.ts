@@ -273,6 +273,22 @@ describe("the stored bag", () => {
     expect(world.host.storage.getItem("ftqjmh_ztri630.bak")).toBe(stored);
   });
 
+  it.each([
+    ["a grant", () => bag().addItem(1, 0.5), "add item bad count 0.5"],
+    ["an endless grant", () => bag().addItem(1, Number.POSITIVE_INFINITY), "add item bad count null"],
+    ["a spending", () => bag().subItem(1, 0.5), "sub item bad count 0.5"],
+    ["a set amount", () => bag().setItem(1, 40.5), undefined],
+  ])("refuses %s that is no whole number, so the next start keeps the amount", (_, change, error) => {
+    bag().addItem(1, 40);
+    heard.length = 0;
+    change();
+    expect(bag().getItemAmount(1)).toBe(40);
+    expect(heard).toEqual([]);
+    expect(world.console.texts("error")).toEqual(error ? [error] : []);
+    world = restartEconomy(world, START);
+    expect(bag().getItemAmount(1)).toBe(40);
+  });
+
   it("starts from an empty bag when the stored entry is no map", () => {
     world = bootEconomy(tables, START, JSON.stringify({ __age__: 1, __version__: 2, __files__: {}, items_data: [1] }));
     expect(bag().getItemAmount(2)).toBe(500);

@@ -128,7 +128,7 @@ export class mItem extends _mBase {
   /**
    * Adds count of the item. An auto-sold item (every part) is held at most once: copies beyond the first
    * are sold for its sell price. Answers whether copies were sold; false, with nothing changed, for a
-   * count of 0 or less or an id without an item row.
+   * count of 0 or less, a count that is no whole number or an id without an item row.
    */
   addItem(itemId: DbKey, count: number, reason?: string): boolean {
     if (count === undefined || count === null || Number.isNaN(count)) {
@@ -136,6 +136,11 @@ export class mItem extends _mBase {
       return false;
     }
     if (!(count > 0)) return false;
+    // the stored bag holds whole amounts only: a fraction would make the next start drop the whole entry
+    if (!Number.isInteger(count)) {
+      Logger.error("add item bad count", count);
+      return false;
+    }
     const row = this.rowOf(itemId);
     if (!row) return false;
     const key = String(itemId);
@@ -177,12 +182,13 @@ export class mItem extends _mBase {
 
   /**
    * Takes count of the item. True when count is 0 or less (nothing changes) or when it was taken;
-   * false, with nothing changed, for an empty id, an id without an item row, or fewer held.
+   * false, with nothing changed, for an empty id, a count that is no whole number, an id without an item
+   * row, or fewer held.
    */
   subItem(itemId: DbKey, count: number, reason?: string): boolean {
     if (count <= 0) return true;
     if (isEmptyId(itemId)) return false;
-    if (!Number.isFinite(count)) {
+    if (!Number.isInteger(count)) {
       Logger.error("sub item bad count", count);
       return false;
     }
@@ -202,9 +208,9 @@ export class mItem extends _mBase {
     return true;
   }
 
-  /** Sets an amount directly (the partners' daily stamina); no switch, goal or statistic. */
+  /** Sets a whole amount of 0 or more directly (the partners' daily stamina); no switch, goal or statistic. */
   setItem(itemId: DbKey, amount: number): void {
-    if (!(amount >= 0) || isEmptyId(itemId)) return;
+    if (!SavedMap.isCount(amount) || isEmptyId(itemId)) return;
     const row = this.rowOf(itemId);
     if (!row) return;
     const old = this.getItemAmount(itemId);

@@ -48,6 +48,7 @@ export class mSwitch extends _mBase {
   override onLoad(): void {
     this.records = SavedMap.keepReadable("switch_data", entry.read(), readRecord);
     const now = Timer.time;
+    let added = false;
     for (const row of Object.values(db.get_switch_db_map() ?? {})) {
       const id = String(row.id);
       if (Object.hasOwn(this.records, id)) continue;
@@ -63,8 +64,10 @@ export class mSwitch extends _mBase {
         record.endTime = mSwitch.LONG_DELTA_TIME;
       }
       this.records[id] = record;
-      this.saveRecord();
+      added = true;
     }
+    // written once: each write hands the store the whole map
+    if (added) this.saveRecord();
     Global.registerListeners(this, { [BASE_MSG.GOAL_STATE_CHANGE]: this.onGoalStateChange });
   }
 

@@ -48,6 +48,16 @@ describe("secret keys", () => {
     expect(record.t_sdk_partner.list[0].accessToken).toBe("t");
   });
 
+  it("gives back a value with nothing to mask as itself, and copies only the branch that holds a secret", () => {
+    const plain = { i_net_timeout: 1, t_list: [{ name: "n", url: "https://h/?page=2" }] };
+    expect(maskSecrets(plain)).toBe(plain);
+    const mixed = { kept: { a: 1 }, t_partner: { appSecret: "s" } };
+    const shown = maskSecrets(mixed);
+    expect(shown.kept).toBe(mixed.kept);
+    expect(shown.t_partner).toEqual({ appSecret: SECRET_MASK });
+    expect(mixed.t_partner.appSecret).toBe("s");
+  });
+
   it.each([
     ["https://h/getdata/?game=1&token=abc", `https://h/getdata/?game=1&token=${SECRET_MASK}`],
     ["https://h/p?sign=abc#x", `https://h/p?sign=${SECRET_MASK}#x`],

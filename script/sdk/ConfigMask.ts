@@ -27,22 +27,39 @@ export function maskAddress(text: string): string {
 }
 
 /**
- * A copy of any value as a person may read it: at every depth, the value under a secret name is the
- * mask and every text has the secrets of its addresses masked. The value itself is left unchanged.
+ * Any value as a person may read it: at every depth, the value under a secret name is the mask and every
+ * text has the secrets of its addresses masked. Only what changes is copied: a value with nothing to mask
+ * comes back as itself, and the value given is never changed.
  */
 export function maskValue(value: unknown, depth = 0): unknown {
   if (typeof value === "string") return maskAddress(value);
   if (value === null || typeof value !== "object") return value;
   if (depth >= MAX_DEPTH) return SECRET_MASK;
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    out[key] = isSecretKey(key) ? SECRET_MASK : maskValue((value as Record<string, unknown>)[key], depth + 1);
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const shown = maskValue(value[i], depth + 1);
+      if (shown === value[i]) continue;
+      copy ??= value.slice();
+      copy[i] = shown;
+    }
+    return copy ?? value;
   }
-  return out;
+  const record = value as Record<string, unknown>;
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(record)) {
+    const shown = isSecretKey(key) ? SECRET_MASK : maskValue(record[key], depth + 1);
+    if (shown === record[key]) continue;
+    copy ??= { ...record };
+    copy[key] = shown;
+  }
+  return copy ?? value;
 }
 
-/** A copy with every secret value replaced by the mask, nested ones and those in addresses too, for anything a person reads. */
+/**
+ * The record with every secret value replaced by the mask, nested ones and those in addresses too, for anything a
+ * person reads: a copy where something is masked, the record itself where nothing is.
+ */
 export function maskSecrets(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
   return maskValue(record) as Record<string, unknown>;
 }

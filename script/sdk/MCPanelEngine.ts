@@ -35,8 +35,8 @@ export interface ScrollArea {
   content: DisplayNode;
 }
 
-/** Squared distance from its press beyond which a release is no tap. */
-const TAP_DISTANCE_SQ = 400;
+/** Squared distance from its press beyond which a release is no tap; both engine families use it. */
+export const TAP_DISTANCE_SQ = 400;
 /** Seconds between two looks for the root node while a dialog waits for it. */
 const ROOT_RETRY_SPAN = 0.1;
 /** Seconds a dialog waits for the root node before it gives up. */
@@ -59,9 +59,7 @@ function safeCall<T>(label: string, fn: unknown, ...args: unknown[]): T | undefi
   }
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
+const textOf = VQTools.textOf;
 
 /**
  * The SDK's own screens, built in code on the 2D display list under the SDK root node: the item panel
@@ -885,7 +883,7 @@ export class MCPanelEngine {
 
   /** The support address the privacy clauses end with, a setting. */
   protected static privacyContact(): string {
-    return textOf(VQConfig.get("s_sdk_privacy_contact_email"));
+    return VQConfig.getText("s_sdk_privacy_contact_email");
   }
 
   protected privacyTitle(title: string): TextNode {

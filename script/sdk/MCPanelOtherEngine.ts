@@ -7,13 +7,12 @@ import { TextNode } from "../../engine/display/TextNode";
 import { Tween } from "../../engine/display/Tween";
 import { getHost } from "../../engine/host/Host";
 import type { MCItem, PanelTouchEvent, PrivacyDocument } from "./MCItem";
-import { MCPanelEngine } from "./MCPanelEngine";
+import { MCPanelEngine, TAP_DISTANCE_SQ } from "./MCPanelEngine";
 import { VQPrivacyText } from "./VQPrivacyText";
 import { VQTimer } from "./VQTimer";
 
 /** The z-index the other engine family's nodes take: the highest it has. */
 const HIGHEST_Z = 0x7fffffff;
-const TAP_DISTANCE_SQ = 400;
 
 /**
  * The SDK panels for the other engine family: the same operations, texts, sizes and callbacks as

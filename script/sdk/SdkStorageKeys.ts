@@ -2,7 +2,7 @@ import { VQConfig } from "./VQConfig";
 
 /** The statistics game id that ends most storage keys, as configured. */
 function gameId(): string {
-  return String(VQConfig.get("s_sdk_megadata_game_id") ?? "");
+  return VQConfig.getText("s_sdk_megadata_game_id");
 }
 
 /** The game id printed as a decimal integer, as the managers' records are keyed. */

@@ -87,17 +87,13 @@ export const ADV_TYPES: Readonly<Record<string, AdvTypeInfo>> = {
  */
 export const ADV_POST_SHOW_TIMEOUT_SEC = 600;
 
-type Payload = Record<string, unknown>;
-
 function typeInfo(type: string | undefined): AdvTypeInfo | undefined {
   return type !== undefined && Object.hasOwn(ADV_TYPES, type) ? ADV_TYPES[type] : undefined;
 }
 
-/** A configuration key as a number; 0 when missing or no number. */
+/** A configuration key as a number; 0 without a key, when missing or no number. */
 function cfgNumber(key: string | undefined): number {
-  if (!key) return 0;
-  const v = Number(VQConfig.get(key));
-  return Number.isFinite(v) ? v : 0;
+  return key ? VQConfig.getNumber(key) : 0;
 }
 
 /** The ad groups {group id: {type, group: [ad ids]}}; a server may have sent the table as JSON text. */
@@ -111,10 +107,6 @@ function advGroups(): Record<string, { type?: unknown; group?: unknown }> {
     }
   }
   return groups !== null && typeof groups === "object" ? (groups as Record<string, { type?: unknown }>) : {};
-}
-
-function payload(event: VQEvent): Payload {
-  return Object(event.data) as Payload;
 }
 
 /**
@@ -292,7 +284,7 @@ export class VQAdvManager {
   readonly onCmdOpenAdv = (event: VQEvent): void => {
     event.stopImmediatePropagation();
     this.tryDailyRefresh();
-    const data = payload(event);
+    const data = event.payload();
     data.serialId = this.serialId;
     this.serialId++;
     const advId = data.advId as string;
@@ -373,14 +365,14 @@ export class VQAdvManager {
       const elapsed = Math.trunc(VQTools.time() - this.sdkInitTime) || 0;
       if (elapsed < cfgNumber("t_sdk_miniplay_game_adv_point_first_click_event_report_time_limit")) {
         bus.dispatch(VQConst.CMD_SDK_CHANNEL_MEGADATA_POST, [
-          String(VQConfig.get("s_sdk_miniplay_game_adv_point_first_click_event_id") ?? ""),
+          VQConfig.getText("s_sdk_miniplay_game_adv_point_first_click_event_id"),
           item.tag,
           String(elapsed),
         ]);
       }
     }
     bus.dispatch(VQConst.CMD_SDK_CHANNEL_MEGADATA_POST, [
-      String(VQConfig.get("s_sdk_miniplay_game_click_video_event_id") ?? ""),
+      VQConfig.getText("s_sdk_miniplay_game_click_video_event_id"),
       item.tag,
     ]);
   }
@@ -396,7 +388,7 @@ export class VQAdvManager {
    */
   readonly onCmdCloseAdv = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const data = payload(event);
+    const data = event.payload();
     const advType = VQAdvManager.searchAdvTypeByAdvId(data.advId);
     VQSDK.console.log(VQTools.format("VQAdvManager.onCmdCloseAdv advId:[%s] advType:[%s]", data.advId, advType));
     const item = this.playingAdvItems.get(data.advId as string);
@@ -420,7 +412,7 @@ export class VQAdvManager {
   /** "/c/closeNativeAdv" {advId, userData, closeType}. */
   readonly onCmdCloseNativeAdv = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const data = payload(event);
+    const data = event.payload();
     const item = this.playingAdvItems.get(data.advId as string);
     if (!item) {
       this.response(VQConst.CMD_CLOSE_NATIVE_ADV_RESULT, 0, "adv not found!", data.advId, data.userData);
@@ -436,7 +428,7 @@ export class VQAdvManager {
   /** "/c/clickNativeAdv" {advId, userData, tag}. */
   readonly onCmdClickNativeAdv = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const data = payload(event);
+    const data = event.payload();
     VQSDK.console.log("VQAdvManager.onCmdClickNativeAdv");
     const item = this.playingAdvItems.get(data.advId as string);
     if (!item) {

@@ -1,15 +1,11 @@
 import { VQConfig } from "./VQConfig";
 import { VQConst } from "./VQConst";
-import { VQErrorRuleItem } from "./VQErrorRuleItem";
+import { isPresent, VQErrorRuleItem } from "./VQErrorRuleItem";
 import { VQSDK } from "./VQSDK";
 import { VQSdkManager } from "./VQSdkManager";
 
 /** The walk met an empty value in the table. */
 class FaultyTable extends Error {}
-
-function isPresent(data: unknown): boolean {
-  return data !== undefined && data !== null && data !== 0 && data !== false && data !== "";
-}
 
 function isTable(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object";

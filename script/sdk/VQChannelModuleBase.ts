@@ -9,12 +9,6 @@ import { VQSdkManager } from "./VQSdkManager";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTools } from "./VQTools";
 
-type Payload = Record<string, unknown>;
-
-function payload(event: VQEvent): Payload {
-  return Object(event.data) as Payload;
-}
-
 /**
  * The base of a channel module, the adapter to one host platform: it answers the SDK's storage and
  * clipboard requests through the hooks its subclass supplies, and creates the SDK user id once.
@@ -50,8 +44,8 @@ export abstract class VQChannelModuleBase extends VQModuleBase {
       this.sdkUserId = stored;
       return;
     }
-    const gameId = String(VQConfig.get("s_sdk_cop_game_id") ?? "");
-    const channelId = String(VQConfig.get("s_sdk_cop_channel_id") ?? "");
+    const gameId = VQConfig.getText("s_sdk_cop_game_id");
+    const channelId = VQConfig.getText("s_sdk_cop_channel_id");
     this.sdkUserId = `${gameId}_${VQTools.createRandomUserId()}_${channelId}`;
     VQStorageManager.getInstance().setStorage(key, this.sdkUserId);
     this.isNewUser = true;
@@ -67,22 +61,22 @@ export abstract class VQChannelModuleBase extends VQModuleBase {
   abstract _hook_isSupportClipboard(): boolean;
 
   readonly onCmdSdkGetStorage = (event: VQEvent): void => {
-    event.setReturnValue(this._hook_getStorage(String(payload(event).key)));
+    event.setReturnValue(this._hook_getStorage(String(event.payload().key)));
   };
 
   readonly onCmdSdkSetStorage = (event: VQEvent): void => {
-    const { key, data } = payload(event);
+    const { key, data } = event.payload();
     this._hook_setStorage(String(key), String(data));
     event.stopImmediatePropagation();
   };
 
   readonly onCmdSdkGetClipboardData = (event: VQEvent): void => {
-    this._hook_getClipboardData(payload(event).finishCallback as (text?: string) => void);
+    this._hook_getClipboardData(event.payload().finishCallback as (text?: string) => void);
     event.stopImmediatePropagation();
   };
 
   readonly onCmdSdkSetClipboardData = (event: VQEvent): void => {
-    const { data, finishCallback } = payload(event);
+    const { data, finishCallback } = event.payload();
     this._hook_setClipboardData(String(data ?? ""), finishCallback as (ok: boolean) => void);
     event.stopImmediatePropagation();
   };

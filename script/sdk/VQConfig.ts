@@ -59,6 +59,17 @@ export class VQConfig {
     return VQConfig.getConfig()[key];
   }
 
+  /** One key as text: the empty text when it is not configured. */
+  static getText(key: string): string {
+    return VQTools.textOf(VQConfig.get(key));
+  }
+
+  /** One key as a number: 0 when it is not configured or is no finite number. */
+  static getNumber(key: string): number {
+    const n = Number(VQConfig.get(key));
+    return Number.isFinite(n) ? n : 0;
+  }
+
   /**
    * Rebuilds the working copy from `cConfig` with every server value that is not empty in place of its
    * key ("nil" standing for an empty text); overlays never accumulate.

@@ -24,14 +24,6 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-function cfgTextOf(v: unknown): string {
-  return hasValue(v) ? String(v) : "";
-}
-
-function cfgText(key: string): string {
-  return cfgTextOf(VQConfig.get(key));
-}
-
 /** A value as the listings show it: texts as they are, tables as JSON. */
 function shown(v: unknown): string {
   return typeof v === "string" ? v : (JSON.stringify(v) ?? String(v));
@@ -107,7 +99,7 @@ export class VQCopManager {
 
   private cityName(id: string): string {
     const cities = Object(VQConfig.get("t_sdk_cop_simulate_city_data")) as Record<string, unknown>;
-    return cfgTextOf(cities[id]);
+    return VQTools.textOf(cities[id]);
   }
 
   /** Switches the city simulation (empty: off); it applies from the next request. */
@@ -134,9 +126,9 @@ export class VQCopManager {
   private requestAddress(): string {
     const info = VQSdkManager.getInstance().channelInfo;
     const uid = SAFE_UID.test(info._sdkUserId) ? info._sdkUserId : "";
-    const int = (key: string) => String(Number.parseInt(cfgText(key), 10));
+    const int = (key: string) => String(Number.parseInt(VQConfig.getText(key), 10));
     let address =
-      `${cfgText("s_sdk_cop_addr")}?gameid=${int("s_sdk_cop_game_id")}&qudao=${int("s_sdk_cop_channel_id")}` +
+      `${VQConfig.getText("s_sdk_cop_addr")}?gameid=${int("s_sdk_cop_game_id")}&qudao=${int("s_sdk_cop_channel_id")}` +
       `&version=${int("s_sdk_cop_version")}&uid=${uid}`;
     if (this.simulateCityId || this.simulateTemplateId) {
       VQSDK.console.warn("使用debug模式cop地址");
@@ -149,12 +141,12 @@ export class VQCopManager {
 
   /** One request to the service; the first (not a retry) holds back the channel information until it ends. */
   requestServerCop(isRetry: boolean): void {
-    const gameId = cfgText("s_sdk_cop_game_id");
+    const gameId = VQConfig.getText("s_sdk_cop_game_id");
     if (gameId === "" || gameId === "0") {
       VQSDK.console.log("禁用cop");
       return;
     }
-    if (!cfgText("s_sdk_cop_addr")) {
+    if (!VQConfig.getText("s_sdk_cop_addr")) {
       VQSDK.console.log("VQCopManager 未配置cop地址，仅使用默认cop");
       return;
     }
@@ -233,7 +225,7 @@ export class VQCopManager {
     }
     VQSDK.console.log("processCop.copresult cop:", JSON.stringify(maskSecrets(cop)));
     this.cop = cop;
-    const unknown = (key: string) => cfgText(key) || "unknown";
+    const unknown = (key: string) => VQConfig.getText(key) || "unknown";
     VQSdkManager.getInstance().channelInfo.copInfo = JSON.stringify({
       ...cop,
       cop_game_id: unknown("s_sdk_cop_game_id"),
@@ -286,7 +278,7 @@ export class VQCopManager {
     const items = (event.getReturnValue() as MCItem[] | undefined) ?? [];
     const cities = Object(VQConfig.get("t_sdk_cop_simulate_city_data")) as Record<string, unknown>;
     const cityId2Name: Record<string, string> = { "": "关闭城市模拟" };
-    for (const [id, name] of Object.entries(cities)) cityId2Name[id] = cfgTextOf(name);
+    for (const [id, name] of Object.entries(cities)) cityId2Name[id] = VQTools.textOf(name);
     VQSDK.console.log("t_sdk_cop_simulate_city_data", cities);
     VQSDK.console.log("cityId_2_name", cityId2Name);
     const templateLabel = () => (this.simulateTemplateId ? `${this.simulateTemplateId}(已开启) ` : "已关闭 ");

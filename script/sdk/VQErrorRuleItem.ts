@@ -17,7 +17,8 @@ interface Comparison {
   right: Operand;
 }
 
-function isPresent(data: unknown): boolean {
+/** A value the rules count as given: not absent, 0, false or the empty text. */
+export function isPresent(data: unknown): boolean {
   return data !== undefined && data !== null && data !== 0 && data !== false && data !== "";
 }
 

@@ -10,6 +10,12 @@ export class VQEvent {
     readonly data: unknown = {},
   ) {}
 
+  /** The payload's fields: the payload itself when it is an object, else an empty object. */
+  payload<T extends object = Record<string, unknown>>(): T {
+    const d = this.data;
+    return (d !== null && typeof d === "object" ? d : {}) as T;
+  }
+
   /** No later listener runs in this dispatch. */
   stopImmediatePropagation(): void {
     this.bPropagationStoped = true;

@@ -84,7 +84,7 @@ export class VQLanConsole {
     if (!VQLanConsole.lanConsoleEnabled || VQLanConsole.socketingWS) return;
     const direct = getHost().storage.getItem(SdkStorageKeys.CONSOLE_LAN_ID);
     const stored = direct || VQStorageManager.getInstance().getStorage(SdkStorageKeys.CONSOLE_LAN_ID);
-    const configured = String(VQConfig.get("s_sdk_lan_debug_address") ?? "");
+    const configured = VQConfig.getText("s_sdk_lan_debug_address");
     let host = stored || (configured.length > 10 ? configured : "");
     if (!host && direct === null && stored === undefined) host = VQLanConsole.receiverHost;
     VQSDK.console.log("console_lan_id:", host);

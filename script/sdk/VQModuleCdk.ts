@@ -35,10 +35,6 @@ function rewardList(message: unknown): unknown[] | null {
   }
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
-
 /**
  * The gift-code module: redeems the game's "/c/useCdkey" at the gift-code service. The service's answer
  * is read as JSON: its code "0" is a redeemed code (the SDK's code 1) whose `message` holds the reward
@@ -56,14 +52,14 @@ export class VQModuleCdk extends VQModuleBase {
 
   readonly onCmdUseCdkey = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const d = event.data !== null && typeof event.data === "object" ? (event.data as Payload) : {};
-    const userId = text(d.userId);
-    const cdkStr = text(d.cdkStr);
+    const d = event.payload();
+    const userId = VQTools.textOf(d.userId);
+    const cdkStr = VQTools.textOf(d.cdkStr);
     if (!userId || !cdkStr) {
       this.answer({ code: 0, data: [], message: "兑换参数不完整" });
       return;
     }
-    this.requestUseCdk(userId, cdkStr, text(d.channelId) || "0");
+    this.requestUseCdk(userId, cdkStr, VQTools.textOf(d.channelId) || "0");
   };
 
   private answer(data: Payload): void {
@@ -76,11 +72,11 @@ export class VQModuleCdk extends VQModuleBase {
 
   /** Asks the gift-code service; each value of the query is encoded on its own. */
   requestUseCdk(userId: string, cdkStr: string, channelId: string): void {
-    const base = text(VQConfig.get("s_sdk_cdk_url"));
+    const base = VQConfig.getText("s_sdk_cdk_url");
     const fields: Array<[string, string]> = [
       ["userId", userId],
       ["cdkStr", cdkStr],
-      ["appId", text(VQConfig.get("s_sdk_cdk_app_id") ?? "0")],
+      ["appId", VQTools.textOf(VQConfig.get("s_sdk_cdk_app_id") ?? "0")],
       ["channelId", channelId],
     ];
     const query = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
@@ -123,6 +119,6 @@ export class VQModuleCdk extends VQModuleBase {
       return;
     }
     this.report(answer.code);
-    this.answer({ code: 0, data: [], message: text(answer.message) });
+    this.answer({ code: 0, data: [], message: VQTools.textOf(answer.message) });
   }
 }

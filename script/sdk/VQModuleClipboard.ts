@@ -6,13 +6,6 @@ import { VQModuleBase } from "./VQModuleBase";
 import { VQSDK } from "./VQSDK";
 import { VQSdkManager } from "./VQSdkManager";
 
-type Payload = Record<string, unknown>;
-
-function payload(event: VQEvent): Payload {
-  const d = event.data;
-  return d !== null && typeof d === "object" ? (d as Payload) : {};
-}
-
 /**
  * The clipboard module: serves the game's clipboard requests through the channel's clipboard and marks
  * clipboard support in the channel information when the game reports its version.
@@ -33,7 +26,7 @@ export class VQModuleClipboard extends VQModuleBase {
   /** Writes the request's text; a request without one is refused. */
   readonly onCmdSetClipboardData = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const { clipboardData, userData } = payload(event);
+    const { clipboardData, userData } = event.payload();
     const answer = (ok: boolean) =>
       VQSdkManager.getInstance().response(VQConst.CMD_SET_CLIPBOARD_DATA_RESULT, {
         code: ok ? 1 : 0,
@@ -50,7 +43,7 @@ export class VQModuleClipboard extends VQModuleBase {
 
   readonly onCmdGetClipboardData = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const { userData } = payload(event);
+    const { userData } = event.payload();
     VQClipboardManager.getInstance().getClipboardData((text) => {
       const got = typeof text === "string" && text !== "";
       VQSdkManager.getInstance().response(VQConst.CMD_GET_CLIPBOARD_DATA_RESULT, {

@@ -11,7 +11,7 @@ import { VQTools } from "./VQTools";
 const LEVEL_PLAY_TIME_MAX = 10000;
 
 function serverTypeId(type: string): string {
-  return `${String(VQConfig.get("s_sdk_megadata_server_type_id") ?? "")}-${type}`;
+  return `${VQConfig.getText("s_sdk_megadata_server_type_id")}-${type}`;
 }
 
 /** A name of the form of an array index, which plain objects order first. */
@@ -117,10 +117,10 @@ export class VQModuleMegadata extends VQModuleBase {
     event.stopImmediatePropagation();
     this.answer(VQConst.CMD_MEGADATA_SERVER_RESULT, event.data);
     const statis = VQSdkManager.getInstance().statisManager;
-    const address = String(
-      VQConfig.get(statis.getPostMegadataMode() === 1 ? "s_sdk_megadata_test_url" : "s_sdk_megadata_url") ?? "",
+    const address = VQConfig.getText(
+      statis.getPostMegadataMode() === 1 ? "s_sdk_megadata_test_url" : "s_sdk_megadata_url",
     );
-    const marker = String(VQConfig.get("s_sdk_megadata_v7_marker") ?? "").toLowerCase();
+    const marker = VQConfig.getText("s_sdk_megadata_v7_marker").toLowerCase();
     if (marker && address.toLowerCase().includes(marker)) {
       VQSDK.console.warn("应用确定使用v7版本统计，/c/megadataServer接口数据不再进行上报");
       return;

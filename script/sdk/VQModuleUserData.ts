@@ -8,10 +8,6 @@ import { VQSDK } from "./VQSDK";
 import { VQSdkManager } from "./VQSdkManager";
 import { VQTools } from "./VQTools";
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
-
 /** The service's success code is 0. */
 function succeeded(answer: Record<string, unknown> | null): boolean {
   return answer !== null && (answer.code === 0 || answer.code === "0");
@@ -44,7 +40,7 @@ export class VQModuleUserData extends VQModuleBase {
   readonly onCmdSaveUserData = (event: VQEvent): void => {
     event.stopImmediatePropagation();
     const uuid = VQSdkManager.getInstance().channelInfo.uuid;
-    const d = event.data !== null && typeof event.data === "object" ? (event.data as Record<string, unknown>) : {};
+    const d = event.payload();
     if (!uuid || d.userData === undefined || d.userData === null) {
       if (!uuid) VQSDK.console.log("VQModuleUserData.onCmdSaveUserData userId not found!");
       this.reply(VQConst.CMD_SAVE_USER_DATA_RESULT, { code: 0, msg: "存档失败" });
@@ -66,7 +62,7 @@ export class VQModuleUserData extends VQModuleBase {
 
   /** Posts the data as the form fields userId and data. */
   requestUploadUserData(userId: string, data: string): void {
-    const url = text(VQConfig.get("s_sdk_user_data_save_url"));
+    const url = VQConfig.getText("s_sdk_user_data_save_url");
     const timedOut = () => this.reply(VQConst.CMD_SAVE_USER_DATA_RESULT, { code: 0, msg: "存档超时" });
     if (!url) {
       timedOut();
@@ -88,7 +84,7 @@ export class VQModuleUserData extends VQModuleBase {
   requestDownloadUserData(userId: string): void {
     // the service address is a setting and is not logged
     VQSDK.console.log("VQModuleUserData.requestDownloadUserData", userId);
-    const url = text(VQConfig.get("s_sdk_user_data_get_url"));
+    const url = VQConfig.getText("s_sdk_user_data_get_url");
     const failed = (reason: string) => {
       VQSDK.console.log("  VQModuleUserData.requestDownloadUserData fail", reason);
       this.reply(VQConst.CMD_GET_USER_DATA_RESULT, { code: 0, userData: {}, msg: "读取存档超时" });

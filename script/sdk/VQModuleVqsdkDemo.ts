@@ -28,11 +28,6 @@ export type VQDemoDecider = (question: string, answer: (yes: boolean, asked: boo
 const OK = { code: 1, msg: "模拟成功" };
 const FAIL = { code: 0, msg: "模拟失败" };
 
-function payload(event: VQEvent): Payload {
-  const d = event.data;
-  return d !== null && typeof d === "object" ? (d as Payload) : {};
-}
-
 /** A request's `userData`, the empty text when it has none. */
 function userDataOf(d: Payload): unknown {
   return d.userData ?? "";
@@ -234,7 +229,7 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
     return (event: VQEvent) => {
       if (log) VQSDK.console.log(`VQModuleVqsdkDemo.${name} cmd已捕获`);
       event.stopImmediatePropagation();
-      run(payload(event));
+      run(event.payload<Payload>());
     };
   }
 

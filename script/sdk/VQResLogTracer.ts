@@ -54,14 +54,7 @@ export class VQResLogTracer extends VQModuleBase {
 
   /** Reads the stored switch; a missing or unreadable value is off. */
   loadRecord(): void {
-    this.bEnabled = false;
-    const text = VQStorageManager.getInstance().getStorage(this._getRecordKey());
-    if (!text) return;
-    try {
-      this.bEnabled = (JSON.parse(text) as { bEnabled?: unknown } | null)?.bEnabled === true;
-    } catch {
-      this.bEnabled = false;
-    }
+    this.bEnabled = VQStorageManager.getInstance().getRecord(this._getRecordKey()).bEnabled === true;
   }
 
   saveRecord(): void {

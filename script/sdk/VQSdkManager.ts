@@ -32,12 +32,9 @@ function readable(data: unknown): unknown {
     : data;
 }
 
-/** The JSON text of a message for the communication log, secret values masked. */
-function readableText(cmd: string, data: unknown, json: string): string {
-  const masked = readable(data);
-  if (masked === data) return json;
-  const text = JSON.stringify({ cmd, data: masked });
-  return text === JSON.stringify({ cmd, data }) ? json : text;
+/** The JSON text of a message for the communication log: its own text unless masking changed its data. */
+function readableText(cmd: string, data: unknown, masked: unknown, json: string): string {
+  return masked === data ? json : JSON.stringify({ cmd, data: masked });
 }
 
 /**
@@ -157,7 +154,7 @@ export class VQSdkManager {
       parseError = error;
     }
     const { cmd, data } = Object(message) as { cmd?: unknown; data?: unknown };
-    this.recordSdkCommunicationLog(typeof cmd === "string" ? readableText(cmd, data, json) : json);
+    this.recordSdkCommunicationLog(typeof cmd === "string" ? readableText(cmd, data, readable(data), json) : json);
     if (parseError !== undefined) VQSDK.console.error(parseError);
     if (message === undefined || message === null) {
       VQSDK.console.error("请仔细阅读文档,消息必须为json字符串类型");
@@ -177,7 +174,8 @@ export class VQSdkManager {
    * `force`), and the held ones follow it in their order; none is ever dropped.
    */
   response(cmd: string, data: unknown, force = false): void {
-    VQSDK.console.log("VQSdkManager.response", cmd, VQTools.excerpt(readable(data)));
+    const masked = readable(data);
+    VQSDK.console.log("VQSdkManager.response", cmd, VQTools.excerpt(masked));
     if (!this.bChannelInfoResultResponsed && !force) {
       VQSDK.console.log("  尚未发送/c/channelInfoResult，暂存消息");
       this.responsePending.push({ cmd, data });
@@ -185,7 +183,7 @@ export class VQSdkManager {
     }
     const json = JSON.stringify({ cmd, data });
     VQSdkMiddleware.onResponse(json);
-    this.recordSdkCommunicationLog(readableText(cmd, data, json));
+    this.recordSdkCommunicationLog(readableText(cmd, data, masked, json));
   }
 
   /** Sends the channel information, then every held reply in order. */

@@ -54,22 +54,6 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-function cfg(key: string): unknown {
-  return VQConfig.get(key);
-}
-
-/** A configuration value as text: the empty text when it has none. */
-function cfgText(key: string): string {
-  const v = cfg(key);
-  return hasValue(v) ? String(v) : "";
-}
-
-/** A configuration value as a number: 0 when it has none or is no number. */
-function cfgNumber(key: string): number {
-  const v = Number(cfg(key));
-  return Number.isFinite(v) ? v : 0;
-}
-
 /** A value's leading whole number (a fraction cut off); 0 when it gives none. */
 export function wholeNumber(v: unknown): number {
   const n = Number.parseInt(String(v), 10);
@@ -87,10 +71,7 @@ function orEmpty(x: unknown): unknown {
 }
 
 /** The column as a text: absent gives the empty text, numbers their decimal form. */
-function columnText(v: unknown): string {
-  if (typeof v === "string") return v;
-  return hasValue(v) ? String(v) : "";
-}
+const columnText = VQTools.textOf;
 
 function readRecords(list: unknown): StatisRecord[] {
   if (!Array.isArray(list)) return [];
@@ -175,10 +156,10 @@ export class VQStatisManager {
   init(): void {
     const root = VQSdkManager.getInstance();
     this.channelInfoUuid = root.channelInfo.uuid;
-    this.megadataId = cfgText("s_sdk_megadata_server_type_id");
+    this.megadataId = VQConfig.getText("s_sdk_megadata_server_type_id");
     this.loadRecord();
     this.setPostMegadataMode(this.postMegadataTestMode);
-    const span = cfgNumber("i_sdk_megadata_upload_span") / 1000;
+    const span = VQConfig.getNumber("i_sdk_megadata_upload_span") / 1000;
     this.uploadTimer?.stop();
     this.uploadTimer = VQTimer.callLoop(span, () => {
       if (this.cache.size > 0) this.tryUploadToServer();
@@ -280,11 +261,11 @@ export class VQStatisManager {
 
   /** The address in use: the test address in test mode, else the upload address. */
   private uploadUrl(): string {
-    return cfgText(this.postMegadataTestMode === 1 ? "s_sdk_megadata_test_url" : "s_sdk_megadata_url");
+    return VQConfig.getText(this.postMegadataTestMode === 1 ? "s_sdk_megadata_test_url" : "s_sdk_megadata_url");
   }
 
   private statisOn(): boolean {
-    return cfgNumber("i_sdk_megadata_mode") !== 0;
+    return VQConfig.getNumber("i_sdk_megadata_mode") !== 0;
   }
 
   /** The typeid as test mode sends it: the leading server type id and "-" become "1-". */
@@ -298,8 +279,8 @@ export class VQStatisManager {
    * statistics server reads it that way, so it stays although a form decoder would mangle "&", "+" and "%".
    */
   private post(url: string, listText: string, success: () => void, fail: (reason: string) => void): void {
-    const timeoutMillisecond = cfgNumber("i_net_timeout");
-    if (cfgNumber("i_sdk_megadata_encrypt") !== 0) {
+    const timeoutMillisecond = VQConfig.getNumber("i_net_timeout");
+    if (VQConfig.getNumber("i_sdk_megadata_encrypt") !== 0) {
       VQTools.httpPostEncryption({ url, postString: listText, timeoutMillisecond, success, fail });
     } else {
       VQTools.httpPost({
@@ -325,7 +306,7 @@ export class VQStatisManager {
 
   /** Caches one record, after the closed-type, mode and content tests. */
   _report(typeid: string, columns: Columns | null | undefined): void {
-    for (const id of cfgText("s_sdk_megadata_close_table_type_ids").split(";")) {
+    for (const id of VQConfig.getText("s_sdk_megadata_close_table_type_ids").split(";")) {
       const closeId = `${this.megadataId}-${id}`;
       if (closeId === typeid) {
         VQSDK.console.log("VQStatisManager._report 大数据分表控制表数据上传closeId:", closeId);
@@ -426,11 +407,11 @@ export class VQStatisManager {
   }
 
   private copVersion(): string {
-    return cfgText("s_sdk_cop_version");
+    return VQConfig.getText("s_sdk_cop_version");
   }
 
   private sdkVersion(): string {
-    return cfgText("s_sdk_version");
+    return VQConfig.getText("s_sdk_version");
   }
 
   // ---- records ----
@@ -444,10 +425,10 @@ export class VQStatisManager {
       "",
       "",
       "",
-      cfgText("s_game_name"),
-      cfgText("s_sdk_cop_game_id"),
+      VQConfig.getText("s_game_name"),
+      VQConfig.getText("s_sdk_cop_game_id"),
       info.appName,
-      cfgText("s_sdk_cop_channel_id"),
+      VQConfig.getText("s_sdk_cop_channel_id"),
       this.copVersion(),
       info.osVersionMessage || "",
       "gameStart",
@@ -652,7 +633,7 @@ export class VQStatisManager {
   reportPointEvent(eventId: unknown, parameter: unknown): void {
     const id = VQTools.clampf(wholeNumber(eventId), 0, 65535);
     const param = VQTools.clampf(wholeNumber(parameter), 0, 65535);
-    const setting = cfgText("s_sdk_megadata_point_event_open_category_ids");
+    const setting = VQConfig.getText("s_sdk_megadata_point_event_open_category_ids");
     this.pointEventCategoryId_2_enabled ??= new Set(setting.split(";"));
     if (!this.pointEventCategoryId_2_enabled.has(String(Math.floor(id / 1000)))) {
       if (VQConst.B_INNER_DEBUG) VQSDK.console.log("  打点统计上报未开启：", setting);
@@ -661,7 +642,7 @@ export class VQStatisManager {
     const info = VQSdkManager.getInstance().channelInfo;
     this._report(`${this.megadataId}-${VQConst.STATIS_TYPE_POINT_EVENT}`, [
       shortUserId(info._sdkUserId),
-      cfgText("s_sdk_cop_channel_id"),
+      VQConfig.getText("s_sdk_cop_channel_id"),
       String(id),
       String(param),
     ]);
@@ -675,12 +656,12 @@ export class VQStatisManager {
 
   /** The jump-game record, when the target's game index is listed. */
   reportJumpGame(v1: unknown, v2: unknown, v3: unknown, v4: unknown, targetIconId: unknown): void {
-    const indexes = cfgText("s_sdk_jump_game_statis_game_indexes").split(";");
+    const indexes = VQConfig.getText("s_sdk_jump_game_statis_game_indexes").split(";");
     if (!indexes.includes(String(targetIconId).split("_")[0])) {
       VQSDK.console.log("VQStatisManager.reportJumpGame 当前跳转的游戏数据上报没开,targetIconId:", targetIconId);
       return;
     }
-    this._report(cfgText("s_sdk_megadata_server_jump_game_type_id"), [v1, v2, v3, v4, targetIconId]);
+    this._report(VQConfig.getText("s_sdk_megadata_server_jump_game_type_id"), [v1, v2, v3, v4, targetIconId]);
   }
 
   // ---- action and user-event records of the statistics commands ----
@@ -701,7 +682,7 @@ export class VQStatisManager {
   reportUserActionEvent(values: readonly unknown[], typeid: string): void {
     const vals = [...values];
     const sdk = this.actionSdkColumns();
-    const server = cfgText("s_sdk_megadata_server_type_id");
+    const server = VQConfig.getText("s_sdk_megadata_server_type_id");
     const key = (...i: number[]) => i.map((n) => columnText(vals[n - 1])).join("-");
     const raise = (log: Map<string, number>, k: string) => log.set(k, (log.get(k) ?? 0) + 1);
     let numbers: number[] | null = null;
@@ -785,12 +766,12 @@ export class VQStatisManager {
 
   /** The old form serves the older statistics host; every other address takes the new form. */
   private isOldForm(): boolean {
-    const host = cfgText("s_sdk_megadata_old_host");
-    return host !== "" && cfgText("s_sdk_megadata_url").includes(host);
+    const host = VQConfig.getText("s_sdk_megadata_old_host");
+    return host !== "" && VQConfig.getText("s_sdk_megadata_url").includes(host);
   }
 
   private commonEventId(key: string): string {
-    const table = Object(cfg("t_sdk_common_event_ids")) as Record<string, unknown>;
+    const table = Object(VQConfig.get("t_sdk_common_event_ids")) as Record<string, unknown>;
     const v = table[key];
     return hasValue(v) && v !== "" ? String(v) : DEFAULT_COMMON_EVENT_IDS[key];
   }
@@ -872,7 +853,7 @@ export class VQStatisManager {
       "VQStatiManager.onCmdSdkOnGameStart 上报数据没有准备好,flags:",
       this.getPreparationFlags().join(","),
     );
-    const timeout = cfgNumber("i_game_start_ready_timeout") / 1000;
+    const timeout = VQConfig.getNumber("i_game_start_ready_timeout") / 1000;
     VQTimer.callLoop(GAME_START_POLL_SPAN, (timer) => {
       if (this.isReady()) {
         timer.stop();
@@ -902,7 +883,7 @@ export class VQStatisManager {
     const seconds = Math.trunc(t);
     this.reportOnlineTime(seconds);
     VQEventDispatcher.getInstance().dispatch(VQConst.CMD_SDK_CHANNEL_MEGADATA_POST, [
-      cfgText("s_sdk_miniplay_user_play_game_time_event_id"),
+      VQConfig.getText("s_sdk_miniplay_user_play_game_time_event_id"),
       seconds,
     ]);
   };

@@ -454,6 +454,12 @@ export class VQTools {
     });
   }
 
+  /** A value as text: the empty text for undefined and null, a text as it is, anything else by `String`. */
+  static textOf(value: unknown): string {
+    if (typeof value === "string") return value;
+    return value === undefined || value === null ? "" : String(value);
+  }
+
   /** A short name for a value in a log line: a text, number or boolean as it is, anything else by its kind. */
   static describeValue(value: unknown): string {
     const t = typeof value;
@@ -519,37 +525,14 @@ export class VQTools {
   }
 }
 
-/** The blanks of a regular expression's `\s`. */
-function isSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
 /**
  * The argument text of a JSONP answer: `name(…)` with blanks around and an optional ";" at the end;
- * null for anything else. One pass from each end, however many blanks the answer carries.
+ * null for anything else. Linear however many blanks the answer carries (`trim` drops the blanks of `\s`).
  */
 function jsonpArgument(text: string, name: string): string | null {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isSpace(text.charCodeAt(start))) start++;
-  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-  if (end > start && text[end - 1] === ";") end--;
-  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-  if (!text.startsWith(name, start)) return null;
-  start += name.length;
-  while (start < end && isSpace(text.charCodeAt(start))) start++;
-  if (text[start] !== "(" || end - start < 2 || text[end - 1] !== ")") return null;
-  return text.slice(start + 1, end - 1);
+  let body = text.trim();
+  if (body.endsWith(";")) body = body.slice(0, -1).trimEnd();
+  if (!body.startsWith(name)) return null;
+  body = body.slice(name.length).trimStart();
+  return body.length >= 2 && body.startsWith("(") && body.endsWith(")") ? body.slice(1, -1) : null;
 }

@@ -248,6 +248,20 @@ describe("applying a patch", () => {
     },
   );
 
+  it.each(["13/../../../outside", "13\\..\\..\\x", "13.zip?x="])(
+    "skips a listed patch whose number %s is no plain number, and applies the others",
+    async (evil) => {
+      await serve([{ pid: 12 }]);
+      const listed = JSON.parse(String(server.routes.get(`${PATH}/patch_info.json`)));
+      listed.PATCH_LIST.push({ pid: evil, sig: "AA==" });
+      server.routes.set(`${PATH}/patch_info.json`, JSON.stringify(listed));
+      await run(start());
+      expect(shell.downloads.map((u) => u.slice(server.host.length))).toEqual([`${PATH}/12.zip`]);
+      expect(host.storage.getItem(Keys.PATCH_PID)).toBe("12");
+      expect(log.texts("warn").some((t) => t.includes("补丁号非法"))).toBe(true);
+    },
+  );
+
   it("keeps the old file table when a file's store is refused", async () => {
     await serve([{ pid: 12 }]);
     const updater = start();

@@ -67,6 +67,12 @@ function wholeNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A patch number as the archive's file name carries it: digits only, else null. */
+function patchName(pid: unknown): string | null {
+  const name = typeof pid === "number" || typeof pid === "string" ? String(pid) : "";
+  return /^\d{1,15}$/.test(name) ? name : null;
+}
+
 function banner(text: string): void {
   Logger.log("==============================");
   Logger.log(`========= ${text} =========`);
@@ -360,6 +366,11 @@ export class UpdaterScript {
     this.patchs = [];
     for (const entry of list) {
       if (!entry || typeof entry !== "object" || wholeNumber(entry.pid) <= this.localPid) continue;
+      // the number names the archive and its local file: anything but digits could leave the patch folder
+      if (patchName(entry.pid) === null) {
+        Logger.warn("onPatchInfoDownloadSuccess: 补丁号非法，已忽略", String(entry.pid).slice(0, 64));
+        continue;
+      }
       Logger.log("ADD PATCH -> ", entry.pid, entry.version ?? "");
       this.patchs.push(entry);
     }
@@ -377,9 +388,10 @@ export class UpdaterScript {
     const info = this.patchInfo!;
     const entry = this.patchs[index];
     const host = String(info.HOST_CDN || info.HOST || "");
-    const url = patchUrl(host, info.PATCH_PATH, info.APP, info.CHANNEL, `${entry.pid}.zip`);
+    const name = patchName(entry.pid);
+    const url = patchUrl(host, info.PATCH_PATH, info.APP, info.CHANNEL, `${name}.zip`);
     Logger.log("packageUrl:", url);
-    const local = `${this.patchDir}${entry.pid}.zip`;
+    const local = `${this.patchDir}${name}.zip`;
     this.shell!.download(url, local, MAX_ARCHIVE_BYTES, (result, status) => {
       if (result !== 0 || status < 200 || status > 299) {
         Logger.log("download patch error, result:", result, "status:", status);

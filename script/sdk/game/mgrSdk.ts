@@ -10,6 +10,7 @@ import { BASE_MSG } from "../../vqframework/msg/BASE_MSG";
 import { InnerMsgDefine } from "../../vqframework/msg/InnerMsgDefine";
 import { Director } from "../../vqframework/ui/Director";
 import { VQConst } from "../VQConst";
+import { VQTools } from "../VQTools";
 import { mgrAdv } from "./mgrAdv";
 import { SDKBridge } from "./SDKBridge";
 import { UpdaterScript } from "./UpdaterScript";
@@ -75,7 +76,7 @@ const RECORD_INSTALL_SHORTCUT = "RecordShortcut";
 const EXTRA_BONUS_ITEM = 1;
 const EXTRA_BONUS_COUNT = 40;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+const text = VQTools.textOf;
 /** Reply codes come as numbers or texts; 1 and "1" are alike. */
 const codeIs = (reply: Reply, code: number): boolean => Number(reply?.code) === code;
 const tip = (message: string): void => Global.sendMsg(BASE_MSG.UI_SHOW_TIP, message);

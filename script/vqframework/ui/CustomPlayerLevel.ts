@@ -51,7 +51,8 @@ export class CustomPlayerLevel extends BagCell {
 
   /** Experience gained flies into the bar; each icon that arrives plays "addExp" and refreshes. */
   protected override onItemChange(e: ItemChangeEvent): void {
-    if (e.itemId !== EXP || !this.itemNode || !this.progressExp) return;
+    // the bag keys items by their id's text: "4" is the experience too
+    if (Number(e.itemId) !== EXP || !this.itemNode || !this.progressExp) return;
     UiHelper.playGetItemEffect(EXP, this.itemNode, this.progressExp, this, () => {
       this.addExp?.play();
       this.refresh();

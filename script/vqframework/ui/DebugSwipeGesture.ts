@@ -6,15 +6,15 @@ const TURNS = 20;
 const REACH = 20;
 
 /**
- * The hidden gesture of the settings screen: twenty alternating swings of more than 20 px to either side of the
- * press point, the first to the left, open the access-code input, once per press. A release does not reset the
- * count; the next press does.
+ * The hidden debug gesture (the settings screen's access-code input, the tutorial mask's skip): twenty alternating
+ * swings of more than 20 px to either side of the press point, the first to the left, call `onOpen` once per
+ * press. A release does not reset the count; the next press does.
  */
 export class DebugSwipeGesture {
   /** The crossing expected next. */
   expectLeft = true;
   turns = 0;
-  /** Whether the input was opened during this press. */
+  /** Whether `onOpen` ran during this press. */
   opened = false;
   private pressX: number | null = null;
 

@@ -1,6 +1,4 @@
 import { MathUtils, type Object3D, Quaternion, Vector3 } from "three";
-import type { DisplayNode } from "../../../engine/display/DisplayNode";
-import { UIObject } from "../../../engine/ui/UIObject";
 import { Global } from "../Global";
 import { Logger } from "../Logger";
 import { MsgHandler } from "../MsgHandler";
@@ -64,9 +62,7 @@ export class NodeOperate extends MsgHandler {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.busOwner) Global.unRegisterAllListeners(this.busOwner);
-    const display: DisplayNode =
-      this.touchNode instanceof UIObject ? this.touchNode.displayObject : (this.touchNode as DisplayNode);
-    display.offAll(this.touchKey);
+    UiHelper.removeTouchEvent(this.touchNode, this.touchKey);
     this.callback = null;
   }
 

@@ -233,6 +233,15 @@ describe("HUD cells", () => {
     expect([badge.progressExp?.value, badge.progressExp?.max]).toEqual([50, 100]);
   });
 
+  it("the level badge takes experience granted under its id as text, as the bag does", () => {
+    const badge = cell<CustomPlayerLevel>("ui://base/CustomPlayerLevel");
+    const flights = vi.spyOn(badge, "addChild");
+    BaseFacade.mItem.addItem("4", 30, "经验");
+    run(2000);
+    expect(flights.mock.calls.filter(([c]) => c instanceof ViewItem)).toHaveLength(5);
+    expect(badge.progressExp?.value).toBe(30);
+  });
+
   it("the level badge shows the current chapter's heroine, the level and its title, and opens the settings", async () => {
     const badge = cell<CustomPlayerLevel>("ui://base/CustomPlayerLevel");
     expect([badge.textName?.text, badge.textLevel?.text, badge.loadTitleIcob?.url]).toEqual([

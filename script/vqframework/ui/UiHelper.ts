@@ -86,14 +86,19 @@ const EVENT_KINDS: ReadonlyArray<[string, PointerKind]> = [
 export class UiHelper {
   /**
    * Calls `callback` with the node's one touch record on every press, move, release, leave, right press,
-   * right release and wheel step. A node registered twice has two independent records. Returns the caller its
-   * listeners are held under (`offAll` of the node's display object with it removes just this registration).
+   * right release and wheel step. A node registered twice has two independent records. Returns the key of this
+   * registration, for `removeTouchEvent`.
    */
   static registerTouchEvent(node: TouchNode, callback: (record: TouchRecord) => void): object {
     const target = displayOf(node);
     const reg = new TouchRegistration(callback);
     for (const [type, kind] of EVENT_KINDS) target.on(type, reg, (e: NodePointerEvent) => reg.handle(kind, e));
     return reg;
+  }
+
+  /** Removes the one registration `registerTouchEvent` returned that key for; the node's other listeners stay. */
+  static removeTouchEvent(node: TouchNode, key: object): void {
+    displayOf(node).offAll(key);
   }
 
   /** Removes every press, release, move, leave and click listener of the node, whoever added it. */

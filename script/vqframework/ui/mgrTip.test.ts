@@ -469,6 +469,16 @@ describe("badges, buy screens and the waste-sorting answer", () => {
     expect(mgrTip.redBagMap.size).toBe(0);
   });
 
+  it("forgets the badges of nodes destroyed with their screen", () => {
+    const screen = Director.getLayer(1).addChild(new UIComponent());
+    const widget = screen.addChild(new UIComponent());
+    mgrTip.showRedBag(widget, true);
+    screen.dispose();
+    const other = Director.getLayer(1).addChild(new UIComponent());
+    mgrTip.showRedBag(other, true);
+    expect([...mgrTip.redBagMap.keys()]).toEqual([other]);
+  });
+
   it("the diamond and power screens open only while their video is available; coins always", () => {
     const open = vi.spyOn(Director, "openPanel");
     expect(mgrTip.ShowBuyDiamondView()).toBe(false);

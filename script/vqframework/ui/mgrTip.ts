@@ -134,9 +134,17 @@ export class mgrTip extends Manager {
     for (let i = 0; i <= last; i++) mgrTip.alertSingleItem(items[i], bAdv, i === last ? onDone : undefined);
   }
 
-  /** Removes the node's badge and, when `bShow`, puts a new one beside it, moved by the offsets. */
+  /**
+   * Removes the node's badge and, when `bShow`, puts a new one beside it, moved by the offsets. Badges of nodes
+   * destroyed meanwhile are forgotten on the way, so a closed screen is not kept alive by its badges.
+   */
   static showRedBag(node: UIObject | null | undefined, bShow: boolean, offsetX = 0, offsetY = 0): void {
     if (!node) return;
+    for (const [marked, badge] of mgrTip.redBagMap) {
+      if (!marked.destroyed) continue;
+      badge.dispose();
+      mgrTip.redBagMap.delete(marked);
+    }
     const old = mgrTip.redBagMap.get(node);
     if (old) {
       old.dispose();
