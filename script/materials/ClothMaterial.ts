@@ -112,10 +112,7 @@ export class ClothMaterial extends PBRCelMaterial {
   }
 
   set gridTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.GRIDTEXTURESCALE,
-      this.clampKeyValueByKey(ClothMaterial.GRIDTEXTURESCALE, value),
-    );
+    this.setClamped(ClothMaterial.GRIDTEXTURESCALE, value);
   }
 
   get shineTextureScale(): number {
@@ -123,10 +120,7 @@ export class ClothMaterial extends PBRCelMaterial {
   }
 
   set shineTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SHINETEXTURESCALE,
-      this.clampKeyValueByKey(ClothMaterial.SHINETEXTURESCALE, value),
-    );
+    this.setClamped(ClothMaterial.SHINETEXTURESCALE, value);
   }
 
   get SPOcclusionStrength(): number {
@@ -134,10 +128,7 @@ export class ClothMaterial extends PBRCelMaterial {
   }
 
   set SPOcclusionStrength(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SPOCCLUSIONSTRENGTH,
-      this.clampKeyValueByKey(ClothMaterial.SPOCCLUSIONSTRENGTH, value),
-    );
+    this.setClamped(ClothMaterial.SPOCCLUSIONSTRENGTH, value);
   }
 
   get SPShadowAtten(): number {
@@ -145,10 +136,7 @@ export class ClothMaterial extends PBRCelMaterial {
   }
 
   set SPShadowAtten(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SPSHADOWATTEN,
-      this.clampKeyValueByKey(ClothMaterial.SPSHADOWATTEN, value),
-    );
+    this.setClamped(ClothMaterial.SPSHADOWATTEN, value);
   }
 
   get SPSideLightColor(): Vector4 {
@@ -164,10 +152,7 @@ export class ClothMaterial extends PBRCelMaterial {
   }
 
   set SPSideLightScale(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SPSIDELIGHTSCALE,
-      this.clampKeyValueByKey(ClothMaterial.SPSIDELIGHTSCALE, value),
-    );
+    this.setClamped(ClothMaterial.SPSIDELIGHTSCALE, value);
   }
 
   get SPPBRResultMaxColor(): Vector4 {

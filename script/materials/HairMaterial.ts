@@ -121,7 +121,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPUTiling(value: number) {
-    this.shaderValues.setNumber(HairMaterial.SPUTILING, this.clampKeyValueByKey(HairMaterial.SPUTILING, value));
+    this.setClamped(HairMaterial.SPUTILING, value);
   }
 
   get SPPBRInstensity(): number {
@@ -129,10 +129,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPPBRInstensity(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPPBRINSTENSITY,
-      this.clampKeyValueByKey(HairMaterial.SPPBRINSTENSITY, value),
-    );
+    this.setClamped(HairMaterial.SPPBRINSTENSITY, value);
   }
 
   get SPHairAlbedoAO(): number {
@@ -140,10 +137,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPHairAlbedoAO(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPHAIRALBEDOAO,
-      this.clampKeyValueByKey(HairMaterial.SPHAIRALBEDOAO, value),
-    );
+    this.setClamped(HairMaterial.SPHAIRALBEDOAO, value);
   }
 
   get SPAnisotropyBiasG(): number {
@@ -151,10 +145,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyBiasG(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYBIASG,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYBIASG, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYBIASG, value);
   }
 
   get SPAnisotropyBiasR(): number {
@@ -162,10 +153,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyBiasR(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYBIASR,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYBIASR, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYBIASR, value);
   }
 
   get SPHairSpecularAO(): number {
@@ -173,10 +161,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPHairSpecularAO(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPHAIRSPECULARAO,
-      this.clampKeyValueByKey(HairMaterial.SPHAIRSPECULARAO, value),
-    );
+    this.setClamped(HairMaterial.SPHAIRSPECULARAO, value);
   }
 
   get SPAnisotropyRang1(): number {
@@ -184,10 +169,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyRang1(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYRANG1,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYRANG1, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYRANG1, value);
   }
 
   get SPAnisotropyRang2(): number {
@@ -195,10 +177,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyRang2(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYRANG2,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYRANG2, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYRANG2, value);
   }
 
   get SPHLFrePower(): number {
@@ -206,7 +185,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPHLFrePower(value: number) {
-    this.shaderValues.setNumber(HairMaterial.SPHLFREPOWER, this.clampKeyValueByKey(HairMaterial.SPHLFREPOWER, value));
+    this.setClamped(HairMaterial.SPHLFREPOWER, value);
   }
 
   get SPSpecularInDarkAlpha(): number {
@@ -214,10 +193,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPSpecularInDarkAlpha(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPSPECULARINDARKALPHA,
-      this.clampKeyValueByKey(HairMaterial.SPSPECULARINDARKALPHA, value),
-    );
+    this.setClamped(HairMaterial.SPSPECULARINDARKALPHA, value);
   }
 
   get SPR1SpecalurColor(): Vector4 {
@@ -249,10 +225,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPPBRFinalLightRatio(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPPBRFINALLIGHTRATIO,
-      this.clampKeyValueByKey(HairMaterial.SPPBRFINALLIGHTRATIO, value),
-    );
+    this.setClamped(HairMaterial.SPPBRFINALLIGHTRATIO, value);
   }
 
   get SPPBRSecondLightYValue(): number {
@@ -260,10 +233,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPPBRSecondLightYValue(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPPBRSECONDLIGHTYVALUE,
-      this.clampKeyValueByKey(HairMaterial.SPPBRSECONDLIGHTYVALUE, value),
-    );
+    this.setClamped(HairMaterial.SPPBRSECONDLIGHTYVALUE, value);
   }
 }
 

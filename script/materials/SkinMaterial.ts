@@ -217,10 +217,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set albedoCustomFlag(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.ALBEDOCUSTOMFLAG,
-      this.clampKeyValueByKey(SkinMaterial.ALBEDOCUSTOMFLAG, value),
-    );
+    this.setClamped(SkinMaterial.ALBEDOCUSTOMFLAG, value);
   }
 
   get AlbedoTillingX(): number {
@@ -228,10 +225,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set AlbedoTillingX(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.ALBEDOTILLINGX,
-      this.clampKeyValueByKey(SkinMaterial.ALBEDOTILLINGX, value),
-    );
+    this.setClamped(SkinMaterial.ALBEDOTILLINGX, value);
   }
 
   get AlbedoTillingY(): number {
@@ -239,10 +233,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set AlbedoTillingY(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.ALBEDOTILLINGY,
-      this.clampKeyValueByKey(SkinMaterial.ALBEDOTILLINGY, value),
-    );
+    this.setClamped(SkinMaterial.ALBEDOTILLINGY, value);
   }
 
   get maskDetailTexture(): Texture | null {
@@ -258,7 +249,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPNoiseBump(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPNOISEBUMP, this.clampKeyValueByKey(SkinMaterial.SPNOISEBUMP, value));
+    this.setClamped(SkinMaterial.SPNOISEBUMP, value);
   }
 
   get SPNoiseBumpTiling(): number {
@@ -266,10 +257,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPNoiseBumpTiling(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPNOISEBUMPTILING,
-      this.clampKeyValueByKey(SkinMaterial.SPNOISEBUMPTILING, value),
-    );
+    this.setClamped(SkinMaterial.SPNOISEBUMPTILING, value);
   }
 
   get SPNoiseBumpBasicAO(): number {
@@ -277,10 +265,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPNoiseBumpBasicAO(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPNOISEBUMPBASICAO,
-      this.clampKeyValueByKey(SkinMaterial.SPNOISEBUMPBASICAO, value),
-    );
+    this.setClamped(SkinMaterial.SPNOISEBUMPBASICAO, value);
   }
 
   get SPBorderOffsetAO(): number {
@@ -288,10 +273,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPBorderOffsetAO(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPBORDEROFFSETAO,
-      this.clampKeyValueByKey(SkinMaterial.SPBORDEROFFSETAO, value),
-    );
+    this.setClamped(SkinMaterial.SPBORDEROFFSETAO, value);
   }
 
   get SPOcclusionStrength(): number {
@@ -299,10 +281,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPOcclusionStrength(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPOCCLUSIONSTRENGTH,
-      this.clampKeyValueByKey(SkinMaterial.SPOCCLUSIONSTRENGTH, value),
-    );
+    this.setClamped(SkinMaterial.SPOCCLUSIONSTRENGTH, value);
   }
 
   get SPMetallic2(): number {
@@ -310,7 +289,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPMetallic2(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC2, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC2, value));
+    this.setClamped(SkinMaterial.SPMETALLIC2, value);
   }
 
   get SPMetallic3(): number {
@@ -318,7 +297,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPMetallic3(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC3, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC3, value));
+    this.setClamped(SkinMaterial.SPMETALLIC3, value);
   }
 
   get SPMetallic4(): number {
@@ -326,7 +305,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPMetallic4(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC4, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC4, value));
+    this.setClamped(SkinMaterial.SPMETALLIC4, value);
   }
 
   get SPSmoothness2(): number {
@@ -334,7 +313,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPSmoothness2(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS2, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS2, value));
+    this.setClamped(SkinMaterial.SPSMOOTHNESS2, value);
   }
 
   get SPSmoothness3(): number {
@@ -342,7 +321,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPSmoothness3(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS3, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS3, value));
+    this.setClamped(SkinMaterial.SPSMOOTHNESS3, value);
   }
 
   get SPSmoothness4(): number {
@@ -350,7 +329,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPSmoothness4(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS4, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS4, value));
+    this.setClamped(SkinMaterial.SPSMOOTHNESS4, value);
   }
 
   get SPEmissionColorBackIntensity(): number {
@@ -358,10 +337,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY, value);
   }
 
   get SPEmissionColorBackIntensity2(): number {
@@ -369,10 +345,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity2(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY2,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY2, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY2, value);
   }
 
   get SPEmissionColorBackIntensity3(): number {
@@ -380,10 +353,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity3(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY3,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY3, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY3, value);
   }
 
   get SPEmissionColorBackIntensity4(): number {
@@ -391,10 +361,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity4(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY4,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY4, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY4, value);
   }
 
   get SPEmissionColorBack(): Vector4 {
@@ -410,7 +377,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPShadowAtten(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSHADOWATTEN, this.clampKeyValueByKey(SkinMaterial.SPSHADOWATTEN, value));
+    this.setClamped(SkinMaterial.SPSHADOWATTEN, value);
   }
 
   get CustomDirectLightColor(): Vector4 {
@@ -434,10 +401,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTranslucency(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSLUCENCY,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSLUCENCY, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSLUCENCY, value);
   }
 
   get SPRedTransShadow(): number {
@@ -445,10 +409,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransShadow(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSSHADOW,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSSHADOW, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSSHADOW, value);
   }
 
   get SPRedTransNormalDistortion(): number {
@@ -456,10 +417,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransNormalDistortion(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSNORMALDISTORTION,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSNORMALDISTORTION, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSNORMALDISTORTION, value);
   }
 
   get SPRedTransScattering(): number {
@@ -467,10 +425,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransScattering(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSSCATTERING,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSSCATTERING, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSSCATTERING, value);
   }
 
   get SPRedTransDirect(): number {
@@ -478,10 +433,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransDirect(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSDIRECT,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSDIRECT, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSDIRECT, value);
   }
 
   get SPRedTransAmbient(): number {
@@ -489,10 +441,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransAmbient(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSAMBIENT,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSAMBIENT, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSAMBIENT, value);
   }
 
   get SPRed3SOffset(): number {
@@ -500,7 +449,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRed3SOffset(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPRED3SOFFSET, this.clampKeyValueByKey(SkinMaterial.SPRED3SOFFSET, value));
+    this.setClamped(SkinMaterial.SPRED3SOFFSET, value);
   }
 
   get SPRed3SColor(): Vector4 {
@@ -532,10 +481,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set gridTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTURESCALE,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTURESCALE, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTURESCALE, value);
   }
 
   get gridTextureIsMultiply(): number {
@@ -543,10 +489,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set gridTextureIsMultiply(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTUREISMULTIPLY,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTUREISMULTIPLY, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTUREISMULTIPLY, value);
   }
 
   get gridTextureAlpha(): number {
@@ -554,10 +497,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set gridTextureAlpha(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTUREALPHA,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTUREALPHA, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTUREALPHA, value);
   }
 
   get gridTextureMetalIntensity(): number {
@@ -565,10 +505,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set gridTextureMetalIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTUREMETALINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTUREMETALINTENSITY, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTUREMETALINTENSITY, value);
   }
 
   get shineTexture(): Texture | null {
@@ -584,10 +521,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTURESCALE,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTURESCALE, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTURESCALE, value);
   }
 
   get shineTextureIsMultiply(): number {
@@ -595,10 +529,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureIsMultiply(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTUREISMULTIPLY,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTUREISMULTIPLY, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTUREISMULTIPLY, value);
   }
 
   get shineTextureAlpha(): number {
@@ -606,10 +537,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureAlpha(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTUREALPHA,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTUREALPHA, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTUREALPHA, value);
   }
 
   get shineTextureMetalIntensity(): number {
@@ -617,10 +545,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureMetalIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTUREMETALINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTUREMETALINTENSITY, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTUREMETALINTENSITY, value);
   }
 
   get CustomCreamColorTexture(): Texture | null {
@@ -640,10 +565,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set CustomColorSectionStep(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.CUSTOMCOLORSECTIONSTEP,
-      this.clampKeyValueByKey(SkinMaterial.CUSTOMCOLORSECTIONSTEP, value),
-    );
+    this.setClamped(SkinMaterial.CUSTOMCOLORSECTIONSTEP, value);
   }
 
   get paintLayer1Texture(): Texture | null {
@@ -667,10 +589,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set PlayerCustomChangeFlag(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.PLAYERCUSTOMCHANGEFLAG,
-      this.clampKeyValueByKey(SkinMaterial.PLAYERCUSTOMCHANGEFLAG, value),
-    );
+    this.setClamped(SkinMaterial.PLAYERCUSTOMCHANGEFLAG, value);
   }
 }
 
