@@ -1,6 +1,5 @@
 import { type Object3D, Quaternion, Vector3 } from "three";
 import { Animator, AnimatorControllerLayer } from "../../engine/scene3d/Animator";
-import { NodePool } from "../../engine/scene3d/NodePool";
 import { copyBone, findSkinnedMeshRenderers } from "../../engine/scene3d/Renderers";
 import { MainInteractiveManager } from "../economy/MainInteractiveManager";
 import { mgrSound } from "../economy/mgrSound";
@@ -20,6 +19,7 @@ import { type BoneMap, CommonTools } from "./CommonTools";
 import { DiyPartManager } from "./DiyPartManager";
 import { ModelManager } from "./ModelManager";
 import { PartManager } from "./PartManager";
+import { parkModel } from "./parkModel";
 import type { Role } from "./Role";
 import type { RolePartPos } from "./RolePartPos";
 import { World } from "./World";
@@ -149,7 +149,7 @@ export class RoleCommon {
         continue;
       }
       if (role.destroyed) {
-        RoleCommon.parkOrDestroy(node, modelId);
+        parkModel(modelId, node);
         return false;
       }
       if (first) {
@@ -271,14 +271,8 @@ export class RoleCommon {
       for (const name of gone) role.newBonesMap.delete(name);
     }
     node.removeFromParent();
-    RoleCommon.parkOrDestroy(node, node.modelId ?? "");
+    parkModel(node.modelId ?? "", node);
     if (node.modelId) role.springBoneMain.removeSpringBoneManagers(node.modelId);
-  }
-
-  /** Parks a model node in the engine pool under its model id (or destroys it when pooling is off). */
-  static parkOrDestroy(node: Object3D, modelId: string): void {
-    if (Const.bUseEnginePool && modelId) NodePool.park(modelId, node);
-    else node.destroy();
   }
 
   /** Gives a body or part model its materials: the dye waiting for its part, the role's own hair colour, or the table's. */
