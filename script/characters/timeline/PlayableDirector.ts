@@ -1,4 +1,5 @@
 import { DirectionalLight, Group, type Object3D } from "three";
+import { EventDispatcher } from "../../../engine/core/EventDispatcher";
 import { Engine } from "../../../engine/Engine";
 import { findChildByPath, pathOf } from "../../../engine/scene3d/Node3D";
 import { instantiate } from "../../../engine/scene3d/Prefab";
@@ -38,13 +39,6 @@ export interface MovedNode {
   node: Object3D;
   /** Where it went. */
   parent: Object3D | null;
-}
-
-interface Listener {
-  type: string;
-  caller: unknown;
-  fn: (...args: any[]) => unknown;
-  once: boolean;
 }
 
 type TrackClass = new (director: PlayableDirector, data: TimelineTrackData) => TrackBase;
@@ -87,7 +81,7 @@ export class PlayableDirector extends Group {
   loopEndFrame = -1;
   /** Camera, control, activation, then animation tracks, each group in file order. */
   trackList: TrackBase[] = [];
-  private listeners: Listener[] = [];
+  private readonly events = new EventDispatcher();
   private playing = false;
 
   constructor() {
@@ -102,32 +96,25 @@ export class PlayableDirector extends Group {
 
   // --- events
 
+  /** Subscribes `fn` (called with `caller` as `this`); the same caller and function are subscribed once. */
   on(type: DirectorEvent, caller: unknown, fn: (...args: any[]) => unknown): this {
-    return this.listen(type, caller, fn, false);
+    this.events.on(type, caller, fn);
+    return this;
   }
 
   once(type: DirectorEvent, caller: unknown, fn: (...args: any[]) => unknown): this {
-    return this.listen(type, caller, fn, true);
+    this.events.once(type, caller, fn);
+    return this;
   }
 
   off(type: DirectorEvent, caller: unknown, fn?: (...args: any[]) => unknown): this {
-    this.listeners = this.listeners.filter((l) => !(l.type === type && l.caller === caller && (!fn || l.fn === fn)));
+    this.events.off(type, caller, fn);
     return this;
   }
 
-  /** Raises an event; each listener runs on its own, one that throws is logged and the others still run. */
+  /** Raises an event; each listener runs on its own, one that throws is reported and the others still run. */
   event(type: DirectorEvent): void {
-    for (const l of this.listeners.filter((x) => x.type === type)) {
-      if (!this.listeners.includes(l)) continue;
-      if (l.once) this.listeners = this.listeners.filter((x) => x !== l);
-      Logger.tryCall(`PlayableDirector.${type}`, l.fn, l.caller);
-    }
-  }
-
-  private listen(type: string, caller: unknown, fn: (...args: any[]) => unknown, once: boolean): this {
-    if (!this.listeners.some((l) => l.type === type && l.caller === caller && l.fn === fn))
-      this.listeners.push({ type, caller, fn, once });
-    return this;
+    this.events.event(type);
   }
 
   // --- loading
@@ -404,7 +391,7 @@ export class PlayableDirector extends Group {
     this.clearTracks();
     this.timelineAsset = null;
     Engine.timer.clearAll(this);
-    this.listeners = [];
+    this.events.offAll();
     super.destroy(destroyChildren);
   }
 
