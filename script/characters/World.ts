@@ -26,6 +26,7 @@ import { PlayerCamera } from "./PlayerCamera";
 import { parkModel } from "./parkModel";
 import type { Role } from "./Role";
 import { RoleManager } from "./RoleManager";
+import { rowVector } from "./rowVector";
 
 /** A widget pinned to a 3D node: placed every step at the node's screen point plus its offset. */
 export interface WorldUiObject {
@@ -53,10 +54,6 @@ const OFF_STAGE = new Vector3(5, 0, 0);
 
 function absent(roleId: number | null | undefined): roleId is null | undefined {
   return roleId === null || roleId === undefined || roleId <= 0;
-}
-
-function vector(v: readonly number[] | undefined): Vector3 {
-  return v && v.length >= 3 ? new Vector3(v[0], v[1], v[2]) : new Vector3();
 }
 
 /**
@@ -191,7 +188,7 @@ export class World {
     this.roles.set(roleId, hero);
     hero.bCanCheckRandomAnim = row.bRandomAnimation;
     const saved = row.id === WorldId.ChangeClothes ? undefined : Save.getRoleSaveData(roleId).getWorldPosition(row.id);
-    hero.position.copy(saved ?? vector(row.spawnPos));
+    hero.position.copy(saved ?? rowVector(row.spawnPos) ?? new Vector3());
     this.scene3d?.scene.add(hero);
     this.camera?.setTargetPlayer(hero);
     hero.bInSpecialScene = this.bShowMagicWand;
