@@ -3,6 +3,7 @@ import { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { Shader3D } from "../../engine/shader/Shader3D";
 import { rangeTable } from "./CharacterMaterial";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { PBRCelMaterial } from "./PBRCelMaterial";
 import { CLOTH_FS, CLOTH_VS } from "./shaders/ClothShader";
 
@@ -36,10 +37,7 @@ export class ClothMaterial extends PBRCelMaterial {
 
   /** Looks the shader's defines up by name; ALBEDOTEXTURE and NORMALTEXTURE come with the base material. */
   static __init__(): void {
-    ClothMaterial.SHADERDEFINE_BONE = define("BONE");
-    ClothMaterial.SHADERDEFINE_GRIDTEXTURE = define("GRIDTEXTURE");
-    ClothMaterial.SHADERDEFINE_SHINETEXTURE = define("SHINETEXTURE");
-    ClothMaterial.SHADERDEFINE_CONTROLDETAILTEXTURE = define("CONTROLDETAILTEXTURE");
+    lookUpDefines(ClothMaterial);
   }
 
   /** Registers "ClothShader" with instanced drawing: one sub-shader, the pass "Forward". */

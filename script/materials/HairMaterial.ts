@@ -3,6 +3,7 @@ import { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { Shader3D } from "../../engine/shader/Shader3D";
 import { CharacterMaterial, rangeTable } from "./CharacterMaterial";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { HAIR_FS, HAIR_VS } from "./shaders/HairShader";
 
 const id = Shader3D.propertyNameToID;
@@ -42,10 +43,7 @@ export class HairMaterial extends CharacterMaterial {
 
   /** Looks the shader's defines up by name; ALBEDOTEXTURE and NORMALTEXTURE come with the base material. */
   static __init__(): void {
-    HairMaterial.SHADERDEFINE_BONE = define("BONE");
-    HairMaterial.SHADERDEFINE_ALBEDOALPHATEXTURE = define("ALBEDOALPHATEXTURE");
-    HairMaterial.SHADERDEFINE_DRAWING_MASK = define("SHADERDEFINE_DRAWING_MASK");
-    HairMaterial.SHADERDEFINE_LAYER1_TEXTURE = define("LAYER1_TEXTURE");
+    lookUpDefines(HairMaterial);
   }
 
   /** Registers "HairShader" with instanced drawing: one sub-shader, the pass "Forward". */

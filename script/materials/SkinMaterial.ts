@@ -6,6 +6,7 @@ import { rangeTable } from "./CharacterMaterial";
 import { Const } from "./Const";
 import { CustomMaterialRenderMode } from "./CustomMaterialRenderMode";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { PBRCelMaterial } from "./PBRCelMaterial";
 import { SKIN_FS, SKIN_VS } from "./shaders/SkinShader";
 
@@ -83,12 +84,7 @@ export class SkinMaterial extends PBRCelMaterial {
    * and NORMALTEXTURE come with the base material.
    */
   static __init__(): void {
-    for (const key of Object.keys(SkinMaterial)) {
-      const current = (SkinMaterial as unknown as Record<string, unknown>)[key];
-      if (key.startsWith("SHADERDEFINE_")) {
-        (SkinMaterial as unknown as Record<string, unknown>)[key] = define((current as { name: string }).name);
-      }
-    }
+    lookUpDefines(SkinMaterial);
   }
 
   /**
