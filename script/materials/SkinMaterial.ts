@@ -28,7 +28,6 @@ export class SkinMaterial extends PBRCelMaterial {
   static readonly SPNOISEBUMPTILING = id("u_SPNoiseBumpTiling");
   static readonly SPNOISEBUMPBASICAO = id("u_SPNoiseBumpBasicAO");
   static readonly SPBORDEROFFSETAO = id("u_SPBorderOffsetAO");
-  static readonly SPOCCLUSIONSTRENGTH = id("u_SPOcclusionStrength");
   static readonly SPMETALLIC2 = id("u_SPMetallic2");
   static readonly SPMETALLIC3 = id("u_SPMetallic3");
   static readonly SPMETALLIC4 = id("u_SPMetallic4");
@@ -40,8 +39,6 @@ export class SkinMaterial extends PBRCelMaterial {
   static readonly SPEMISSIONCOLORBACKINTENSITY3 = id("u_SPEmissionColorBackIntensity3");
   static readonly SPEMISSIONCOLORBACKINTENSITY4 = id("u_SPEmissionColorBackIntensity4");
   static readonly SPEMISSIONCOLORBACK = id("u_SPEmissionColorBack");
-  static readonly SPSHADOWATTEN = id("u_SPShadowAtten");
-  static readonly CUSTOMDIRECTLIGHTCOLOR = id("u_CustomDirectLightColor");
   static readonly RAMPMAPTEXTURE = id("u_RampMapTexture");
   static readonly SPREDTRANSLUCENCY = id("u_SPRedTranslucency");
   static readonly SPREDTRANSSHADOW = id("u_SPRedTransShadow");
@@ -51,14 +48,9 @@ export class SkinMaterial extends PBRCelMaterial {
   static readonly SPREDTRANSAMBIENT = id("u_SPRedTransAmbient");
   static readonly SPRED3SOFFSET = id("u_SPRed3SOffset");
   static readonly SPRED3SCOLOR = id("u_SPRed3SColor");
-  static readonly CONTROLDETAILTEXTURE = id("u_controlDetailTexture");
-  static readonly GRIDTEXTURE = id("u_gridTexture");
-  static readonly GRIDTEXTURESCALE = id("u_gridTextureScale");
   static readonly GRIDTEXTUREISMULTIPLY = id("u_gridTextureIsMultiply");
   static readonly GRIDTEXTUREALPHA = id("u_gridTextureAlpha");
   static readonly GRIDTEXTUREMETALINTENSITY = id("u_gridTextureMetalIntensity");
-  static readonly SHINETEXTURE = id("u_shineTexture");
-  static readonly SHINETEXTURESCALE = id("u_shineTextureScale");
   static readonly SHINETEXTUREISMULTIPLY = id("u_shineTextureIsMultiply");
   static readonly SHINETEXTUREALPHA = id("u_shineTextureAlpha");
   static readonly SHINETEXTUREMETALINTENSITY = id("u_shineTextureMetalIntensity");
@@ -71,9 +63,6 @@ export class SkinMaterial extends PBRCelMaterial {
   static SHADERDEFINE_MASKDETAILTEXTURE = define("MASKDETAILTEXTURE");
   static SHADERDEFINE_RAMPMAPTEXTURE = define("RAMPMAPTEXTURE");
   static SHADERDEFINE_BONE = define("BONE");
-  static SHADERDEFINE_GRIDTEXTURE = define("GRIDTEXTURE");
-  static SHADERDEFINE_SHINETEXTURE = define("SHINETEXTURE");
-  static SHADERDEFINE_CONTROLDETAILTEXTURE = define("CONTROLDETAILTEXTURE");
   static SHADERDEFINE_TRANSPARENT_CULL_NONE = define("TRANSPARENT_CULL_NONE");
   static SHADERDEFINE_DRAWING_MASK = define("SHADERDEFINE_DRAWING_MASK");
   static SHADERDEFINE_LAYER1_TEXTURE = define("LAYER1_TEXTURE");
@@ -272,14 +261,6 @@ export class SkinMaterial extends PBRCelMaterial {
     this.setClamped(SkinMaterial.SPBORDEROFFSETAO, value);
   }
 
-  get SPOcclusionStrength(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPOCCLUSIONSTRENGTH);
-  }
-
-  set SPOcclusionStrength(value: number) {
-    this.setClamped(SkinMaterial.SPOCCLUSIONSTRENGTH, value);
-  }
-
   get SPMetallic2(): number {
     return this.shaderValues.getNumber(SkinMaterial.SPMETALLIC2);
   }
@@ -368,22 +349,6 @@ export class SkinMaterial extends PBRCelMaterial {
     this.shaderValues.setVector(SkinMaterial.SPEMISSIONCOLORBACK, value);
   }
 
-  get SPShadowAtten(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPSHADOWATTEN);
-  }
-
-  set SPShadowAtten(value: number) {
-    this.setClamped(SkinMaterial.SPSHADOWATTEN, value);
-  }
-
-  get CustomDirectLightColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.CUSTOMDIRECTLIGHTCOLOR);
-  }
-
-  set CustomDirectLightColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.CUSTOMDIRECTLIGHTCOLOR, value);
-  }
-
   get rampMapTexture(): Texture | null {
     return this.shaderValues.getTexture(SkinMaterial.RAMPMAPTEXTURE);
   }
@@ -456,30 +421,6 @@ export class SkinMaterial extends PBRCelMaterial {
     this.shaderValues.setVector(SkinMaterial.SPRED3SCOLOR, value);
   }
 
-  get controlDetailTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.CONTROLDETAILTEXTURE);
-  }
-
-  set controlDetailTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.CONTROLDETAILTEXTURE, SkinMaterial.SHADERDEFINE_CONTROLDETAILTEXTURE, value);
-  }
-
-  get gridTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.GRIDTEXTURE);
-  }
-
-  set gridTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.GRIDTEXTURE, SkinMaterial.SHADERDEFINE_GRIDTEXTURE, value);
-  }
-
-  get gridTextureScale(): number {
-    return this.shaderValues.getNumber(SkinMaterial.GRIDTEXTURESCALE);
-  }
-
-  set gridTextureScale(value: number) {
-    this.setClamped(SkinMaterial.GRIDTEXTURESCALE, value);
-  }
-
   get gridTextureIsMultiply(): number {
     return this.shaderValues.getNumber(SkinMaterial.GRIDTEXTUREISMULTIPLY);
   }
@@ -502,22 +443,6 @@ export class SkinMaterial extends PBRCelMaterial {
 
   set gridTextureMetalIntensity(value: number) {
     this.setClamped(SkinMaterial.GRIDTEXTUREMETALINTENSITY, value);
-  }
-
-  get shineTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.SHINETEXTURE);
-  }
-
-  set shineTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.SHINETEXTURE, SkinMaterial.SHADERDEFINE_SHINETEXTURE, value);
-  }
-
-  get shineTextureScale(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SHINETEXTURESCALE);
-  }
-
-  set shineTextureScale(value: number) {
-    this.setClamped(SkinMaterial.SHINETEXTURESCALE, value);
   }
 
   get shineTextureIsMultiply(): number {
