@@ -150,6 +150,7 @@ export class World {
     const npc = this.loadNpc(row, npcRoleId);
     const spot = npc ? npc.position.clone() : null;
 
+    this.settingUp = true;
     await new Promise<void>((loaded) => {
       this.gameMap = new GameMapX(view.scene, row, loaded);
       this.cancelWaits.push(loaded);
@@ -164,12 +165,15 @@ export class World {
       hero.active = true;
     }
     if (npc && spot) this.bringInNpc(npc, spot, generation);
+    this.settingUp = false;
     this.destroyed = false;
     answer(false);
   }
 
   /** Resolves the waits of set-ups that a tear-down cancels. */
   private cancelWaits: Array<() => void> = [];
+  /** A set-up waits for its map: a tear-down then goes ahead even while `destroyed` still holds from the last one. */
+  private settingUp = false;
 
   private ensureScene(): Scene3DNode {
     if (!this.scene3d) {
@@ -230,14 +234,15 @@ export class World {
     });
   }
 
-  /** Tears the current world down; a second call before the next `initWorld` does nothing. */
+  /** Tears the current world down, or the one being set up; a second call before the next `initWorld` does nothing. */
   destroy(): void {
-    if (this.destroyed) return;
+    if (this.destroyed && !this.settingUp) return;
     this.tearDown();
   }
 
   private tearDown(): void {
     this.generation++;
+    this.settingUp = false;
     this.removeAll3dUiObject();
     Logger.log("#########销毁场景：", this.id);
     this.bNpcMove = false;
