@@ -4,6 +4,7 @@ import { copyBone, findSkinnedMeshRenderers } from "../../engine/scene3d/Rendere
 import { MainInteractiveManager } from "../economy/MainInteractiveManager";
 import { mgrSound } from "../economy/mgrSound";
 import { Const } from "../materials/Const";
+import { CustomMaterialType } from "../materials/CustomMaterialType";
 import { mgrMaterial } from "../materials/mgrMaterial";
 import type { DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
@@ -47,8 +48,6 @@ export interface PartBoneBackup {
 type PartRow = DbRow<"part_db">;
 
 const UP = new Vector3(0, 1, 0);
-/** Hair material type of the material table. */
-const HAIR_MATERIAL_TYPE = 2;
 const HAIR_ROOT = "toufa";
 const BODY_ROOT = "Bip001";
 
@@ -317,7 +316,7 @@ export class RoleCommon {
       apply(PartManager.GetPartPosOfRole(partId, role.roleId));
       const own = role.roleData?.hairModelId;
       if (own && modelId !== own) {
-        const record = mgrMaterial.getMaterial(own, 0, own, "0", HAIR_MATERIAL_TYPE);
+        const record = mgrMaterial.getMaterial(own, 0, own, "0", CustomMaterialType.pbrHair);
         if (record) {
           mgrMaterial.setTargetMaterial(node, record);
           return true;
