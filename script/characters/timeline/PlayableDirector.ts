@@ -5,6 +5,7 @@ import { findChildByPath, pathOf } from "../../../engine/scene3d/Node3D";
 import { instantiate } from "../../../engine/scene3d/Prefab";
 import { RES_TYPE } from "../../vqframework/enums/RES_TYPE";
 import { Logger } from "../../vqframework/Logger";
+import { Mathf } from "../../vqframework/Mathf";
 import { ResLoader } from "../../vqframework/ResLoader";
 import { TaskManager } from "../../vqframework/TaskManager";
 import { ActivationTrack } from "./ActivationTrack";
@@ -51,11 +52,6 @@ const TRACK_CLASSES: Record<TrackListName, TrackClass> = {
 };
 
 const LIGHT_NAME = "auto_create_light";
-
-/** A value to 3 decimals, halves up. */
-function round3(v: number): number {
-  return Math.round(v * 1000) / 1000;
-}
 
 /**
  * The player of the cut-scene timelines: a 3D node that loads a timeline file with its scene prefab and every
@@ -266,15 +262,15 @@ export class PlayableDirector extends Group {
   /** Leaves the loop section and moves the clock to the frame. */
   jumpTo(frame: number, smooth = true): void {
     this.loopStartFrame = this.loopEndFrame = -1;
-    this.elapsedTime = round3(frame / this.fps);
+    this.elapsedTime = Mathf.round(frame / this.fps, 3);
     for (const t of this.trackList) t.update(this.elapsedTime, true, smooth);
     if (this.playing && this.elapsedTime >= this.endTime) this.stop();
   }
 
   private step(): void {
     this.elapsedTime += Engine.delta / 1000;
-    if (this.loopEndFrame > 0 && this.elapsedTime >= round3(this.loopEndFrame / this.fps)) {
-      this.elapsedTime = round3(this.loopStartFrame / this.fps);
+    if (this.loopEndFrame > 0 && this.elapsedTime >= Mathf.round(this.loopEndFrame / this.fps, 3)) {
+      this.elapsedTime = Mathf.round(this.loopStartFrame / this.fps, 3);
       for (const t of this.trackList) t.loopStart(this.elapsedTime);
       this.event(DirectorEvent.LOOP_START);
     }
