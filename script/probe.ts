@@ -3,9 +3,17 @@ import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import type { HttpRequest } from "../engine/host/Host";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
+import { boxToStageRect } from "../engine/scene3d/Camera3D";
+import { World } from "./characters/World";
+import { mgrGuide } from "./economy/mgrGuide";
+import { PanelGuide } from "./economy/PanelGuide";
+import { PanelMain } from "./economy/PanelMain";
+import { mgrStage } from "./play/stages/mgrStage";
+import { mgrNative } from "./sdk/game/mgrNative";
 import { sdkPanelProbe } from "./sdk/testing/sdkPanelProbe";
 import { CfgLoader } from "./vqframework/CfgLoader";
 import { UIRoot } from "./vqframework/component/UIRoot";
+import { FileRecord } from "./vqframework/FileRecord";
 import { Global } from "./vqframework/Global";
 import { BASE_MSG } from "./vqframework/msg/BASE_MSG";
 import { Start } from "./vqframework/Start";
@@ -16,6 +24,7 @@ import { mgrTip } from "./vqframework/ui/mgrTip";
 import { PanelBaseItemGet } from "./vqframework/ui/PanelBaseItemGet";
 import { PanelLoading } from "./vqframework/ui/PanelLoading";
 import { PanelPromptDialog } from "./vqframework/ui/PanelPromptDialog";
+import { PanelStartSelectRole } from "./vqframework/ui/PanelStartSelectRole";
 import { installSample } from "./vqframework/ui/testing/installSample";
 import { PanelSample } from "./vqframework/ui/testing/PanelSample";
 
@@ -72,20 +81,33 @@ function stageToClient(x: number, y: number): { x: number; y: number } {
   return l.rotated ? { x: (l.frameWidth - fy) / dpr, y: fx / dpr } : { x: fx / dpr, y: fy / dpr };
 }
 
+/** While true, the start waits at its first step (the loading screen's tests feed it progress themselves). */
+let startHeld = false;
+
+/** Holds the start at the SDK's start gate until `releaseStart`. */
+function holdStart(): void {
+  startHeld = true;
+  const allow = mgrNative.isAllowStartGame.bind(mgrNative);
+  mgrNative.isAllowStartGame = () => !startHeld && allow();
+}
+
 /**
- * Opens the stand-in screen through its class's `Open`, once the start-up loading screen is gone (the start-up
- * chain that closes it is not there yet); resolves with the open's result.
+ * Opens the stand-in screen through its class's `Open` once the start-up has opened its first screen, which goes
+ * (its tutorial with it); resolves with the open's result.
  */
 async function openSample(): Promise<unknown> {
   installSample();
-  // the main scene is entered only after its loading screen is up: wait for it, then take the screen away
-  while (!Director.runningScene) await WaitFrame();
-  Director.findPanel(PanelLoading)?.close(true);
+  while (!Director.runningScene || Director.findPanel(PanelLoading) || !openPanelOf(PanelStartSelectRole)) {
+    await WaitFrame();
+  }
+  mgrGuide.stopAllGuide = true;
+  mgrGuide.endGuide();
+  Director.findPanel(PanelStartSelectRole)?.close(true);
   let result: unknown;
   PanelSample.Open({}, false, (ok) => {
     result = ok;
   });
-  while (result === undefined || Director.findPanel(PanelLoading)) await WaitFrame();
+  while (result === undefined || Director.findPanel(PanelLoading) || Director.findPanel(PanelGuide)) await WaitFrame();
   return result;
 }
 
@@ -133,9 +155,74 @@ function sample(): PanelSample | null {
   return (Director.findPanel(PanelSample) as PanelSample | undefined) ?? null;
 }
 
+/** A widget's centre as a page point, or null. */
+function pagePoint(o: UIObjectLike | null | undefined): { x: number; y: number } | null {
+  return o ? centreOf(o) : null;
+}
+
+type UIObjectLike = Parameters<typeof centreOf>[0];
+
+/** The start-up's first screens, for the browser tests: where to tap, what is open, what the save holds. */
+function bootProbe() {
+  let choiceAt: number | null = null;
+  let choiceFrames = 0;
+  Engine.onFrameEnd(() => {
+    if (choiceAt !== null || !openPanelOf(PanelStartSelectRole)) return;
+    choiceAt = globalThis.performance.now();
+    choiceFrames = Engine.frameCount;
+  });
+  return {
+    /** Milliseconds from navigation to the first frame with the heroine choice open; null before. */
+    choiceAt: () => choiceAt,
+    /** The engine frames run until then. */
+    choiceFrames: () => choiceFrames,
+    choice: () => {
+      const p = openPanelOf<PanelStartSelectRole>(PanelStartSelectRole);
+      if (!p) return null;
+      return {
+        guiding: mgrGuide.isGuiding(),
+        cards: p.cards.map((c) => (c ? clientRect(c) : null)),
+        buttons: p.cards.map((c) => pagePoint(c?.buttonSelect)),
+      };
+    },
+    /** A point of the tutorial mask away from its tip and the cards. */
+    maskPoint: () => stageToClient(20, 20),
+    home: () => {
+      const p = openPanelOf<PanelMain>(PanelMain);
+      if (!p) return null;
+      const hero = World.instance.role;
+      const camera = World.instance.camera?.camera;
+      const rect = hero?.bLoaded && camera ? boxToStageRect(camera, hero, (q) => stageToClient(q.x, q.y)) : null;
+      return {
+        chapter: mgrStage.getCurChapterId(),
+        roleName: p.textRoleName?.text ?? null,
+        heroine: hero ? { roleId: hero.roleId, loaded: hero.bLoaded, worldId: World.instance.id, rect } : null,
+      };
+    },
+    /** Shows or hides the heroine of the world (to compare the screen with and without her). */
+    showHeroine: (visible: boolean) => {
+      const hero = World.instance.role;
+      if (hero) hero.visible = visible;
+      return !!hero;
+    },
+    save: () => ({
+      key: Engine.host.storage.getItem(FileRecord.KEY),
+      bak: Engine.host.storage.getItem(FileRecord.BACKUP_KEY),
+      dirty: FileRecord.isDirty,
+    }),
+  };
+}
+
 /** Read-only state for the browser tests, installed only when the page asks for it. */
 export function installProbe(): void {
+  if (new URLSearchParams(globalThis.location?.search ?? "").get("e2e_hold") === "1") holdStart();
   (globalThis as Record<string, unknown>).gameProbe = {
+    /** The start-up's first screens. */
+    boot: bootProbe(),
+    /** Lets a held start go on. */
+    releaseStart: () => {
+      startHeld = false;
+    },
     fps: () => Global.FPS,
     uiRootAwake: () => UIRoot.instance !== null,
     startRunning: () => Start.instance !== null && Engine.frameCount > 0,

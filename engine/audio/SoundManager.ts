@@ -1,6 +1,5 @@
 import { getHost } from "../host/Host";
 import { Loader } from "../loader/Loader";
-import type { SoundResource } from "../loader/resources";
 import type { AudioClip, AudioVoice } from "./HostAudio";
 
 /** One sound started through the manager: loading, playing, or done. */
@@ -196,10 +195,16 @@ export class SoundManager {
   private static clip(url: string): Promise<AudioClip | null> {
     let clip = SoundManager.clips.get(url);
     if (!clip) {
-      clip = new Promise<SoundResource | null>((resolve) =>
-        Loader.load(url, "sound", (data) => resolve(data as SoundResource | null)),
-      ).then((res) => (res ? getHost().audio.decode(url, res.bytes) : null));
-      SoundManager.clips.set(url, clip);
+      const clips = SoundManager.clips;
+      const loading = Loader.fetch(url, "sound")
+        .then((res) => (res ? getHost().audio.decode(url, res.bytes) : null))
+        .then((decoded) => {
+          // a file that failed (missing for now, a network error) is asked for again at its next play
+          if (!decoded && clips.get(url) === loading) clips.delete(url);
+          return decoded;
+        });
+      clip = loading;
+      clips.set(url, clip);
     }
     return clip;
   }

@@ -102,4 +102,20 @@ describe("2D skeleton updates", () => {
     expect(a.graphics.commands[0]).toBe(b.graphics.commands[0]);
     expect(c.graphics.commands[0]).not.toBe(a.graphics.commands[0]);
   });
+  it("leave the stage unchanged for the renderer while they stay on the frame they show", () => {
+    const sk = templet().buildArmature(2);
+    sk.play("idle", false);
+    advance(1500);
+    sk.update();
+    expect(sk.frameIndex).toBe(9);
+    const drawn = sk.graphics.commands[0];
+    sk.clearRenderDirty();
+    advance(16);
+    sk.update();
+    advance(16);
+    sk.update();
+    expect([sk.renderDirty, sk.graphics.commands[0]]).toEqual([false, drawn]);
+    sk.play("idle", false);
+    expect([sk.renderDirty, sk.frameIndex]).toEqual([true, -1]);
+  });
 });

@@ -18,7 +18,8 @@ export type SkeletonSoundPlayer = (url: string, startSeconds: number, rate: numb
  *    and the next play starts at the first event;
  * 5. at most one event per update: the next one fires ("label", with the event) when the play time reached it,
  *    and its sound starts; one already behind the played range only starts its sound part-way in;
- * 6. the frame is drawn on every update, from the template's cache (mode 0), the player's own (mode 1) or anew.
+ * 6. the frame is drawn on every update that reaches a frame other than the one shown, from the template's cache
+ *    (mode 0), the player's own (mode 1) or anew.
  */
 export class Skeleton2D extends DisplayNode {
   /** Plays the sounds of labels; none installed means silence. */
@@ -40,6 +41,9 @@ export class Skeleton2D extends DisplayNode {
   private nextEvent = 0;
   private fixedIndex: number | null = null;
   private readonly ownCache = new Map<string, GraphicsCommand[]>();
+  /** The animation and frame the graphics show now, so that an update on the same frame draws nothing again. */
+  private shownAnim: SkeletonAnimation | null = null;
+  private shownFrame = -1;
 
   constructor(
     readonly templet: SkeletonTemplet,
@@ -94,12 +98,14 @@ export class Skeleton2D extends DisplayNode {
     this.nextEvent = 0;
     this.fixedIndex = null;
     this.paused = false;
+    this.shownAnim = null;
     this.draw(Math.floor((this.rangeStart / 1000) * this.templet.frameRate));
     return true;
   }
 
   stop(): void {
     this.anim = null;
+    this.shownAnim = null;
     this.graphics.clear();
   }
 
@@ -167,8 +173,13 @@ export class Skeleton2D extends DisplayNode {
   private draw(index: number): void {
     const anim = this.anim;
     if (!anim) return;
+    const frame = index % anim.frames;
+    // the same frame again (a held last frame, a slower skeleton) keeps the stage unchanged for the renderer
+    if (anim === this.shownAnim && frame === this.shownFrame) return;
+    this.shownAnim = anim;
+    this.shownFrame = frame;
     const cache = this.cacheMode === 0 ? this.templet.sharedCache : this.cacheMode === 1 ? this.ownCache : null;
-    const commands = this.templet.drawFrame(anim, index % anim.frames, cache);
+    const commands = this.templet.drawFrame(anim, frame, cache);
     this.graphics.clear().append(commands);
   }
 

@@ -96,6 +96,11 @@ export class Loader {
     Loader.manager.load(url, kind, onComplete, onProgress, options);
   }
 
+  /** `load` as a promise of the resource, or null when it could not be loaded. */
+  static fetch<K extends LoadKind>(url: string, kind: K, options?: LoadOptions): Promise<LoadResults[K] | null> {
+    return Loader.manager.fetch(url, kind, options);
+  }
+
   /** Loads several files at once; completes with true when every one loaded. Progress is the share done. */
   static loadBatch(
     items: readonly BatchItem[],

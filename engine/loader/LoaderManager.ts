@@ -1,3 +1,4 @@
+import { reportError } from "../core/reportError";
 import { getHost, hasHost } from "../host/Host";
 import { FileLoader, type FileLoaderOwner } from "./FileLoader";
 import type { ResourceCache } from "./ResourceCache";
@@ -49,10 +50,7 @@ export class LoaderManager implements FileLoaderOwner {
   /** Loaders made so far (idle or busy). */
   createdLoaders = 0;
   /** Reports an exception from a caller's callback; the other callbacks still run. */
-  onError: (message: string, error: unknown) => void = (message, error) => {
-    if (hasHost()) getHost().console.error(message, error);
-    else console.error(message, error);
-  };
+  onError: (message: string, error: unknown) => void = reportError;
   /** Where the files a resource refers to are loaded (atlas sheets, cube faces); itself when not set. */
   nestedManager: LoaderManager | null = null;
   private readonly pending = new Map<string, LoadJob>();

@@ -33,12 +33,17 @@ export class ResourceCache {
     return entry && this.entries.get(entry.url) === entry ? entry : null;
   }
 
+  /** Caches a resource under its URL, in place of one cached there before (whose GPU share the cache lets go). */
   set(url: string, kind: LoadKind, data: unknown, group = ""): CacheEntry {
+    const old = this.entries.get(url);
     const entry: CacheEntry = { url, kind, data, group, referenceCount: 0, locked: false };
     this.entries.set(url, entry);
     if (data !== null && typeof data === "object") this.byData.set(data, entry);
-    // the cache is one user of the GPU resources of what it keeps, until the entry is cleared
-    if (KINDS_3D.has(kind)) SharedResources.retainResource(data);
+    if (old?.data !== data) {
+      // the cache is one user of the GPU resources of what it keeps, until the entry is cleared or replaced
+      if (KINDS_3D.has(kind)) SharedResources.retainResource(data);
+      if (old && KINDS_3D.has(old.kind)) SharedResources.releaseResource(old.data);
+    }
     return entry;
   }
 

@@ -10,7 +10,7 @@ import {
   Texture,
 } from "three";
 import { type GLTF, GLTFLoader, type GLTFParser } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { clipSourceName, restoreGltfNames } from "../scene3d/Prefab";
+import { clipSourceName, restoreGltfNames } from "../scene3d/GltfNames";
 import { checkImageSize, imageSize } from "./imageSize";
 import type {
   AtlasFrame,

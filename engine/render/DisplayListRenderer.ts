@@ -1,3 +1,4 @@
+import { reportError } from "../core/reportError";
 import { ImageSource } from "../display/Bitmap";
 import type { DisplayNode } from "../display/DisplayNode";
 import { ImageNode } from "../display/ImageNode";
@@ -5,7 +6,6 @@ import { Matrix2D } from "../display/Matrix2D";
 import { Scene3DNode } from "../display/Scene3DNode";
 import type { Stage } from "../display/Stage";
 import { TextNode } from "../display/TextNode";
-import { getHost, hasHost } from "../host/Host";
 import { Batcher, type Clip, NO_CLIP } from "./Batcher";
 import { ImageDrawer } from "./drawers/ImageDrawer";
 import { MaskDrawer } from "./drawers/MaskDrawer";
@@ -189,9 +189,7 @@ export class DisplayListRenderer<T> {
       this.batcher.rollback(mark);
       if (!this.failed.has(node)) {
         this.failed.add(node);
-        const text = `renderer: node "${node.name}" could not be drawn`;
-        if (hasHost()) getHost().console.error(text, error);
-        else console.error(text, error);
+        reportError(`renderer: node "${node.name}" could not be drawn`, error);
       }
     }
   }

@@ -1,4 +1,12 @@
-import { Object3D, OrthographicCamera, PerspectiveCamera, type PointsMaterial, Scene, type Vector4 } from "three";
+import {
+  Object3D,
+  OrthographicCamera,
+  PerspectiveCamera,
+  type Points,
+  type PointsMaterial,
+  Scene,
+  type Vector4,
+} from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../Engine";
 import { ParticleSystem3D, TrailRenderer3D } from "./ParticleSystem";
@@ -82,5 +90,33 @@ describe("trails", () => {
     trail.time = 0.25;
     trail.step(0.1);
     expect(trail.positions).toHaveLength(1);
+  });
+
+  it("draw from one position buffer while it holds the trail, and free a buffer they outgrow or leave", () => {
+    const node = new Object3D();
+    new Scene().add(node);
+    const trail = node.addComponent(TrailRenderer3D);
+    trail.time = 10;
+    const line = () => node.getObjectByName("trail") as Points;
+    trail.step(0.01);
+    const first = line().geometry;
+    const buffer = first.getAttribute("position");
+    const freed: string[] = [];
+    first.addEventListener("dispose", () => freed.push("first"));
+    for (let i = 0; i < 20; i++) trail.step(0.01);
+    expect(line().geometry.getAttribute("position")).toBe(buffer);
+    expect(line().geometry.drawRange.count).toBe(21);
+    for (let i = 0; i < 100; i++) {
+      node.position.x = i;
+      node.updateMatrixWorld();
+      trail.step(0.01);
+    }
+    expect(freed).toEqual(["first"]);
+    const grown = line().geometry;
+    expect(grown.drawRange.count).toBe(121);
+    expect(grown.getAttribute("position").getX(120)).toBe(99);
+    grown.addEventListener("dispose", () => freed.push("grown"));
+    node.destroy();
+    expect(freed).toEqual(["first", "grown"]);
   });
 });

@@ -327,6 +327,11 @@ export class TrailRenderer3D extends NodeComponent {
     copy.color = this.color;
   }
 
+  override onDestroy(): void {
+    this.line?.geometry.dispose();
+    (this.line?.material as PointsMaterial | undefined)?.dispose();
+  }
+
   private redraw(): void {
     if (!this.owner) return;
     if (!this.line) {
@@ -337,7 +342,7 @@ export class TrailRenderer3D extends NodeComponent {
         transparent: true,
         depthWrite: false,
       });
-      this.line = new Points(new BufferGeometry(), mat);
+      this.line = new Points(trailGeometry(TRAIL_CAPACITY), mat);
       this.line.name = "trail";
       this.line.frustumCulled = false;
       sizeInWorldUnits(this.line, () => 0.04);
@@ -346,12 +351,31 @@ export class TrailRenderer3D extends NodeComponent {
       this.line.matrixWorldAutoUpdate = false;
       this.node.add(this.line);
     }
-    const arr = new Float32Array(this.samples.length * 3);
+    let attr = this.line.geometry.getAttribute("position") as BufferAttribute;
+    const n = this.samples.length;
+    if (n > attr.count) {
+      // a GPU buffer keeps its size: a longer trail gets a new geometry, and the old one's buffer is freed
+      this.line.geometry.dispose();
+      this.line.geometry = trailGeometry(Math.max(n, attr.count * 2));
+      attr = this.line.geometry.getAttribute("position") as BufferAttribute;
+    }
+    const arr = attr.array as Float32Array;
     this.samples.forEach((s, i) => {
       arr[i * 3] = s.p.x;
       arr[i * 3 + 1] = s.p.y;
       arr[i * 3 + 2] = s.p.z;
     });
-    this.line.geometry.setAttribute("position", new BufferAttribute(arr, 3));
+    attr.needsUpdate = true;
+    this.line.geometry.setDrawRange(0, n);
   }
+}
+
+/** Points a trail's buffer holds at first (half a second of frames at 60 a second). */
+const TRAIL_CAPACITY = 32;
+
+function trailGeometry(capacity: number): BufferGeometry {
+  const geo = new BufferGeometry();
+  geo.setAttribute("position", new BufferAttribute(new Float32Array(capacity * 3), 3));
+  geo.setDrawRange(0, 0);
+  return geo;
 }

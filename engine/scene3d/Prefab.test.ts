@@ -3,8 +3,9 @@ import { describe, expect, it } from "vitest";
 import { SkeletonTemplet } from "../display/SkeletonTemplet";
 import { PhysicsCollider } from "../physics/PhysicsCollider";
 import type { SphereColliderShape } from "../physics/SphereColliderShape";
+import { clipSourceName, restoreGltfNames } from "./GltfNames";
 import { ParticleSystem3D } from "./ParticleSystem";
-import { addExtrasComponents, clipSourceName, MAX_PARTICLES, restoreGltfNames } from "./Prefab";
+import { addExtrasComponents, MAX_PARTICLES } from "./Prefab";
 
 describe("loaded prefabs", () => {
   it("get their own node names back, and their clips' tracks with them", () => {

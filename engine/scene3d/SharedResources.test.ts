@@ -74,4 +74,13 @@ describe("GPU resources shared by a prefab and its clones", () => {
     expect(p.disposed).toContain("material");
     expect(ownDisposed).toBe(false);
   });
+  it("are let go by the cache when a load of the same URL replaces the prefab, and counted once when it is the same", () => {
+    const p = cachedPrefab();
+    const again = cachedPrefab();
+    expect(p.disposed.sort()).toEqual(["geometry", "material", "texture"]);
+    Loader.cache.set(again.url, "prefab3d", again.root);
+    expect(SharedResources.users(again.geometry)).toBe(1);
+    Loader.clearRes(again.url);
+    expect(again.disposed).toHaveLength(3);
+  });
 });

@@ -86,7 +86,7 @@ export class PlayerCamera {
     view.scene.add(this.light);
     this.bEditable = row.bEditCamera === true;
     this.initCameraParams();
-    if (import.meta.env.DEV) Global.registerListeners(this, { [BASE_MSG.SYS_KEY_DOWN]: this.onKeyDown });
+    if (import.meta.env?.DEV) Global.registerListeners(this, { [BASE_MSG.SYS_KEY_DOWN]: this.onKeyDown });
   }
 
   /** Puts the camera back at the row's position, angles and field of view. */

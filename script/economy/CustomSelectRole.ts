@@ -1,4 +1,5 @@
 import type { Controller } from "../../engine/ui/Controller";
+import type { UIObject } from "../../engine/ui/UIObject";
 import { mgrAdv } from "../sdk/game/mgrAdv";
 import { db } from "../vqframework/db";
 import { Logger } from "../vqframework/Logger";
@@ -16,6 +17,8 @@ export class CustomSelectRole extends CustomComponent {
   fOnClick: ((index: number) => void) | null = null;
   role: Controller | null = null;
   bAd: Controller | null = null;
+  declare buttonSelect: UIObject | undefined;
+  declare buttonSelectAd: UIObject | undefined;
 
   /** Shows heroine `index`; the video option shows on the third card while its video is available. */
   fillData(index: number, fOnClick: (index: number) => void): void {

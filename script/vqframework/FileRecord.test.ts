@@ -199,6 +199,24 @@ function nested(depth: number): Record<string, unknown> {
   return v;
 }
 
+describe("writes held by the start-up", () => {
+  it("reach storage neither by the loop, nor on a pause or a hide, nor by a delete, until released", () => {
+    const before = '{"__age__":5,"__version__":2,"__files__":{},"mgrPlayer":{"level":2}}';
+    FileRecord.holdWrites();
+    start(before);
+    FileRecord.setData("mgrPlayer", { level: 3 });
+    run(3);
+    VQEventDispatcher.getInstance().dispatch(VQConst.CMD_SDK_ON_GAME_PAUSE, {});
+    host.setVisible(false);
+    expect(FileRecord.flush()).toBe(false);
+    FileRecord.deletAllData(false);
+    expect(host.storage.getItem(KEY)).toBe(before);
+    FileRecord.releaseWrites();
+    run(1);
+    expect(stored()?.mgrPlayer).toEqual({ level: 3 });
+  });
+});
+
 describe("the flush when the game leaves the screen", () => {
   beforeEach(() => start(FRESH));
 

@@ -134,6 +134,8 @@ export class FileRecord {
   private static readable = true;
   /** Whether this page may write the save: unknown until the host answers, no when another page has it. */
   private static claim: "pending" | "held" | "elsewhere" = "held";
+  /** Set while the start-up has not yet loaded every owner: nothing is written before they all have. */
+  private static writesHeld = false;
   private static hooks: FileRecordHooks = {};
   private static told = new Set<string>();
   private static loop: Timer | null = null;
@@ -144,9 +146,25 @@ export class FileRecord {
     return FileRecord.dirty;
   }
 
-  /** Whether this page writes the save: false after an unreadable start, or while another page has the game open. */
+  /**
+   * Whether this page writes the save: false after an unreadable start, while another page has the game open,
+   * and while the start-up holds the writes.
+   */
   static get canWrite(): boolean {
-    return FileRecord.readable && FileRecord.claim === "held";
+    return FileRecord.readable && FileRecord.claim === "held" && !FileRecord.writesHeld;
+  }
+
+  /**
+   * Holds every write (flushes and the removal of the stored save) until `releaseWrites`: the start-up holds
+   * them while the owners of the entries load, so that a start that stops half-way leaves the stored save as it was.
+   */
+  static holdWrites(): void {
+    FileRecord.writesHeld = true;
+  }
+
+  /** Lets the held writes go; the changes made meanwhile are written at the next flush. */
+  static releaseWrites(): void {
+    FileRecord.writesHeld = false;
   }
 
   /**
@@ -275,6 +293,7 @@ export class FileRecord {
     FileRecord.failedWrites = 0;
     FileRecord.readable = true;
     FileRecord.claim = "held";
+    FileRecord.writesHeld = false;
     FileRecord.hooks = {};
     FileRecord.told.clear();
   }

@@ -1,8 +1,19 @@
 import { Global } from "./Global";
+import { Logger } from "./Logger";
 import { PlainMsg } from "./msg/PlainMsg";
+import { TaskManager } from "./TaskManager";
 
 /** A manager class: the game's managers are classes used through their statics, never instantiated. */
 export type ManagerClass = typeof Manager;
+
+/** What stopped the managers' loading: the step that threw and its error; nothing after it was loaded. */
+export interface ManagerLoadFailure {
+  /** The manager's class name (or the step's name). */
+  readonly name: string;
+  /** The manager's position in the registry, from 0; -1 for a step before the managers. */
+  readonly index: number;
+  readonly error: unknown;
+}
 
 const registry: ManagerClass[] = [];
 const networkHooked = new Set<ManagerClass>();
@@ -10,9 +21,6 @@ const networkHooked = new Set<ManagerClass>();
 /**
  * Base of the static singleton managers. A manager overrides the hooks it needs; an override of
  * `onLoad` does its own loading and then calls the base `onLoad`, possibly later from a completion.
- *
- * GAP: `loadAllManagers` (one manager per frame through a loading task) and `ManagerLoader` arrive with
- * the start-up sequence; `startAllManagers` is here already.
  */
 export class Manager {
   /** Set by the loading chain before `onLoad` runs; calling it lets the chain go on to the next manager. */
@@ -28,9 +36,51 @@ export class Manager {
     return registry;
   }
 
+  /**
+   * Loads every registered manager in registry order through the loading task "Manager", one per frame: each
+   * manager's `onLoad` starts on the frame after the one before it called the base `onLoad`. When the last has,
+   * `done()` runs and then every `onStart`. A load step that throws stops the chain there (the task logs it):
+   * `done` then gets the failure, no later manager loads and no `onStart` runs, so that nothing reaches the
+   * game with save entries unread.
+   */
+  static loadAllManagers(done: (failure?: ManagerLoadFailure) => void): void {
+    const task = new TaskManager("Manager");
+    let failure: ManagerLoadFailure | undefined;
+    registry.forEach((manager, index) => {
+      task.addCall((next) => {
+        manager.loadedCallback = next;
+        try {
+          manager.onLoad();
+        } catch (error) {
+          failure = { name: manager.name, index, error };
+          throw error;
+        }
+      });
+    });
+    task.setLoadingCallback((ok) => {
+      if (!ok || failure) {
+        done(failure ?? { name: "Manager", index: -1, error: new Error("TaskManager(Manager) failed") });
+        return;
+      }
+      try {
+        done();
+      } catch (error) {
+        Logger.catchError("Manager.loadAllManagers", error);
+      }
+      Manager.startAllManagers();
+    });
+    task.loadAll();
+  }
+
   /** `onStart` of every registered manager, in registration order. */
   static startAllManagers(): void {
-    for (const manager of registry) manager.onStart();
+    for (const manager of registry) {
+      try {
+        manager.onStart();
+      } catch (error) {
+        Logger.catchError(`${manager.name}.onStart`, error);
+      }
+    }
   }
 
   /**

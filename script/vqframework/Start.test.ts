@@ -8,6 +8,7 @@ import { World } from "../characters/World";
 import { VQConst } from "../sdk/VQConst";
 import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
 import { Global } from "./Global";
+import { SceneMain } from "./SceneMain";
 import { Start } from "./Start";
 import { Timer } from "./Timer";
 import { Director } from "./ui/Director";
@@ -30,7 +31,8 @@ describe("start of the program", () => {
   it("walks the start files to the start scene and hands over to the director", async () => {
     expect(Start.instance).not.toBeNull();
     expect(Director.initialized).toBe(true);
-    await until(() => Director.runningScene !== null);
+    // the main scene's start-up task is under way behind the loading screen
+    await until(() => Director.nextScene instanceof SceneMain);
     expect(Engine.stage.getChildByName("MainScene")?.getChildByName("splash")).toBeNull();
     expect(log.texts("log")).toContain("patch_info.json未找到，直接进入游戏");
   });
@@ -70,7 +72,8 @@ describe("start of the program", () => {
     expect(f).not.toHaveBeenCalled();
     log.clear();
     bus.dispatch(VQConst.CMD_SDK_ON_GAME_PAUSE, {});
-    expect(log.texts("log")).toEqual(["游戏需要暂停！"]);
+    // the start's own line, once (the SDK, started by now or not, may log its own report beside it)
+    expect(log.texts("log").filter((t) => !t.startsWith("VQ"))).toEqual(["游戏需要暂停！"]);
     expect(Engine.timer.paused).toBe(true);
     bus.dispatch(VQConst.CMD_SDK_ON_GAME_RESUME, {});
     expect(log.texts("log")).toContain("游戏回复");

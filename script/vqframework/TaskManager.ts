@@ -156,6 +156,11 @@ export class TaskManager {
     this.reportProgress(this.callShare(this.weightBefore(k) + this.calls[k].weight * fraction));
   }
 
+  /** Ends a running task with failure: its completion runs with false, and nothing of it runs after. */
+  abort(): void {
+    this.complete(false);
+  }
+
   /** Ends the task without completing it: drops its entries, groups, calls and callbacks. */
   dispose(): void {
     this.destroyed = true;

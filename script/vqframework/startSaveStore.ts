@@ -25,8 +25,7 @@ export function tellAboutSave(text: string): void {
 /**
  * The start-up's part of the save store: hands the `Save` manager the services its load step starts
  * and the outfit records, then reads the document and starts the flush loop with the SDK's pause and
- * the player prompt. Called once, before any manager loads.
- * GAP: the start-up sequence that calls it arrives with the manager loader.
+ * the player prompt. Called once by the start-up, before any manager loads.
  */
 export function startSaveStore(): void {
   Save.useHooks({

@@ -38,7 +38,8 @@ const ORANGE: [number, number, number] = [0xff, 0xb7, 0x03];
 
 describe("the start-up loading screen in a browser", () => {
   it("fills its bar as the progress comes, moves its marker and draws the channel's logo text", async () => {
-    const { page, errors } = await browser.openStarted();
+    // the start waits at its first step, so that only the progress fed here reaches the bar
+    const { page, errors } = await browser.openStarted("e2e_hold=1");
     await page.waitForFunction(() => (globalThis as any).gameProbe.loading.state()?.logo === "1", null, {
       timeout: 10_000,
     });

@@ -26,7 +26,9 @@ import { SuitManager } from "../../script/characters/SuitManager";
 import { World } from "../../script/characters/World";
 import { BaseFacade } from "../../script/economy/BaseFacade";
 import { GameStatistics } from "../../script/economy/GameStatistics";
+import { mgrGuide } from "../../script/economy/mgrGuide";
 import { mgrSound } from "../../script/economy/mgrSound";
+import { mgrStage } from "../../script/play/stages/mgrStage";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { UIRoot } from "../../script/vqframework/component/UIRoot";
 import { db } from "../../script/vqframework/db";
@@ -34,12 +36,14 @@ import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
 import { Logger } from "../../script/vqframework/Logger";
 import { Manager } from "../../script/vqframework/Manager";
+import { ManagerLoader } from "../../script/vqframework/ManagerLoader";
 import { MsgHandler } from "../../script/vqframework/MsgHandler";
 import { ResLoader } from "../../script/vqframework/ResLoader";
 import { Save } from "../../script/vqframework/Save";
 import { TweenRunner } from "../../script/vqframework/TweenRunner";
 import { Director } from "../../script/vqframework/ui/Director";
 import { ExportViewTool } from "../../script/vqframework/ui/ExportViewTool";
+import { mgrTip } from "../../script/vqframework/ui/mgrTip";
 import { resetSdk } from "./sdk";
 
 export interface Headless {
@@ -75,6 +79,8 @@ export function freshHeadless(
   Save._saveDatas = {};
   Save.resetHooks();
   Manager.resetRegistry();
+  ManagerLoader.reset();
+  mgrStage.reset();
   MsgHandler.reset();
   TweenRunner.reset();
   RenderToTexture.install(null);
@@ -89,6 +95,8 @@ export function freshHeadless(
   ExportViewTool.reset();
   SoundManager.reset();
   mgrSound.reset();
+  mgrGuide.reset();
+  mgrTip.reset();
   BaseFacade.reset();
   GameStatistics.reset();
   PartManager.reset();

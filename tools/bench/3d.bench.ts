@@ -9,7 +9,6 @@ import { resolve } from "node:path";
 import {
   type AnimationClip,
   type AnimationMixer,
-  type Group,
   AnimationMixer as Mixer,
   type Object3D,
   Scene,
@@ -19,11 +18,11 @@ import {
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
-import { Loader } from "../../engine/loader/Loader";
+import { Loader, type LoadResults } from "../../engine/loader/Loader";
 import { Animator, AnimatorControllerLayer, AnimatorState, type EvaluatedValue } from "../../engine/scene3d/Animator";
 import { instantiate } from "../../engine/scene3d/Prefab";
 import { rebindByName } from "../../engine/scene3d/Renderers";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 const GOAL = 1.2;
 const FRAMES = 2000;
@@ -38,16 +37,18 @@ if (!existsSync(resolve(import.meta.dirname, "..", "..", MODELS, "shenti.glb")))
 }
 setHost(new NodeHost({ console: new RecordingConsole() }));
 
-function load<T>(url: string, kind: "prefab3d" | "clip"): Promise<T> {
-  return new Promise((done, fail) => Loader.load(url, kind, (d) => (d ? done(d as T) : fail(new Error(url)))));
+async function load<K extends "prefab3d" | "clip">(url: string, kind: K): Promise<LoadResults[K]> {
+  const data = await Loader.fetch(url, kind);
+  if (!data) throw new Error(url);
+  return data;
 }
 
-const body = await load<Group>(`${MODELS}shenti.glb`, "prefab3d");
-const face = await load<Group>(`${MODELS}wm_lian.glb`, "prefab3d");
-const parts = await Promise.all(PARTS.map((p) => load<Group>(`${MODELS}${p}.glb`, "prefab3d")));
-const walk = await load<AnimationClip>(`${CLIPS}move_move01.glb`, "clip");
-const idle = await load<AnimationClip>(`${CLIPS}idle_idle01.glb`, "clip");
-const blink = await load<AnimationClip>(`${CLIPS}wm_lian_idle_idle01.glb`, "clip");
+const body = await load(`${MODELS}shenti.glb`, "prefab3d");
+const face = await load(`${MODELS}wm_lian.glb`, "prefab3d");
+const parts = await Promise.all(PARTS.map((p) => load(`${MODELS}${p}.glb`, "prefab3d")));
+const walk = await load(`${CLIPS}move_move01.glb`, "clip");
+const idle = await load(`${CLIPS}idle_idle01.glb`, "clip");
+const blink = await load(`${CLIPS}wm_lian_idle_idle01.glb`, "clip");
 
 /** A dressed character: the body with its parts re-bound onto the body's bones and the face on its link node. */
 function character(x: number): { root: Object3D; body: Object3D; face: Object3D; skins: SkinnedMesh[] } {
@@ -166,5 +167,5 @@ Animator.evaluationHook = null;
 const ratio = median(ratios);
 console.log(
   `3d frame update, 3 dressed characters: ours ${median(ours).toFixed(4)} ms, bare three.js ${median(bare).toFixed(4)} ms, ` +
-    `ratio ${ratio.toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), goal ≤ ${GOAL}`,
+    `ratio ${ratio.toFixed(2)} (rounds ${spread(ratios)}), goal ≤ ${GOAL}`,
 );

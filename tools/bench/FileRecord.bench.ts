@@ -3,7 +3,7 @@
  * in headless chromium, as a ratio to `JSON.stringify` plus one `setItem` of the same document; several fresh pages.
  */
 import { DevPages } from "../../test/e2e/support/devPage";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 const RUNS = 5;
 const pages = new DevPages();
@@ -27,6 +27,5 @@ try {
   await pages.stop();
 }
 console.log(
-  `FileRecord: ${median(ratios).toFixed(2)} × JSON.stringify + setItem ` +
-    `(runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≤ 1.1)`,
+  `FileRecord: ${median(ratios).toFixed(2)} × JSON.stringify + setItem ` + `(runs ${spread(ratios)}; goal ≤ 1.1)`,
 );

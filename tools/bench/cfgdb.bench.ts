@@ -11,7 +11,7 @@ import { DevPages } from "../../test/e2e/support/devPage";
 import { packDatabase } from "../content/tables/pack";
 import { productionDatabase } from "./cfgdb/database";
 import { type CfgFigures, measureCfg } from "./cfgdb/measure";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 const RUNS = 5;
 const all = productionDatabase();
@@ -26,8 +26,8 @@ function report(where: string, label: string, bytes: Uint8Array, runs: CfgFigure
   const loads = runs.map((r) => r.load);
   console.log(
     `cfgdb ${where}, ${label} packing (${(bytes.length / 1024).toFixed(0)} KB packed, ${textKb.toFixed(0)} KB of JSON): ` +
-      `load ${median(loads).toFixed(1)} ms (runs ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}), ` +
-      `${median(ratios).toFixed(2)} × gunzip + decode + parse (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≤ 1.1)`,
+      `load ${median(loads).toFixed(1)} ms (runs ${spread(loads, 1)}), ` +
+      `${median(ratios).toFixed(2)} × gunzip + decode + parse (runs ${spread(ratios)}; goal ≤ 1.1)`,
   );
 }
 

@@ -22,7 +22,7 @@ import { SpringBoneMain } from "../../script/bones/SpringBoneMain";
 import { SpringBoneManager } from "../../script/bones/SpringBoneManager";
 import { SpringCollider } from "../../script/bones/SpringCollider";
 import { Logger } from "../../script/vqframework/Logger";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 const DT = 1 / 30;
 const CHARACTERS = 3;
@@ -237,6 +237,4 @@ console.log(
   `spring bones, ${CHARACTERS} characters × ${JOINTS / CHARACTERS} joints, 10 sphere colliders each, ${ROUNDS} rounds of ${STEPS} steps`,
 );
 console.log(`  per joint per step: ours ${fmt(median(oursUs))}, @pixiv/three-vrm-springbone ${fmt(median(peerUs))}`);
-console.log(
-  `  ratio ${median(ratios).toFixed(2)} (rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}); goal ≤ 1.00`,
-);
+console.log(`  ratio ${median(ratios).toFixed(2)} (rounds ${spread(ratios)}); goal ≤ 1.00`);

@@ -3,8 +3,8 @@
  * rate (`Global.FPS`), read from the page's performance marks; a fresh chromium for every run, median of the runs.
  */
 import { build, preview } from "vite";
-import { launchChromium } from "../../test/e2e/support/browser";
-import { median } from "./median";
+import { launchChromium, openPage } from "../../test/e2e/support/browser";
+import { median, spread } from "./median";
 
 const RUNS = 9;
 await build({ configFile: "vite.config.ts", logLevel: "warn" });
@@ -18,11 +18,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const browser = await launchChromium();
     try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(String(e)));
-      await page.goto(url);
+      const { page, errors } = await openPage(browser, url);
       const marks = ["game:loading-screen", "game:first-fps"];
       await page.waitForFunction((names) => names.every((n) => performance.getEntriesByName(n).length > 0), marks, {
         timeout: 20_000,
@@ -42,9 +38,9 @@ try {
 } finally {
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }
-const spread = (v: number[]) => `${(Math.min(...v) / 1000).toFixed(2)}–${(Math.max(...v) / 1000).toFixed(2)} s`;
+const seconds = (v: number[]) => `${spread(v.map((ms) => ms / 1000))} s`;
 console.log(
   `startup: loading screen's first frame ${(median(firstFrame) / 1000).toFixed(2)} s after navigation ` +
-    `(runs ${spread(firstFrame)}; goal ≤ 1.0 s)`,
+    `(runs ${seconds(firstFrame)}; goal ≤ 1.0 s)`,
 );
-console.log(`startup: first non-zero Global.FPS ${(median(firstFps) / 1000).toFixed(2)} s (runs ${spread(firstFps)})`);
+console.log(`startup: first non-zero Global.FPS ${(median(firstFps) / 1000).toFixed(2)} s (runs ${seconds(firstFps)})`);

@@ -12,7 +12,7 @@ import { runInNewContext } from "node:vm";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 // a quiet host before the game's modules load: the SDK settings log themselves as they load
 setHost(new NodeHost({ console: new RecordingConsole() }));
@@ -135,7 +135,7 @@ for (const [name, run] of Object.entries(cases)) {
     worst = Math.max(worst, ratio);
     console.log(
       `${`${name} ${phase}`.padEnd(34)} ${a.toFixed(3)} µs/op at 10 000, ${b.toFixed(3)} µs/op at 100 000: ` +
-        `${ratio.toFixed(2)}× (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≤ ${GOAL}×)`,
+        `${ratio.toFixed(2)}× (runs ${spread(ratios)}; goal ≤ ${GOAL}×)`,
     );
   }
 }

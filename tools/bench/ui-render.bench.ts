@@ -7,7 +7,7 @@
  * same multisample resolve.
  */
 import { DevPages } from "../../test/e2e/support/devPage";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 const RUNS = 5;
 const pages = new DevPages();
@@ -38,7 +38,6 @@ try {
 } finally {
   await pages.stop();
 }
-const spread = (v: number[]) => `${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)}`;
 for (const mode of ["still", "changing"] as const) {
   const r = ratios[mode];
   console.log(

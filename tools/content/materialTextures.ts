@@ -4,10 +4,10 @@
  * (red metal, green shine, blue grid), a grid and a sequin shine overlay. Every texture tiles seamlessly, since
  * the stand-in models' texture coordinates repeat four times a metre.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { PNG } from "pngjs";
 import type { BuildContext } from "./build";
+import { writePng } from "./uiImages";
 
 export const name = "materialTextures";
 
@@ -116,9 +116,7 @@ export function build(ctx: BuildContext): void {
   for (const [file, { size, shade }] of Object.entries(TEXTURES)) {
     const path = join(out, file);
     mkdirSync(dirname(path), { recursive: true });
-    const png = new PNG({ width: size, height: size });
-    png.data = Buffer.from(drawTexture(size, shade));
-    writeFileSync(path, PNG.sync.write(png));
+    writePng(path, { width: size, height: size, data: drawTexture(size, shade) });
   }
   ctx.log(`content: material textures (${Object.keys(TEXTURES).length})`);
 }

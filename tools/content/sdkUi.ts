@@ -2,16 +2,14 @@
  * The "sdkUi" step: draws the stand-in images listed in content/sdkui/images.yaml into res/_vqsdk_ui/:
  * the SDK panels' backdrop, button, close cross and ad tag, and the simulated channel's sample pictures.
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, normalize, sep } from "node:path";
-import { PNG } from "pngjs";
 import { parse } from "yaml";
 import { parseColor } from "../../engine/display/Graphics";
 import { type BuildContext, ContentError } from "./build";
-import { drawImage, type ImageShape, type ImageSpec, type Pixels } from "./uiImages";
+import { drawImage, IMAGE_SHAPES, type ImageShape, type ImageSpec, type Pixels, writePng } from "./uiImages";
 
 const SOURCE = "content/sdkui/images.yaml";
-const SHAPES = new Set<ImageShape>(["rect", "roundRect", "ellipse", "frame", "gradient", "checker", "triangle"]);
 const FIELDS = new Set([
   "file",
   "width",
@@ -44,9 +42,7 @@ export function build(ctx: BuildContext): void {
     mkdirSync(dirname(file), { recursive: true });
     const pixels = drawImage(image.spec);
     if (image.mark === "cross") drawCross(pixels);
-    const png = new PNG({ width: pixels.width, height: pixels.height });
-    png.data = Buffer.from(pixels.data);
-    writeFileSync(file, PNG.sync.write(png));
+    writePng(file, pixels);
   }
   ctx.log(`content: sdk ui images (${images.length})`);
 }
@@ -92,7 +88,7 @@ export function readSdkUiImages(text: string): SdkUiImage[] {
       throw new ContentError(SOURCE, `${file}: width and height must be whole numbers from 1 to 1024`);
     }
     const shape = String(e.shape ?? "rect") as ImageShape;
-    if (!SHAPES.has(shape)) throw new ContentError(SOURCE, `${file}: unknown shape "${shape}"`);
+    if (!IMAGE_SHAPES.has(shape)) throw new ContentError(SOURCE, `${file}: unknown shape "${shape}"`);
     const mark = String(e.mark ?? "");
     if (mark !== "" && mark !== "cross") throw new ContentError(SOURCE, `${file}: unknown mark "${mark}"`);
     const color = (key: string, d: string) => parseColor(String(e[key] ?? d));

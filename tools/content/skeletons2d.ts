@@ -2,11 +2,11 @@
  * The "skeletons2d" step: writes the stand-in 2D skeleton files that `spine_db` names under res/spine/generated/
  * (the format of `engine/display/SkeletonTemplet.ts`): a drummer with the animations "idle" and "bengchuang".
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { SkeletonData } from "../../engine/display/SkeletonTemplet";
 import { type BuildContext, ContentError } from "./build";
-import { readTableSource } from "./tables/source";
+import { readContentTable } from "./tables/source";
 import { rowLabel } from "./tables/validate";
 
 export const name = "skeletons2d";
@@ -33,8 +33,7 @@ export const SKELETONS: Record<string, SkeletonData> = {
 };
 
 export function build(ctx: BuildContext): void {
-  const file = "content/tables/spine_db.yaml";
-  const rows = readTableSource(file, readFileSync(join(ctx.content, "tables", "spine_db.yaml"), "utf8"));
+  const { file, rows } = readContentTable(ctx.content, "spine_db");
   rmSync(join(ctx.root, GENERATED), { recursive: true, force: true });
   for (const row of rows) {
     const path = String(row.values.resPath ?? "");

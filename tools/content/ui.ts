@@ -5,13 +5,11 @@
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { PNG } from "pngjs";
 import { parseColor } from "../../engine/display/Graphics";
 import { child, parseXml, type XmlNode } from "../../engine/ui/Xml";
 import { type BuildContext, ContentError } from "./build";
-import { drawImage, type ImageShape, type ImageSpec, packAtlas } from "./uiImages";
+import { drawImage, IMAGE_SHAPES, type ImageShape, type ImageSpec, packAtlas, writePng } from "./uiImages";
 
-const SHAPES = new Set<ImageShape>(["rect", "roundRect", "ellipse", "frame", "gradient", "checker", "triangle"]);
 const CHILD_KINDS = new Set(["image", "text", "input", "graph", "loader", "group", "list", "component"]);
 
 export const name = "ui";
@@ -82,11 +80,7 @@ export function buildPackage(path: string, label: string, outDir: string, ctx?: 
     }
   }
   writeFileSync(join(outDir, `${pkgName}.xml`), `<?xml version="1.0" encoding="utf-8"?>\n${serialize(out, "")}`);
-  if (atlas) {
-    const png = new PNG({ width: atlas.width, height: atlas.height });
-    png.data = Buffer.from(atlas.data);
-    writeFileSync(join(outDir, atlasFile), PNG.sync.write(png));
-  }
+  if (atlas) writePng(join(outDir, atlasFile), atlas);
   ctx?.log(`content: ui package ${pkgName} (${images.length} images, ${names.size - images.length} components)`);
   return pkgName;
 }
@@ -105,7 +99,7 @@ function readSpec(n: XmlNode, label: string): ImageSpec {
     throw new ContentError(label, `image "${n.attrs.name}": width and height must be 1 to 1024`);
   }
   const shape = (n.attrs.shape ?? "rect") as ImageShape;
-  if (!SHAPES.has(shape)) throw new ContentError(label, `image "${n.attrs.name}": unknown shape "${shape}"`);
+  if (!IMAGE_SHAPES.has(shape)) throw new ContentError(label, `image "${n.attrs.name}": unknown shape "${shape}"`);
   if (n.attrs.nineSlice) {
     const g = n.attrs.nineSlice.split(",").map(Number);
     if (

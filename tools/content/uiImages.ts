@@ -1,8 +1,21 @@
 /**
  * Stand-in art for UI packages, drawn in code: flat colours and simple shapes, in RGBA pixels.
  */
+import { writeFileSync } from "node:fs";
+import { PNG } from "pngjs";
 
 export type ImageShape = "rect" | "roundRect" | "ellipse" | "frame" | "gradient" | "checker" | "triangle";
+
+/** Every shape `drawImage` knows, for the sources' checks. */
+export const IMAGE_SHAPES: ReadonlySet<ImageShape> = new Set<ImageShape>([
+  "rect",
+  "roundRect",
+  "ellipse",
+  "frame",
+  "gradient",
+  "checker",
+  "triangle",
+]);
 
 export interface ImageSpec {
   width: number;
@@ -22,6 +35,13 @@ export interface Pixels {
   width: number;
   height: number;
   data: Uint8Array;
+}
+
+/** Writes RGBA pixels as a PNG file. */
+export function writePng(file: string, pixels: Pixels): void {
+  const png = new PNG({ width: pixels.width, height: pixels.height });
+  png.data = Buffer.from(pixels.data);
+  writeFileSync(file, PNG.sync.write(png));
 }
 
 /** Draws one stand-in image. */

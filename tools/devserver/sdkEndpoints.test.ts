@@ -51,6 +51,15 @@ describe("the statistics stand-in of the dev server", () => {
     expect(printed[0]).toBe('  statistics /__sdk/statis/batchuploaddata: 1 records {"61-8":1}');
   });
 
+  it("prints the type ids a page sent with their control characters escaped, and cuts a long line", async () => {
+    const post = (list: unknown[]) =>
+      fetch(`${base}/__sdk/statis/batchuploaddata`, { method: "POST", body: `updata=${JSON.stringify(list)}` });
+    await post([{ typeid: "\u009b2J\u001b]0;x\u0007" }]);
+    expect(printed[0]).toBe('  statistics /__sdk/statis/batchuploaddata: 1 records {"\\u009b2J\\u001b]0;x\\u0007":1}');
+    await post(Array.from({ length: 2000 }, (_, i) => ({ typeid: `t${i}` })));
+    expect(printed[1]).toMatch(/^ {2}statistics .{3980,4000}…\(\d+ more\)$/);
+  });
+
   it("answers an unreadable body, refuses one over the size cap, and passes other paths on", async () => {
     await fetch(`${base}/__sdk/statis/batchuploaddata`, { method: "POST", body: "nope" });
     expect(endpoints.received).toEqual([{ path: "/__sdk/statis/batchuploaddata", encrypted: false, records: null }]);

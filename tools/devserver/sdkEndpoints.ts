@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
 import { DEV_SDK_ENDPOINTS } from "../../script/sdk/DevEndpoints.ts";
+import { forTerminal } from "./lanConsole";
 
 /** One upload the statistics stand-in received. */
 export interface ReceivedBatch {
@@ -113,14 +114,16 @@ export class SdkDevEndpoints {
     const records = decodeBatch(body, encrypted);
     this.received.push({ path, encrypted, records });
     if (this.received.length > KEPT_BATCHES) this.received.shift();
-    // counts per type id, as JSON so that nothing the page sent reaches the terminal raw
+    // counts per type id; the line is escaped and cut, so nothing the page sent reaches the terminal raw
     const types: Record<string, number> = {};
     for (const r of records ?? []) {
       const id = String(Object(r).typeid);
       types[id] = (types[id] ?? 0) + 1;
     }
     this.print(
-      `  statistics ${path}: ${records ? `${records.length} records ${JSON.stringify(types)}` : "unreadable body"}`,
+      forTerminal(
+        `  statistics ${path}: ${records ? `${records.length} records ${JSON.stringify(types)}` : "unreadable body"}`,
+      ),
     );
     res.end("ok");
   }

@@ -32,6 +32,7 @@ describe("the import graph", () => {
   });
 
   it.each([
+    "engine/loader/Loader.ts",
     "script/sdk/VQTools.ts",
     "script/vqframework/FileRecord.ts",
     "script/vqframework/Save.ts",

@@ -12,7 +12,6 @@
 import {
   DataTexture,
   DirectionalLight,
-  type Group,
   HemisphereLight,
   MathUtils,
   Mesh,
@@ -163,8 +162,8 @@ function skinView(): void {
   sphere("extreme", extreme, new Vector3(3.3, 0, 0));
 }
 
-function load<T>(url: string, kind: "json" | "prefab3d"): Promise<T | null> {
-  return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
+async function loadJson<T>(url: string): Promise<T | null> {
+  return (await Loader.fetch(url, "json")) as T | null;
 }
 
 const materials = new Map<string, CustomMaterial>();
@@ -200,10 +199,10 @@ async function bodyView(): Promise<void> {
   camera.position.set(0.5, 1.1, 3.2);
   camera.lookAt(0, 1.0, 0);
   const query = new URLSearchParams(location.search);
-  mgrMaterial.AnalysisJsonObject(await load<Record<string, unknown>>("res/cfg/new_material_infos.json", "json"));
-  const index = (await load<Array<{ id: string; path: string; link?: string }>>(GENERATED_INDEX, "json")) ?? [];
+  mgrMaterial.AnalysisJsonObject(await loadJson<Record<string, unknown>>("res/cfg/new_material_infos.json"));
+  const index = (await loadJson<Array<{ id: string; path: string; link?: string }>>(GENERATED_INDEX)) ?? [];
   const entry = (id: string) => index.find((e) => e.id === id);
-  const body = await load<Group>(entry("shenti")!.path, "prefab3d");
+  const body = await Loader.fetch(entry("shenti")!.path, "prefab3d");
   if (!body) return;
   heroine = instantiate(body);
   node.scene.add(heroine);
@@ -214,7 +213,7 @@ async function bodyView(): Promise<void> {
   const wear = (query.get("wear") ?? "tz01_toufa,tz01_lianyiqun,tz01_wazi,tz01_xiezi").split(",");
   for (const id of [...wear, query.get("face") ?? "wm_lian"]) {
     const e = entry(id);
-    const prefab = e && (await load<Group>(e.path, "prefab3d"));
+    const prefab = e && (await Loader.fetch(e.path, "prefab3d"));
     if (!e || !prefab) continue;
     const part = instantiate(prefab);
     if (e.link) (heroine.getObjectByName(e.link) ?? heroine).add(part);

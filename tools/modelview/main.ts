@@ -4,8 +4,7 @@
  * reports the collider a tap hits. Served only by the dev server (npm start, then /tools/modelview/);
  * `?model=shenti&wear=tz01_lianyiqun,tz01_toufa&clip=idle_idle01` opens a dressed body at once.
  */
-import { type AnimationClip, Box3, DirectionalLight, Group, HemisphereLight, type Object3D, Vector3 } from "three";
-import { Scene3DNode } from "../../engine/display/Scene3DNode";
+import { Box3, Group, type Object3D, Vector3 } from "three";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
@@ -14,7 +13,7 @@ import { boxToStageRect, worldToStagePoint } from "../../engine/scene3d/Camera3D
 import type { PickEvent } from "../../engine/scene3d/Input3D";
 import { instantiate } from "../../engine/scene3d/Prefab";
 import { rebindByName } from "../../engine/scene3d/Renderers";
-import { startToolPage } from "../uidemo/startPage";
+import { startModelView, startToolPage } from "../uidemo/startPage";
 
 interface Entry {
   id: string;
@@ -27,16 +26,7 @@ interface Entry {
 const WIDTH = 1280;
 const HEIGHT = 720;
 startToolPage("../../", WIDTH, HEIGHT);
-Engine.stage.bgColor = "#1d2430";
-
-const view = new Scene3DNode();
-view.name = "modelview";
-Engine.stage.addChild(view);
-const camera = view.createPerspectiveCamera(30, 0.05, 200, 0);
-view.scene.add(new HemisphereLight(0xffffff, 0x445566, 1.6));
-const sun = new DirectionalLight(0xffffff, 1.8);
-sun.position.set(2, 4, 3);
-view.scene.add(sun);
+const { view, camera } = startModelView("modelview", 200);
 view.pickable = true;
 
 let entries: Entry[] = [];
@@ -44,13 +34,9 @@ let shown: Object3D | null = null;
 let animator: Animator | null = null;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-function load<T>(url: string, kind: "json" | "prefab3d" | "clip"): Promise<T | null> {
-  return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
-}
-
 const entry = (id: string) => entries.find((e) => e.id === id);
-const prefab = (id: string) => load<Group>(entry(id)!.path, "prefab3d");
-const clip = (id: string) => load<AnimationClip>(entry(id)!.path, "clip");
+const prefab = (id: string) => Loader.fetch(entry(id)!.path, "prefab3d");
+const clip = (id: string) => Loader.fetch(entry(id)!.path, "clip");
 
 /** An animator on `node` with one state per clip, playing the first. */
 async function animate(node: Object3D, clipIds: string[]): Promise<Animator> {
@@ -183,7 +169,7 @@ function fillClips(): void {
 }
 
 async function start(): Promise<void> {
-  entries = (await load<Entry[]>("res/_3d_v1/generated/index.json", "json")) ?? [];
+  entries = ((await Loader.fetch("res/_3d_v1/generated/index.json", "json")) as Entry[] | null) ?? [];
   if (!entries.length) {
     console.error("no generated models: run npm run content");
     return;

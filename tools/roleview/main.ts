@@ -4,8 +4,7 @@
  * lit scene. Served only by the dev server (npm start, then /tools/roleview/). `globalThis.roleView` lets a
  * browser test try parts on, walk her and read where she is.
  */
-import { DirectionalLight, HemisphereLight, Vector3 } from "three";
-import { Scene3DNode } from "../../engine/display/Scene3DNode";
+import { Vector3 } from "three";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { boxToStageRect, worldToStagePoint } from "../../engine/scene3d/Camera3D";
@@ -18,26 +17,18 @@ import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { Save } from "../../script/vqframework/Save";
 import { startSaveStore } from "../../script/vqframework/startSaveStore";
 import { Timer } from "../../script/vqframework/Timer";
-import { startToolPage } from "../uidemo/startPage";
+import { startModelView, startToolPage } from "../uidemo/startPage";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
 /** The world's fixed step. */
 const WORLD_STEP = 0.02;
 startToolPage("../../", WIDTH, HEIGHT);
-Engine.stage.bgColor = "#1d2430";
 Timer.initTime();
 
-const view = new Scene3DNode();
-view.name = "roleview";
-Engine.stage.addChild(view);
-const camera = view.createPerspectiveCamera(30, 0.05, 100, 0);
+const { view, camera } = startModelView("roleview");
 camera.position.set(0.5, 1, 5.2);
 camera.lookAt(new Vector3(0.5, 0.9, 0));
-view.scene.add(new HemisphereLight(0xffffff, 0x445566, 1.6));
-const sun = new DirectionalLight(0xffffff, 1.8);
-sun.position.set(2, 4, 3);
-view.scene.add(sun);
 
 let role: Role | null = null;
 const query = new URLSearchParams(location.search);

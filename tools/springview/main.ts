@@ -3,8 +3,7 @@
  * (or by script), so that the chains can be watched swinging and settling. Served only by the dev server
  * (npm start, then /tools/springview/).
  */
-import { type AnimationClip, DirectionalLight, type Group, HemisphereLight, type Object3D, Vector3 } from "three";
-import { Scene3DNode } from "../../engine/display/Scene3DNode";
+import { type Group, type Object3D, Vector3 } from "three";
 import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { Animator, AnimatorControllerLayer, AnimatorState } from "../../engine/scene3d/Animator";
@@ -14,7 +13,7 @@ import { instantiate } from "../../engine/scene3d/Prefab";
 import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
 import { Const } from "../../script/materials/Const";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
-import { startToolPage } from "../uidemo/startPage";
+import { startModelView, startToolPage } from "../uidemo/startPage";
 import { type Assembled, assembleCharacter } from "./assemble";
 
 interface Entry {
@@ -48,25 +47,14 @@ class Turn extends NodeComponent {
 }
 
 startToolPage("../../", 1280, 720);
-Engine.stage.bgColor = "#1d2430";
-const view = new Scene3DNode();
-Engine.stage.addChild(view);
-const camera = view.createPerspectiveCamera(30, 0.05, 100, 0);
+const { view, camera } = startModelView("springview");
 camera.position.set(0, 1.0, 4.2);
 camera.lookAt(new Vector3(0, 0.9, 0));
-view.scene.add(new HemisphereLight(0xffffff, 0x445566, 1.6));
-const sun = new DirectionalLight(0xffffff, 1.8);
-sun.position.set(2, 4, 3);
-view.scene.add(sun);
 
 let character: Assembled | null = null;
 let turn: Turn | null = null;
 let animator: Animator | null = null;
 let walking = false;
-
-function load<T>(url: string, kind: "json" | "prefab3d" | "clip"): Promise<T | null> {
-  return new Promise((done) => Loader.load(url, kind, (d) => done(d as T | null)));
-}
 
 function positions(names: readonly string[]): number[][] {
   if (!character) return [];
@@ -120,8 +108,8 @@ const probe = {
 Engine.onFrameEnd(() => probe.frames++);
 
 async function start(): Promise<void> {
-  const entries = (await load<Entry[]>("res/_3d_v1/generated/index.json", "json")) ?? [];
-  const configs = await load<Record<string, unknown>>("res/cfg/allConfig.json", "json");
+  const entries = ((await Loader.fetch("res/_3d_v1/generated/index.json", "json")) as Entry[] | null) ?? [];
+  const configs = (await Loader.fetch("res/cfg/allConfig.json", "json")) as Record<string, unknown> | null;
   await new Promise<void>((done) => CfgLoader.init(() => done()));
   Const.AllJsonConfigs = configs ?? {};
   mgrSpringBone.onLoad();
@@ -129,7 +117,7 @@ async function start(): Promise<void> {
   const prefabs = new Map<string, Group>();
   for (const id of ["shenti", ...WEAR.map((w) => w[0])]) {
     const e = entries.find((x) => x.id === id);
-    const p = e ? await load<Group>(e.path, "prefab3d") : null;
+    const p = e ? await Loader.fetch(e.path, "prefab3d") : null;
     if (p) prefabs.set(id, p);
   }
   const model = (id: string): Object3D => instantiate(prefabs.get(id)!);
@@ -139,7 +127,7 @@ async function start(): Promise<void> {
   const layer = animator.addControllerLayer(new AnimatorControllerLayer());
   for (const id of ["idle_idle01", "move_move01"]) {
     const e = entries.find((x) => x.id === id);
-    const clip = e ? await load<AnimationClip>(e.path, "clip") : null;
+    const clip = e ? await Loader.fetch(e.path, "clip") : null;
     if (!clip) continue;
     const state = new AnimatorState();
     state.name = id;

@@ -1,9 +1,11 @@
 /**
- * Start-up shared by the tool pages that show the demo package (the demo and the render benchmark): the engine on
- * the browser host and the WebGL back end, one stage unit per pixel, the UI root on the stage.
+ * Start-up shared by the tool pages: the engine on the browser host and the WebGL back end, one stage unit per
+ * pixel, the UI root on the stage; and the lit 3D view of the model pages.
  */
+import { DirectionalLight, HemisphereLight, type PerspectiveCamera } from "three";
 import { BrowserBackend } from "../../engine/browser/BrowserBackend";
 import { ImageSource } from "../../engine/display/Bitmap";
+import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { BrowserHost } from "../../engine/host/BrowserHost";
 import { setHost } from "../../engine/host/Host";
@@ -26,4 +28,21 @@ export function startToolPage(basePath: string, width: number, height: number): 
 /** Whether the demo package's atlas has been decoded. */
 export function demoImagesReady(): boolean {
   return ImageSource.get("res/fgui/demo_atlas0.png").image !== null;
+}
+
+/**
+ * The 3D view of the model pages, over a dark stage: a scene node named `name`, lit by a sky light and a sun, and
+ * its one perspective camera (reaching `far`), which the page places.
+ */
+export function startModelView(name: string, far = 100): { view: Scene3DNode; camera: PerspectiveCamera } {
+  Engine.stage.bgColor = "#1d2430";
+  const view = new Scene3DNode();
+  view.name = name;
+  Engine.stage.addChild(view);
+  const camera = view.createPerspectiveCamera(30, 0.05, far, 0);
+  view.scene.add(new HemisphereLight(0xffffff, 0x445566, 1.6));
+  const sun = new DirectionalLight(0xffffff, 1.8);
+  sun.position.set(2, 4, 3);
+  view.scene.add(sun);
+  return { view, camera };
 }

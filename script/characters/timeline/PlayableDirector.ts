@@ -61,7 +61,7 @@ const LIGHT_NAME = "auto_create_light";
  */
 export class PlayableDirector extends Group {
   /** Logs clip starts and ends, plays and stops with the engine time (dev builds). */
-  static DEBUG_TIME_LINE = import.meta.env.DEV;
+  static DEBUG_TIME_LINE: boolean = import.meta.env?.DEV ?? false;
 
   /** The file as read; an empty timeline when the file could not be had. */
   timelineAsset: TimelineAssetData | null = null;

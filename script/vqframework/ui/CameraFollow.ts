@@ -14,7 +14,7 @@ const forward = new Vector3();
  */
 export class CameraFollow extends NodeComponent {
   /** Whether the tuning keys work: in dev builds only, so a player's keys never move a camera. */
-  static keysEnabled: boolean = import.meta.env.DEV;
+  static keysEnabled: boolean = import.meta.env?.DEV ?? false;
 
   target: Object3D | null = null;
   lerpValue = 0.025;

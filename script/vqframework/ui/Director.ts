@@ -388,7 +388,7 @@ export class Director {
     Logger.log("mgrScene 加载完成.", ok);
     if (!ok) {
       Logger.error("mgrSceen.onResComplete error.");
-      Director.sceneFailed(null);
+      Director.sceneFailed(Director.nextScene?.getLoadError() ?? null);
       return;
     }
     const scene = Director.nextScene;

@@ -18,6 +18,11 @@ export class SceneBase {
 
   /** Called when a later scene starts loading. */
   onExit(): void {}
+
+  /** Why the scene's task failed, when the scene knows; the loading screen shows it. */
+  getLoadError(): unknown {
+    return null;
+  }
 }
 
 /** A scene class as `Director.runScene` takes it. */

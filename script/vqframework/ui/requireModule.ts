@@ -1,5 +1,6 @@
 import { CustomSelectRole } from "../../economy/CustomSelectRole";
 import { PanelGuide } from "../../economy/PanelGuide";
+import { PanelMain } from "../../economy/PanelMain";
 import { CustomNrwbieItem } from "./CustomNrwbieItem";
 import { CustomPlayerLevel } from "./CustomPlayerLevel";
 import { CustomTopBar } from "./CustomTopBar";
@@ -15,6 +16,7 @@ import { PanelLoadingPage } from "./PanelLoadingPage";
 import { PanelLoadingWhite } from "./PanelLoadingWhite";
 import { PanelPromptDialog } from "./PanelPromptDialog";
 import { PanelSetting } from "./PanelSetting";
+import { PanelStartSelectRole } from "./PanelStartSelectRole";
 import { PanelWaiting } from "./PanelWaiting";
 import { classNameOf } from "./ViewBase";
 import { ViewItem } from "./ViewItem";
@@ -74,6 +76,8 @@ const MODULES: readonly ModuleClass[] = [
   CustomNrwbieItem,
   PanelGuide,
   CustomSelectRole,
+  PanelStartSelectRole,
+  PanelMain,
 ];
 
 const byName = new Map<string, unknown>();

@@ -43,14 +43,19 @@ export interface GamePage {
   errors: string[];
 }
 
-/** Opens a page in a fresh context, collecting its console lines and uncaught errors. */
+/**
+ * Opens a page in a fresh context, collecting its console lines and uncaught errors; `initScript` runs in the page
+ * before any of its own scripts.
+ */
 export async function openPage(
   browser: Browser | null,
   url: string,
   viewport = { width: 1280, height: 720 },
+  initScript?: string,
 ): Promise<GamePage> {
   if (!browser) throw new Error("not started");
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: string[] = [];
@@ -75,9 +80,9 @@ export class GameBrowser {
     this.browser = await launchChromium();
   }
 
-  /** Opens the game page with the test probe; `query` adds page parameters. */
-  open(query = "", viewport = { width: 1280, height: 720 }): Promise<GamePage> {
-    return openPage(this.browser, `${this.url}?e2e=1${query ? `&${query}` : ""}`, viewport);
+  /** Opens the game page with the test probe; `query` adds page parameters, `initScript` runs first in the page. */
+  open(query = "", viewport = { width: 1280, height: 720 }, initScript?: string): Promise<GamePage> {
+    return openPage(this.browser, `${this.url}?e2e=1${query ? `&${query}` : ""}`, viewport, initScript);
   }
 
   /** Opens the game page and waits until start-up has run and frames are being drawn. */

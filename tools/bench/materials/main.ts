@@ -134,8 +134,11 @@ function use(list: Material[]): void {
 
 const bench = {
   ready: true,
-  /** Median milliseconds per frame with each material set, over `rounds` alternating rounds of `n` frames. */
-  measure(n: number, rounds = 5): { custom: number; standard: number; programs: number } {
+  /**
+   * Median milliseconds per frame with each material set, over `rounds` alternating rounds of `n` frames, and the
+   * ratio of each round.
+   */
+  measure(n: number, rounds = 5): { custom: number; standard: number; ratios: number[]; programs: number } {
     const custom = customMaterials();
     const standard = standardMaterials();
     const a: number[] = [];
@@ -153,6 +156,7 @@ const bench = {
     return {
       custom: median(a),
       standard: median(b),
+      ratios: a.map((t, k) => t / b[k]),
       programs: BrowserBackend.instance!.renderer.info.programs?.length ?? 0,
     };
   },

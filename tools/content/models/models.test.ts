@@ -33,17 +33,13 @@ function table(name: string): Array<Record<string, any>> {
 const prefabs = new Map<string, Group>();
 const clips = new Map<string, AnimationClip>();
 
-function load(url: string, kind: "prefab3d" | "clip"): Promise<unknown> {
-  return new Promise((done) => Loader.load(url, kind, done));
-}
-
 beforeAll(async () => {
   if (!existsSync(indexFile)) throw new Error("run npm run content first: the generated models are missing");
   setHost(new NodeHost({ console: new RecordingConsole() }));
   Loader.reset();
   const index = JSON.parse(readFileSync(indexFile, "utf8")) as Entry[];
   for (const e of index) {
-    const data = await load(e.path, e.kind === "model" ? "prefab3d" : "clip");
+    const data = await Loader.fetch(e.path, e.kind === "model" ? "prefab3d" : "clip");
     if (e.kind === "model") prefabs.set(e.id, data as Group);
     else clips.set(e.id, data as AnimationClip);
   }

@@ -5,11 +5,11 @@
  * give the same bytes on every build. It also writes res/_3d_v1/generated/index.json, the list the model
  * viewer shows.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { validateBytes } from "gltf-validator";
 import { type BuildContext, ContentError } from "../build";
-import { readTableSource, type SourceRow } from "../tables/source";
+import { readContentTable } from "../tables/source";
 import { rowLabel } from "../tables/validate";
 import { FACES, face, hlz, npcCartoon, PARTS, shenti } from "./bodies";
 import { BODY_CLIPS, bodyClip, FACE_CLIPS, faceClip } from "./clips";
@@ -58,7 +58,7 @@ interface Job {
 
 /** Model id to the body node its part hangs on ("" for parts skinned to the body), from the part tables. */
 function linkPoints(ctx: BuildContext): Map<string, string> {
-  const read = (t: string) => readTableSource(t, readFileSync(join(ctx.content, "tables", `${t}.yaml`), "utf8"));
+  const read = (t: string) => readContentTable(ctx.content, t).rows;
   const types = new Map(read("part_type_db").map((r) => [Number(r.values.id), String(r.values.linkPoint ?? "")]));
   const out = new Map<string, string>();
   for (const r of read("part_db")) {
@@ -69,8 +69,7 @@ function linkPoints(ctx: BuildContext): Map<string, string> {
 }
 
 function jobsOf(ctx: BuildContext, table: string, field: string, kind: Job["kind"], makers: Map<string, Maker>): Job[] {
-  const file = `content/tables/${table}.yaml`;
-  const rows: SourceRow[] = readTableSource(file, readFileSync(join(ctx.content, "tables", `${table}.yaml`), "utf8"));
+  const { file, rows } = readContentTable(ctx.content, table);
   const jobs: Job[] = [];
   for (const row of rows) {
     const id = String(row.values.id);
@@ -100,6 +99,24 @@ export async function validate(
   return { errors: issues.numErrors, warnings: issues.numWarnings, infos: issues.numInfos, messages };
 }
 
+/**
+ * Checks a generated glTF binary with the validator and writes it under the project root; a file with an error
+ * stops the build, naming it. Returns the validator's verdict.
+ */
+export async function writeValidGlb(
+  ctx: BuildContext,
+  path: string,
+  bytes: Uint8Array,
+): Promise<Awaited<ReturnType<typeof validate>>> {
+  const check = await validate(bytes, path);
+  if (check.errors > 0)
+    throw new ContentError(path, `the glTF validator found ${check.errors} errors: ${check.messages.join("; ")}`);
+  const file = join(ctx.root, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  return check;
+}
+
 export async function build(ctx: BuildContext): Promise<void> {
   const jobs = [
     ...jobsOf(ctx, "model_db", "resPath", "model", modelMakers()),
@@ -108,14 +125,8 @@ export async function build(ctx: BuildContext): Promise<void> {
   const out = join(ctx.root, GENERATED);
   rmSync(out, { recursive: true, force: true });
   for (const job of jobs) {
-    const bytes = await job.make();
-    const check = await validate(bytes, job.path);
+    const check = await writeValidGlb(ctx, job.path, await job.make());
     ctx.log(`  validator: ${job.path}: ${check.errors} errors, ${check.warnings} warnings, ${check.infos} infos`);
-    if (check.errors > 0)
-      throw new ContentError(job.path, `the glTF validator found ${check.errors} errors: ${check.messages.join("; ")}`);
-    const file = join(ctx.root, job.path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
   }
   mkdirSync(out, { recursive: true });
   const links = linkPoints(ctx);

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { isMap, isScalar, isSeq, LineCounter, parseDocument } from "yaml";
 import { ContentError } from "../build";
 
@@ -9,6 +11,15 @@ export interface SourceRow {
   readonly values: Record<string, unknown>;
   /** Line of each field's name. */
   readonly fieldLines: Record<string, number>;
+}
+
+/**
+ * The rows of one table source under `contentDir`/tables/, for a step that builds from a table; `file` is the
+ * name its errors give ("content/tables/NAME.yaml").
+ */
+export function readContentTable(contentDir: string, table: string): { file: string; rows: SourceRow[] } {
+  const file = `content/tables/${table}.yaml`;
+  return { file, rows: readTableSource(file, readFileSync(join(contentDir, "tables", `${table}.yaml`), "utf8")) };
 }
 
 /** Reads a table source: a YAML list of rows, each a map of fields. An empty file is an empty list. */

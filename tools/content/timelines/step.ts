@@ -4,8 +4,8 @@
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { type BuildContext, ContentError } from "../build";
-import { validate } from "../models/step";
+import type { BuildContext } from "../build";
+import { writeValidGlb } from "../models/step";
 import { TIMELINE_DIR, TIMELINES, timelineFiles } from "./standIns";
 
 export const name = "timelines";
@@ -16,16 +16,12 @@ export async function build(ctx: BuildContext): Promise<void> {
     for (const file of timelineFiles(timeline)) {
       const bytes = await file.make();
       if (file.path.endsWith(".glb")) {
-        const check = await validate(bytes, file.path);
-        if (check.errors > 0)
-          throw new ContentError(
-            file.path,
-            `the glTF validator found ${check.errors} errors: ${check.messages.join("; ")}`,
-          );
+        await writeValidGlb(ctx, file.path, bytes);
+      } else {
+        const out = join(ctx.root, file.path);
+        mkdirSync(dirname(out), { recursive: true });
+        writeFileSync(out, bytes);
       }
-      const out = join(ctx.root, file.path);
-      mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, bytes);
     }
     ctx.log(`  timeline: ${TIMELINE_DIR}${timeline}.json`);
   }

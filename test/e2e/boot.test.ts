@@ -1,0 +1,106 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GameBrowser } from "./support/browser";
+import { near, type Rect, Shot } from "./support/shot";
+
+const browser = new GameBrowser();
+beforeAll(() => browser.start());
+afterAll(() => browser.stop());
+
+const KEY = "ftqjmh_ztri630";
+/** Where the screenshots are kept for a person to look at. */
+const SHOTS = join(tmpdir(), "game-e2e");
+/** The white frame of a heroine card. */
+const CARD_WHITE: [number, number, number] = [255, 255, 255];
+
+const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.boot.${expr})`);
+
+async function waitFor(page: Page, expr: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(`!!(globalThis.gameProbe?.boot?.${expr})`, null, { timeout });
+}
+
+async function shot(page: Page, file: string): Promise<Shot> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const bytes = await page.screenshot();
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, file), bytes);
+  return new Shot(PNG.sync.read(bytes));
+}
+
+/** The middle band of a card, inside its frame. */
+function inside(r: Rect): Rect {
+  return { x: r.x + 8, y: r.y + Math.round(r.height * 0.6), width: r.width - 16, height: 10 };
+}
+
+describe("the start-up in a browser", () => {
+  it("boots a fresh save to the heroine choice; a tap on a card opens the home screen", async () => {
+    const { page, errors } = await browser.openStarted();
+    await waitFor(page, "choice()?.buttons?.[0]");
+    await page.waitForTimeout(600);
+    const choice = (await probe(page, "choice()")) as { cards: Rect[]; buttons: Array<{ x: number; y: number }> };
+    const choiceShot = await shot(page, "boot-choice.png");
+    // the three cards are drawn where they stand, beside each other
+    for (const card of choice.cards) {
+      expect(choiceShot.count(inside(card), (rgb) => near(rgb, CARD_WHITE, 80))).toBeGreaterThan(0);
+    }
+    expect(choice.cards[1].x).toBeGreaterThan(choice.cards[0].x + choice.cards[0].width);
+
+    // the tutorial's mask covers the cards until it is tapped
+    expect(await probe(page, "choice().guiding")).toBe(true);
+    const mask = (await probe(page, "maskPoint()")) as { x: number; y: number };
+    await page.mouse.click(mask.x, mask.y);
+    await page.waitForFunction("globalThis.gameProbe.boot.choice()?.guiding === false", null, { timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await page.mouse.click(choice.buttons[0].x, choice.buttons[0].y);
+    await waitFor(page, "home()?.heroine?.rect");
+    await page.waitForFunction("globalThis.gameProbe.boot.choice() === null", null, { timeout: 20_000 });
+    await page.waitForTimeout(800);
+    const home = (await probe(page, "home()")) as {
+      chapter: number;
+      roleName: string;
+      heroine: { roleId: number; worldId: number; rect: Rect };
+    };
+    expect([home.chapter, home.roleName, home.heroine.roleId, home.heroine.worldId]).toEqual([10, "丹妮", 10, 1]);
+    const withHer = await shot(page, "boot-home.png");
+    await probe(page, "showHeroine(false)");
+    const without = await shot(page, "boot-home-without-heroine.png");
+    await probe(page, "showHeroine(true)");
+    // she is drawn where she stands in the home world: hidden, that place of the screen changes
+    const r = home.heroine.rect;
+    const area = { x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) };
+    expect(area.width * area.height).toBeGreaterThan(400);
+    let changed = 0;
+    for (let y = area.y; y < area.y + area.height; y += 2) {
+      for (let x = area.x; x < area.x + area.width; x += 2) {
+        const a = withHer.at(x, y);
+        const b = without.at(x, y);
+        if (Math.max(...a.map((v, i) => Math.abs(v - b[i]))) > 24) changed++;
+      }
+    }
+    expect(changed).toBeGreaterThan((area.width * area.height) / 4 / 10);
+    // and the heroine choice is gone: the first card's place shows the home room
+    const first = choice.cards[0];
+    expect(withHer.count(inside(first), (rgb) => near(rgb, CARD_WHITE, 20))).toBeLessThan(inside(first).width);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps an unreadable save under the backup key and writes a fresh one", async () => {
+    const broken = '{"__age__":7,"__version__":2,"mgrStage":';
+    const { page, errors } = await browser.open(
+      "",
+      undefined,
+      `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(broken)});`,
+    );
+    await waitFor(page, "choice()");
+    await page.waitForFunction("globalThis.gameProbe.boot.save().dirty === false", null, { timeout: 10_000 });
+    const save = (await probe(page, "save()")) as { key: string; bak: string };
+    expect(save.bak).toBe(broken);
+    const fresh = JSON.parse(save.key);
+    expect(fresh.__version__).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
