@@ -3,6 +3,7 @@ import { Const } from "../materials/Const";
 import { Global } from "../vqframework/Global";
 import { Logger } from "../vqframework/Logger";
 import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
+import { SaveEntry } from "../vqframework/SaveEntry";
 import type { DynamicBoneConfig } from "./DynamicBoneConfig";
 import type { DynamicColliderConfig } from "./DynamicColliderConfig";
 
@@ -51,6 +52,8 @@ const NEW_COLLIDER_CONFIG: Readonly<DynamicColliderConfig> = Object.freeze({
 
 type Row = Record<string, unknown>;
 
+const isMap = SaveEntry.isMap;
+
 /** Reading the file written by the spring-bone editor. */
 export class SoftBoneFile {
   /** The file's entry of the merged configuration (logged), or null when there is none. */
@@ -79,8 +82,8 @@ export class SoftBoneFile {
    * stop the chains of every other model.
    */
   static read(value: unknown): SoftBoneFileData {
-    const file = isRow(value) ? value : {};
-    if (!isRow(value)) Logger.warn("[警告] softBone.json is not an object");
+    const file = isMap(value) ? value : {};
+    if (!isMap(value)) Logger.warn("[警告] softBone.json is not an object");
     return {
       bone: readMap(file.bone, "bone", (entry) => readEntry(entry, NEW_BONE_CONFIG)),
       collider: readMap(file.collider, "collider", (entry) => readEntry(entry, NEW_COLLIDER_CONFIG)),
@@ -88,14 +91,10 @@ export class SoftBoneFile {
   }
 }
 
-function isRow(value: unknown): value is Row {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readMap<T>(value: unknown, name: string, read: (entry: unknown) => T | null): Record<string, T[]> {
   const out: Record<string, T[]> = {};
   if (value === undefined) return out;
-  if (!isRow(value)) {
+  if (!isMap(value)) {
     Logger.warn(`[警告] softBone.json: "${name}" is not a map`);
     return out;
   }
@@ -117,7 +116,7 @@ function readMap<T>(value: unknown, name: string, read: (entry: unknown) => T | 
 
 /** The entry with every field of the template; a missing or mistyped field takes the template's value. */
 function readEntry<T extends object>(entry: unknown, template: Readonly<T>): T | null {
-  if (!isRow(entry)) return null;
+  if (!isMap(entry)) return null;
   const out: Row = { ...entry };
   for (const [key, fallback] of Object.entries(template)) {
     const v = entry[key];

@@ -1,6 +1,7 @@
 import { type Matrix4, type Object3D, Quaternion, Vector3 } from "three";
 import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
 import { SphereColliderShape } from "../../engine/physics/SphereColliderShape";
+import { findChildByPath } from "../../engine/scene3d/Node3D";
 import "../../engine/scene3d/Renderers";
 
 const STAMP = Symbol("springStamp");
@@ -126,13 +127,7 @@ export class SpringUtil {
    * node reached so far, is skipped; any other piece moves to the direct child of that name.
    */
   static findChildByName(node: Object3D | null | undefined, path: string): Object3D | null {
-    let at: Object3D | null = node ?? null;
-    for (const piece of path.split("/")) {
-      if (!at) return null;
-      if (piece === "" || piece === at.name) continue;
-      at = at.children.find((c) => c.name === piece) ?? null;
-    }
-    return at;
+    return node ? findChildByPath(node, path) : null;
   }
 
   /** The largest absolute component of the node's lossy world scale. */

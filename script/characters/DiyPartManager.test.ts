@@ -131,4 +131,15 @@ describe("lighting overrides", () => {
     DiyPartManager.DelPartWithPaintData(12001, 3001);
     expect(DiyPartManager.GetPartWithPaintData(12001, 3001)).toBeUndefined();
   });
+
+  it("keep a key that names an object member to the overrides, never to every object", () => {
+    const file =
+      '{"__proto__": {"3001": {"specularIntensity": 0.2}}, "12001": {"__proto__": {"specularIntensity": 0.3}}}';
+    Const.AllJsonConfigs = { "partWithPaint.json": JSON.parse(file) };
+    boot();
+    expect(({} as Record<string, unknown>)["3001"]).toBeUndefined();
+    expect(DiyPartManager.GetPartWithPaintData("__proto__", 3001)?.specularIntensity).toBe(0.2);
+    expect(DiyPartManager.GetPartWithPaintData(12001, "__proto__")?.specularIntensity).toBe(0.3);
+    expect(DiyPartManager.GetPartWithPaintData(12002, 3001)).toBeUndefined();
+  });
 });

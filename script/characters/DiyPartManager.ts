@@ -5,6 +5,7 @@ import { Save } from "../vqframework/Save";
 import { SaveEntry } from "../vqframework/SaveEntry";
 import { SaveKeys } from "../vqframework/SaveKeys";
 import { DiyPart, type DiyPartJson, type PaintLighting } from "./DiyPart";
+import { keyedRecord } from "./keyedRecord";
 
 /** Slot → dyed part of one part type. */
 export type DiyPartSlots = Record<number, DiyPart>;
@@ -30,10 +31,10 @@ export class DiyPartManager extends Manager {
   /** Part type → the slot replaced last. */
   static lastReplaceIndexesx: Record<string, number> = {};
   /** Origin part id → dye id → lighting override. */
-  static partWithPaintDatas: Record<string, Record<string, PaintLighting>> = {};
+  static partWithPaintDatas: Record<string, Record<string, PaintLighting>> = keyedRecord();
 
   static override onLoad(): void {
-    DiyPartManager.partWithPaintDatas = {};
+    DiyPartManager.partWithPaintDatas = keyedRecord();
     const file = Const.AllJsonConfigs["partWithPaint.json"];
     if (SaveEntry.isMap(file)) {
       for (const [partId, dyes] of Object.entries(file)) {
@@ -169,7 +170,7 @@ export class DiyPartManager extends Manager {
 
   /** Sets the override of a part and a dye, in memory (the lighting editor). */
   static AddPartWithPaintData(partId: number | string, paintId: number | string, lighting: PaintLighting): void {
-    DiyPartManager.partWithPaintDatas[String(partId)] ??= {};
+    DiyPartManager.partWithPaintDatas[String(partId)] ??= keyedRecord();
     DiyPartManager.partWithPaintDatas[String(partId)][String(paintId)] = lighting;
   }
 
@@ -182,6 +183,6 @@ export class DiyPartManager extends Manager {
   static reset(): void {
     DiyPartManager.diyParts = {};
     DiyPartManager.lastReplaceIndexesx = {};
-    DiyPartManager.partWithPaintDatas = {};
+    DiyPartManager.partWithPaintDatas = keyedRecord();
   }
 }

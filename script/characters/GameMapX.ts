@@ -1,4 +1,4 @@
-import { type Mesh, MeshStandardMaterial, type Object3D, Vector3 } from "three";
+import { type Mesh, MeshStandardMaterial, type Object3D, type Vector3 } from "three";
 import { Const } from "../materials/Const";
 import type { DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
@@ -10,14 +10,11 @@ import { TaskManager } from "../vqframework/TaskManager";
 import { ModelManager } from "./ModelManager";
 import { Particle } from "./Particle";
 import { parkModel } from "./parkModel";
+import { rowVector } from "./rowVector";
 
 /** The four model slots of a world row, in order; the fourth is the collider model. */
 const SLOTS = ["modelId1", "modelId2", "modelId3", "collider"] as const;
 const SLOT_POSITIONS = ["model1Pos", "model2Pos", "model3Pos", "model4Pos"] as const;
-
-function vector(v: readonly number[] | undefined): Vector3 | null {
-  return v && v.length >= 3 ? new Vector3(v[0], v[1], v[2]) : null;
-}
 
 /**
  * The map of a world: up to three map models and the collider model (the invisible shapes taps are cast
@@ -72,10 +69,10 @@ export class GameMapX {
       this.models.push(model);
       this.slotIds.push({ id, model });
       if (id === row.modelId2) {
-        const scale = vector(row.model2Scale);
+        const scale = rowVector(row.model2Scale);
         if (scale) model.scale.copy(scale);
       }
-      const at = vector(row[SLOT_POSITIONS[i]]);
+      const at = rowVector(row[SLOT_POSITIONS[i]]);
       if (at) model.position.copy(at);
       this.scene.add(model);
     }

@@ -268,7 +268,10 @@ export class HumanBone {
       case BoneValueKind.Rotation: {
         if (!own) return;
         const r = own.rotation;
-        const [x, y, z, w] = [v[0], v[1], v[2], v[3]];
+        const x = v[0];
+        const y = v[1];
+        const z = v[2];
+        const w = v[3];
         v[0] = w * r.x + x * r.w + y * r.z - z * r.y;
         v[1] = w * r.y - x * r.z + y * r.w + z * r.x;
         v[2] = w * r.z + x * r.y - y * r.x + z * r.w;

@@ -225,6 +225,14 @@ describe("placements", () => {
     expect(PartManager.GetPartPosOfRole(11001, 12)).toBeUndefined();
   });
 
+  it("keep a role key that names an object member to the placements, never to every object", () => {
+    Const.AllJsonConfigs = { "partPosOfRoles.json": JSON.parse('{"__proto__": [{"partId": 11001}], "1": []}') };
+    boot(parts);
+    expect(({} as Record<string, unknown>)["11001"]).toBeUndefined();
+    expect(PartManager.GetPartPosOfRole(11001, "__proto__")?.partId).toBe(11001);
+    expect(PartManager.GetPartPosOfRole(11001, 1)).toBeUndefined();
+  });
+
   it("do not exist without the file", () => {
     boot(parts, { role_hair_db: [{ id: 11001, wm: [0, 0.01, 0] }] });
     expect(PartManager.GetPartPosOfRole(11001, 1)).toBeUndefined();

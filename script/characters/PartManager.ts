@@ -15,6 +15,7 @@ import { SaveKeys } from "../vqframework/SaveKeys";
 import { Tools } from "../vqframework/Tools";
 import { mgrTip } from "../vqframework/ui/mgrTip";
 import { ChangeClothesDefine, tagScore, tagSum } from "./ChangeClothesDefine";
+import { keyedRecord } from "./keyedRecord";
 import { RolePartPos } from "./RolePartPos";
 
 export type PartRow = DbRow<"part_db">;
@@ -81,7 +82,7 @@ export class PartManager extends Manager {
   /** Part ids the player has put on at least once. */
   static wornPartIds: number[] = [];
   /** Role id → part id → placement. */
-  static roleOfHairHeadDecPos: PlacementsOfRoles = {};
+  static roleOfHairHeadDecPos: PlacementsOfRoles = keyedRecord();
   /** Level → part type → part ids (editors). */
   static starOfParts: Record<number, Record<number, number[]>> = {};
   /** The heroine of the world: the world hands it in when it is made (none before; tests put a stand-in here). */
@@ -89,7 +90,7 @@ export class PartManager extends Manager {
 
   static override onLoad(): void {
     PartManager.sortPartType();
-    PartManager.roleOfHairHeadDecPos = {};
+    PartManager.roleOfHairHeadDecPos = keyedRecord();
     const configs = Const.AllJsonConfigs;
     if (Object.hasOwn(configs, "partPosOfRoles.json")) PartManager.readPlacements(configs["partPosOfRoles.json"]);
     super.onLoad();
@@ -207,7 +208,7 @@ export class PartManager extends Manager {
 
   /** Part id → placement of every part placed on the role. */
   static GetRolePartPosAllOfRole(roleId: DbKey): Record<string, RolePartPos> {
-    PartManager.roleOfHairHeadDecPos[String(roleId)] ??= {};
+    PartManager.roleOfHairHeadDecPos[String(roleId)] ??= keyedRecord();
     return PartManager.roleOfHairHeadDecPos[String(roleId)];
   }
 
@@ -304,7 +305,7 @@ export class PartManager extends Manager {
     PartManager.sortedPartTypes = [];
     PartManager.partDatasOfType = {};
     PartManager.wornPartIds = [];
-    PartManager.roleOfHairHeadDecPos = {};
+    PartManager.roleOfHairHeadDecPos = keyedRecord();
     PartManager.starOfParts = {};
     PartManager.getWorldHeroine = () => null;
   }

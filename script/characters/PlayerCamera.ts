@@ -6,6 +6,7 @@ import { Global } from "../vqframework/Global";
 import { Logger } from "../vqframework/Logger";
 import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { PlayerCameraFollow } from "./PlayerCameraFollow";
+import { rowVector } from "./rowVector";
 
 /** What the rig follows: a character's place and whether it walks. */
 export interface CameraTarget {
@@ -33,10 +34,6 @@ const Key = {
 /** Trailing distance behind a walking character, and the drift share towards a standing one. */
 const LEASH = 0.4;
 const DRIFT = 0.05;
-
-function vector(v: readonly number[] | undefined, fallback: Vector3): Vector3 {
-  return v && v.length >= 3 ? new Vector3(v[0], v[1], v[2]) : fallback.clone();
-}
 
 /**
  * The world camera rig: a node "PlayerCamera" in the world scene that trails the heroine on a short leash while
@@ -95,8 +92,8 @@ export class PlayerCamera {
   /** Puts the camera back at the row's position, angles and field of view. */
   initCameraParams(): void {
     const row = this.row;
-    this.camera.position.copy(vector(row.cameraPosition, new Vector3()));
-    this.camera.localRotationEuler = vector(row.cameraRotation, new Vector3());
+    this.camera.position.copy(rowVector(row.cameraPosition) ?? new Vector3());
+    this.camera.localRotationEuler = rowVector(row.cameraRotation) ?? new Vector3();
     const fov = typeof row.cameraFov === "number" && row.cameraFov > 0 ? row.cameraFov : 60;
     this.setFieldView(fov);
   }

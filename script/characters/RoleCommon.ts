@@ -1,10 +1,10 @@
 import { type Object3D, Quaternion, Vector3 } from "three";
 import { Animator, AnimatorControllerLayer } from "../../engine/scene3d/Animator";
-import { NodePool } from "../../engine/scene3d/NodePool";
 import { copyBone, findSkinnedMeshRenderers } from "../../engine/scene3d/Renderers";
 import { MainInteractiveManager } from "../economy/MainInteractiveManager";
 import { mgrSound } from "../economy/mgrSound";
 import { Const } from "../materials/Const";
+import { CustomMaterialType } from "../materials/CustomMaterialType";
 import { mgrMaterial } from "../materials/mgrMaterial";
 import type { DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
@@ -20,6 +20,7 @@ import { type BoneMap, CommonTools } from "./CommonTools";
 import { DiyPartManager } from "./DiyPartManager";
 import { ModelManager } from "./ModelManager";
 import { PartManager } from "./PartManager";
+import { parkModel } from "./parkModel";
 import type { Role } from "./Role";
 import type { RolePartPos } from "./RolePartPos";
 import { World } from "./World";
@@ -47,8 +48,6 @@ export interface PartBoneBackup {
 type PartRow = DbRow<"part_db">;
 
 const UP = new Vector3(0, 1, 0);
-/** Hair material type of the material table. */
-const HAIR_MATERIAL_TYPE = 2;
 const HAIR_ROOT = "toufa";
 const BODY_ROOT = "Bip001";
 
@@ -149,7 +148,7 @@ export class RoleCommon {
         continue;
       }
       if (role.destroyed) {
-        RoleCommon.parkOrDestroy(node, modelId);
+        parkModel(modelId, node);
         return false;
       }
       if (first) {
@@ -271,14 +270,8 @@ export class RoleCommon {
       for (const name of gone) role.newBonesMap.delete(name);
     }
     node.removeFromParent();
-    RoleCommon.parkOrDestroy(node, node.modelId ?? "");
+    parkModel(node.modelId ?? "", node);
     if (node.modelId) role.springBoneMain.removeSpringBoneManagers(node.modelId);
-  }
-
-  /** Parks a model node in the engine pool under its model id (or destroys it when pooling is off). */
-  static parkOrDestroy(node: Object3D, modelId: string): void {
-    if (Const.bUseEnginePool && modelId) NodePool.park(modelId, node);
-    else node.destroy();
   }
 
   /** Gives a body or part model its materials: the dye waiting for its part, the role's own hair colour, or the table's. */
@@ -323,7 +316,7 @@ export class RoleCommon {
       apply(PartManager.GetPartPosOfRole(partId, role.roleId));
       const own = role.roleData?.hairModelId;
       if (own && modelId !== own) {
-        const record = mgrMaterial.getMaterial(own, 0, own, "0", HAIR_MATERIAL_TYPE);
+        const record = mgrMaterial.getMaterial(own, 0, own, "0", CustomMaterialType.pbrHair);
         if (record) {
           mgrMaterial.setTargetMaterial(node, record);
           return true;

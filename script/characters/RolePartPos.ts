@@ -1,4 +1,5 @@
 import { Vector3 } from "three";
+import { Mathf } from "../vqframework/Mathf";
 import { SaveEntry } from "../vqframework/SaveEntry";
 
 /** A placement as "partPosOfRoles.json" stores it; every member but `partId` only when it differs from the default. */
@@ -8,10 +9,6 @@ export interface RolePartPosJson {
   scaley?: number;
   pos?: number[];
   children?: Array<RolePartPosJson | null>;
-}
-
-function round3(n: number): number {
-  return Math.round(n * 1000) / 1000;
 }
 
 /** A stored scale: a missing, zero or unreadable one is 1. */
@@ -52,10 +49,10 @@ export class RolePartPos {
     const children = Object.values(this.children);
     if (!this.bChanged && children.length === 0) return null;
     const json: RolePartPosJson = { partId: this.partId };
-    if (this.scalexz !== 1) json.scalexz = round3(this.scalexz);
-    if (this.scaley !== 1) json.scaley = round3(this.scaley);
+    if (this.scalexz !== 1) json.scalexz = Mathf.round(this.scalexz, 3);
+    if (this.scaley !== 1) json.scaley = Mathf.round(this.scaley, 3);
     if (this.pos.x !== 0 || this.pos.y !== 0 || this.pos.z !== 0) {
-      json.pos = [round3(this.pos.x), round3(this.pos.y), round3(this.pos.z)];
+      json.pos = [Mathf.round(this.pos.x, 3), Mathf.round(this.pos.y, 3), Mathf.round(this.pos.z, 3)];
     }
     if (children.length > 0) json.children = children.map((child) => child.toJson());
     return json;

@@ -76,6 +76,22 @@ describe("setting up a world", () => {
     expect(onReady).toHaveBeenCalledTimes(1);
   });
 
+  it("cancels the set-up of a later world too when it is torn down while its map loads", async () => {
+    await setUpWorld(WorldId.Home);
+    world().destroy();
+    const onReady = vi.fn();
+    const done = world().initWorld(WorldId.StageMain, onReady);
+    world().destroy();
+    await done;
+    expect(onReady).toHaveBeenCalledWith(true);
+    expect([world().camera, world().gameMap, world().roles.size, world().destroyed]).toEqual([null, null, 0, true]);
+    for (let i = 0; i < 40; i++) {
+      Engine.step();
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect(world().scene3d?.scene.children).toEqual([]);
+  });
+
   it("tears a live world down before setting up the next, and a tear-down happens once", async () => {
     await setUpWorld(WorldId.Home);
     const oldCamera = world().camera!;

@@ -26,6 +26,7 @@ import { PlayerCamera } from "./PlayerCamera";
 import { parkModel } from "./parkModel";
 import type { Role } from "./Role";
 import { RoleManager } from "./RoleManager";
+import { rowVector } from "./rowVector";
 
 /** A widget pinned to a 3D node: placed every step at the node's screen point plus its offset. */
 export interface WorldUiObject {
@@ -53,10 +54,6 @@ const OFF_STAGE = new Vector3(5, 0, 0);
 
 function absent(roleId: number | null | undefined): roleId is null | undefined {
   return roleId === null || roleId === undefined || roleId <= 0;
-}
-
-function vector(v: readonly number[] | undefined): Vector3 {
-  return v && v.length >= 3 ? new Vector3(v[0], v[1], v[2]) : new Vector3();
 }
 
 /**
@@ -153,6 +150,7 @@ export class World {
     const npc = this.loadNpc(row, npcRoleId);
     const spot = npc ? npc.position.clone() : null;
 
+    this.settingUp = true;
     await new Promise<void>((loaded) => {
       this.gameMap = new GameMapX(view.scene, row, loaded);
       this.cancelWaits.push(loaded);
@@ -167,12 +165,15 @@ export class World {
       hero.active = true;
     }
     if (npc && spot) this.bringInNpc(npc, spot, generation);
+    this.settingUp = false;
     this.destroyed = false;
     answer(false);
   }
 
   /** Resolves the waits of set-ups that a tear-down cancels. */
   private cancelWaits: Array<() => void> = [];
+  /** A set-up waits for its map: a tear-down then goes ahead even while `destroyed` still holds from the last one. */
+  private settingUp = false;
 
   private ensureScene(): Scene3DNode {
     if (!this.scene3d) {
@@ -191,7 +192,7 @@ export class World {
     this.roles.set(roleId, hero);
     hero.bCanCheckRandomAnim = row.bRandomAnimation;
     const saved = row.id === WorldId.ChangeClothes ? undefined : Save.getRoleSaveData(roleId).getWorldPosition(row.id);
-    hero.position.copy(saved ?? vector(row.spawnPos));
+    hero.position.copy(saved ?? rowVector(row.spawnPos) ?? new Vector3());
     this.scene3d?.scene.add(hero);
     this.camera?.setTargetPlayer(hero);
     hero.bInSpecialScene = this.bShowMagicWand;
@@ -233,14 +234,15 @@ export class World {
     });
   }
 
-  /** Tears the current world down; a second call before the next `initWorld` does nothing. */
+  /** Tears the current world down, or the one being set up; a second call before the next `initWorld` does nothing. */
   destroy(): void {
-    if (this.destroyed) return;
+    if (this.destroyed && !this.settingUp) return;
     this.tearDown();
   }
 
   private tearDown(): void {
     this.generation++;
+    this.settingUp = false;
     this.removeAll3dUiObject();
     Logger.log("#########销毁场景：", this.id);
     this.bNpcMove = false;

@@ -6,6 +6,7 @@ import { SubShader } from "../../engine/shader/SubShader";
 import { VertexMesh } from "../../engine/shader/VertexMesh";
 import { CustomMaterialRenderMode } from "./CustomMaterialRenderMode";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { RenderModeStates } from "./RenderModeStates";
 import { CARTOON_FS, CARTOON_VS } from "./shaders/CartoonShader";
 
@@ -70,13 +71,7 @@ export class CartoonMaterial extends CustomMaterial {
 
   /** Looks the shader's defines up by name. */
   static __init__(): void {
-    CartoonMaterial.SHADERDEFINE_ALBEDOTEXTURE = define("ALBEDOTEXTURE");
-    CartoonMaterial.SHADERDEFINE_TILINGOFFSET = define("TILINGOFFSET");
-    CartoonMaterial.SHADERDEFINE_BONE = define("BONE");
-    CartoonMaterial.SHADERDEFINE_WHOLE_ALPHA = define("WHOLE_ALPHA");
-    CartoonMaterial.SHADERDEFINE_ALBEDO_COLOR = define("ALBEDO_COLOR");
-    CartoonMaterial.SHADERDEFINE_ONLY_CHANGE_BONE_POS = define("ONLY_CHANGE_BONE_POS");
-    CartoonMaterial.SHADERDEFINE_GRAYALBEDOTEXTUREFLAG = define("GRAYALBEDOTEXTUREFLAG");
+    lookUpDefines(CartoonMaterial);
   }
 
   /**

@@ -1,8 +1,9 @@
-import { type Texture, Vector4 } from "three";
+import { Vector4 } from "three";
 import { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { Shader3D } from "../../engine/shader/Shader3D";
 import { rangeTable } from "./CharacterMaterial";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { PBRCelMaterial } from "./PBRCelMaterial";
 import { CLOTH_FS, CLOTH_VS } from "./shaders/ClothShader";
 
@@ -17,29 +18,15 @@ const define = Shader3D.getDefineByName;
  * straight into the shader values, unclamped.
  */
 export class ClothMaterial extends PBRCelMaterial {
-  static readonly GRIDTEXTURE = id("u_gridTexture");
-  static readonly SHINETEXTURE = id("u_shineTexture");
-  static readonly CONTROLDETAILTEXTURE = id("u_controlDetailTexture");
-  static readonly GRIDTEXTURESCALE = id("u_gridTextureScale");
-  static readonly SHINETEXTURESCALE = id("u_shineTextureScale");
-  static readonly SPOCCLUSIONSTRENGTH = id("u_SPOcclusionStrength");
-  static readonly SPSHADOWATTEN = id("u_SPShadowAtten");
   static readonly SPSIDELIGHTCOLOR = id("u_SPSideLightColor");
   static readonly SPSIDELIGHTSCALE = id("u_SPSideLightScale");
   static readonly SPPBRRESULTMAXCOLOR = id("u_SPPBRResultMaxColor");
-  static readonly CUSTOMDIRECTLIGHTCOLOR = id("u_CustomDirectLightColor");
 
   static SHADERDEFINE_BONE = define("BONE");
-  static SHADERDEFINE_GRIDTEXTURE = define("GRIDTEXTURE");
-  static SHADERDEFINE_SHINETEXTURE = define("SHINETEXTURE");
-  static SHADERDEFINE_CONTROLDETAILTEXTURE = define("CONTROLDETAILTEXTURE");
 
   /** Looks the shader's defines up by name; ALBEDOTEXTURE and NORMALTEXTURE come with the base material. */
   static __init__(): void {
-    ClothMaterial.SHADERDEFINE_BONE = define("BONE");
-    ClothMaterial.SHADERDEFINE_GRIDTEXTURE = define("GRIDTEXTURE");
-    ClothMaterial.SHADERDEFINE_SHINETEXTURE = define("SHINETEXTURE");
-    ClothMaterial.SHADERDEFINE_CONTROLDETAILTEXTURE = define("CONTROLDETAILTEXTURE");
+    lookUpDefines(ClothMaterial);
   }
 
   /** Registers "ClothShader" with instanced drawing: one sub-shader, the pass "Forward". */
@@ -79,78 +66,6 @@ export class ClothMaterial extends PBRCelMaterial {
     return RANGES;
   }
 
-  get gridTexture(): Texture | null {
-    return this.shaderValues.getTexture(ClothMaterial.GRIDTEXTURE);
-  }
-
-  set gridTexture(value: Texture | null) {
-    this.setTextureWithDefine(ClothMaterial.GRIDTEXTURE, ClothMaterial.SHADERDEFINE_GRIDTEXTURE, value);
-  }
-
-  get shineTexture(): Texture | null {
-    return this.shaderValues.getTexture(ClothMaterial.SHINETEXTURE);
-  }
-
-  set shineTexture(value: Texture | null) {
-    this.setTextureWithDefine(ClothMaterial.SHINETEXTURE, ClothMaterial.SHADERDEFINE_SHINETEXTURE, value);
-  }
-
-  get controlDetailTexture(): Texture | null {
-    return this.shaderValues.getTexture(ClothMaterial.CONTROLDETAILTEXTURE);
-  }
-
-  set controlDetailTexture(value: Texture | null) {
-    this.setTextureWithDefine(
-      ClothMaterial.CONTROLDETAILTEXTURE,
-      ClothMaterial.SHADERDEFINE_CONTROLDETAILTEXTURE,
-      value,
-    );
-  }
-
-  get gridTextureScale(): number {
-    return this.shaderValues.getNumber(ClothMaterial.GRIDTEXTURESCALE);
-  }
-
-  set gridTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.GRIDTEXTURESCALE,
-      this.clampKeyValueByKey(ClothMaterial.GRIDTEXTURESCALE, value),
-    );
-  }
-
-  get shineTextureScale(): number {
-    return this.shaderValues.getNumber(ClothMaterial.SHINETEXTURESCALE);
-  }
-
-  set shineTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SHINETEXTURESCALE,
-      this.clampKeyValueByKey(ClothMaterial.SHINETEXTURESCALE, value),
-    );
-  }
-
-  get SPOcclusionStrength(): number {
-    return this.shaderValues.getNumber(ClothMaterial.SPOCCLUSIONSTRENGTH);
-  }
-
-  set SPOcclusionStrength(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SPOCCLUSIONSTRENGTH,
-      this.clampKeyValueByKey(ClothMaterial.SPOCCLUSIONSTRENGTH, value),
-    );
-  }
-
-  get SPShadowAtten(): number {
-    return this.shaderValues.getNumber(ClothMaterial.SPSHADOWATTEN);
-  }
-
-  set SPShadowAtten(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SPSHADOWATTEN,
-      this.clampKeyValueByKey(ClothMaterial.SPSHADOWATTEN, value),
-    );
-  }
-
   get SPSideLightColor(): Vector4 {
     return this.shaderValues.getVector(ClothMaterial.SPSIDELIGHTCOLOR);
   }
@@ -164,10 +79,7 @@ export class ClothMaterial extends PBRCelMaterial {
   }
 
   set SPSideLightScale(value: number) {
-    this.shaderValues.setNumber(
-      ClothMaterial.SPSIDELIGHTSCALE,
-      this.clampKeyValueByKey(ClothMaterial.SPSIDELIGHTSCALE, value),
-    );
+    this.setClamped(ClothMaterial.SPSIDELIGHTSCALE, value);
   }
 
   get SPPBRResultMaxColor(): Vector4 {
@@ -176,14 +88,6 @@ export class ClothMaterial extends PBRCelMaterial {
 
   set SPPBRResultMaxColor(value: Vector4) {
     this.shaderValues.setVector(ClothMaterial.SPPBRRESULTMAXCOLOR, value);
-  }
-
-  get CustomDirectLightColor(): Vector4 {
-    return this.shaderValues.getVector(ClothMaterial.CUSTOMDIRECTLIGHTCOLOR);
-  }
-
-  set CustomDirectLightColor(value: Vector4) {
-    this.shaderValues.setVector(ClothMaterial.CUSTOMDIRECTLIGHTCOLOR, value);
   }
 }
 

@@ -3,6 +3,7 @@ import { CustomMaterial } from "../../engine/shader/CustomMaterial";
 import { Shader3D } from "../../engine/shader/Shader3D";
 import { CharacterMaterial, rangeTable } from "./CharacterMaterial";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { HAIR_FS, HAIR_VS } from "./shaders/HairShader";
 
 const id = Shader3D.propertyNameToID;
@@ -42,10 +43,7 @@ export class HairMaterial extends CharacterMaterial {
 
   /** Looks the shader's defines up by name; ALBEDOTEXTURE and NORMALTEXTURE come with the base material. */
   static __init__(): void {
-    HairMaterial.SHADERDEFINE_BONE = define("BONE");
-    HairMaterial.SHADERDEFINE_ALBEDOALPHATEXTURE = define("ALBEDOALPHATEXTURE");
-    HairMaterial.SHADERDEFINE_DRAWING_MASK = define("SHADERDEFINE_DRAWING_MASK");
-    HairMaterial.SHADERDEFINE_LAYER1_TEXTURE = define("LAYER1_TEXTURE");
+    lookUpDefines(HairMaterial);
   }
 
   /** Registers "HairShader" with instanced drawing: one sub-shader, the pass "Forward". */
@@ -121,7 +119,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPUTiling(value: number) {
-    this.shaderValues.setNumber(HairMaterial.SPUTILING, this.clampKeyValueByKey(HairMaterial.SPUTILING, value));
+    this.setClamped(HairMaterial.SPUTILING, value);
   }
 
   get SPPBRInstensity(): number {
@@ -129,10 +127,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPPBRInstensity(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPPBRINSTENSITY,
-      this.clampKeyValueByKey(HairMaterial.SPPBRINSTENSITY, value),
-    );
+    this.setClamped(HairMaterial.SPPBRINSTENSITY, value);
   }
 
   get SPHairAlbedoAO(): number {
@@ -140,10 +135,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPHairAlbedoAO(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPHAIRALBEDOAO,
-      this.clampKeyValueByKey(HairMaterial.SPHAIRALBEDOAO, value),
-    );
+    this.setClamped(HairMaterial.SPHAIRALBEDOAO, value);
   }
 
   get SPAnisotropyBiasG(): number {
@@ -151,10 +143,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyBiasG(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYBIASG,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYBIASG, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYBIASG, value);
   }
 
   get SPAnisotropyBiasR(): number {
@@ -162,10 +151,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyBiasR(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYBIASR,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYBIASR, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYBIASR, value);
   }
 
   get SPHairSpecularAO(): number {
@@ -173,10 +159,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPHairSpecularAO(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPHAIRSPECULARAO,
-      this.clampKeyValueByKey(HairMaterial.SPHAIRSPECULARAO, value),
-    );
+    this.setClamped(HairMaterial.SPHAIRSPECULARAO, value);
   }
 
   get SPAnisotropyRang1(): number {
@@ -184,10 +167,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyRang1(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYRANG1,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYRANG1, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYRANG1, value);
   }
 
   get SPAnisotropyRang2(): number {
@@ -195,10 +175,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPAnisotropyRang2(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPANISOTROPYRANG2,
-      this.clampKeyValueByKey(HairMaterial.SPANISOTROPYRANG2, value),
-    );
+    this.setClamped(HairMaterial.SPANISOTROPYRANG2, value);
   }
 
   get SPHLFrePower(): number {
@@ -206,7 +183,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPHLFrePower(value: number) {
-    this.shaderValues.setNumber(HairMaterial.SPHLFREPOWER, this.clampKeyValueByKey(HairMaterial.SPHLFREPOWER, value));
+    this.setClamped(HairMaterial.SPHLFREPOWER, value);
   }
 
   get SPSpecularInDarkAlpha(): number {
@@ -214,10 +191,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPSpecularInDarkAlpha(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPSPECULARINDARKALPHA,
-      this.clampKeyValueByKey(HairMaterial.SPSPECULARINDARKALPHA, value),
-    );
+    this.setClamped(HairMaterial.SPSPECULARINDARKALPHA, value);
   }
 
   get SPR1SpecalurColor(): Vector4 {
@@ -249,10 +223,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPPBRFinalLightRatio(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPPBRFINALLIGHTRATIO,
-      this.clampKeyValueByKey(HairMaterial.SPPBRFINALLIGHTRATIO, value),
-    );
+    this.setClamped(HairMaterial.SPPBRFINALLIGHTRATIO, value);
   }
 
   get SPPBRSecondLightYValue(): number {
@@ -260,10 +231,7 @@ export class HairMaterial extends CharacterMaterial {
   }
 
   set SPPBRSecondLightYValue(value: number) {
-    this.shaderValues.setNumber(
-      HairMaterial.SPPBRSECONDLIGHTYVALUE,
-      this.clampKeyValueByKey(HairMaterial.SPPBRSECONDLIGHTYVALUE, value),
-    );
+    this.setClamped(HairMaterial.SPPBRSECONDLIGHTYVALUE, value);
   }
 }
 

@@ -5,6 +5,7 @@ import { Shader3D } from "../../engine/shader/Shader3D";
 import { SubShader } from "../../engine/shader/SubShader";
 import { VertexMesh } from "../../engine/shader/VertexMesh";
 import { Timer } from "../vqframework/Timer";
+import { lookUpDefines } from "./lookUpDefines";
 import { RenderModeStates } from "./RenderModeStates";
 import { LIGHTMAP_FS, LIGHTMAP_VS } from "./shaders/LightMapShader";
 
@@ -45,13 +46,7 @@ export class LightMapMaterial extends CustomMaterial {
   static SHADERDEFINE_ALBEDOCOLOR = define("ALBEDOCOLOR");
 
   static __init__(): void {
-    LightMapMaterial.SHADERDEFINE_BONE = define("BONE");
-    LightMapMaterial.SHADERDEFINE_REALTIME_SHADOW = define("REALTIME_SHADOW");
-    LightMapMaterial.SHADERDEFINE_TILINGOFFSET = define("TILINGOFFSET");
-    LightMapMaterial.SHADERDEFINE_FAKE_SHADOW = define("FAKE_SHADOW");
-    LightMapMaterial.SHADERDEFINE_WHOLE_ALPHA = define("WHOLE_ALPHA");
-    LightMapMaterial.SHADERDEFINE_ALBEDOTEXTURE = define("ALBEDOTEXTURE");
-    LightMapMaterial.SHADERDEFINE_ALBEDOCOLOR = define("ALBEDOCOLOR");
+    lookUpDefines(LightMapMaterial);
   }
 
   /** Registers "lightMapMaterial" (without instancing): one sub-shader, one pass. */

@@ -1,4 +1,5 @@
 import { Logger } from "../vqframework/Logger";
+import { SaveEntry } from "../vqframework/SaveEntry";
 import { createMaterialRecord } from "./createMaterialRecord";
 import { type MaterialIndex, MaterialSTBase } from "./MaterialSTBase";
 import { MaterialSTCartoon } from "./MaterialSTCartoon";
@@ -19,9 +20,8 @@ export class MaterialSkinData {
     this.skinName = String(object.skinName ?? "");
     this.materialDatas.clear();
     if (!Array.isArray(object.materialDatas)) return;
-    for (const item of object.materialDatas) {
-      if (!item || typeof item !== "object" || Array.isArray(item)) continue;
-      const entry = item as Record<string, unknown>;
+    for (const entry of object.materialDatas) {
+      if (!SaveEntry.isMap(entry)) continue;
       const index = entry.index as MaterialIndex;
       const record = createMaterialRecord(entry.type, index);
       record.initWithObject(entry);

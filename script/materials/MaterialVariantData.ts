@@ -1,3 +1,4 @@
+import { SaveEntry } from "../vqframework/SaveEntry";
 import { MaterialSkinData } from "./MaterialSkinData";
 
 /** One material variant of a model: its mesh entries by skin name, in the order they entered. */
@@ -15,9 +16,9 @@ export class MaterialVariantData {
     this.materialDatas.clear();
     if (!Array.isArray(object.materialDatas)) return;
     for (const item of object.materialDatas) {
-      if (!item || typeof item !== "object" || Array.isArray(item)) continue;
+      if (!SaveEntry.isMap(item)) continue;
       const skin = new MaterialSkinData("");
-      skin.fromJson(item as Record<string, unknown>);
+      skin.fromJson(item);
       this.addMaterialSkinData(skin);
     }
   }

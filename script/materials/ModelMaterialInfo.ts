@@ -1,4 +1,5 @@
 import { Logger } from "../vqframework/Logger";
+import { SaveEntry } from "../vqframework/SaveEntry";
 import { createMaterialRecord } from "./createMaterialRecord";
 import { MaterialSkinData } from "./MaterialSkinData";
 import type { MaterialIndex, MaterialSTBase } from "./MaterialSTBase";
@@ -33,9 +34,9 @@ export class ModelMaterialInfo {
       return;
     }
     for (const item of list) {
-      if (!item || typeof item !== "object" || Array.isArray(item)) continue;
+      if (!SaveEntry.isMap(item)) continue;
       const variant = new MaterialVariantData(0);
-      variant.fromJson(item as Record<string, unknown>);
+      variant.fromJson(item);
       this.addMaterailVariantData(variant);
     }
   }

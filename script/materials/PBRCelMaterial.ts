@@ -1,4 +1,4 @@
-import { MathUtils, Vector4 } from "three";
+import { MathUtils, type Texture, Vector4 } from "three";
 import { Shader3D } from "../../engine/shader/Shader3D";
 import { CharacterMaterial } from "./CharacterMaterial";
 
@@ -7,7 +7,8 @@ const id = Shader3D.propertyNameToID;
 /**
  * A physically based material that also keeps the parameters of a cel look (shadow bands, edge highlight,
  * specular band, outline, random discard), so that the editors can carry them between material kinds; the skin
- * and cloth shaders draw none of them.
+ * and cloth shaders draw none of them. It also holds what skin and cloth share: the grid and shine overlays with
+ * the control-detail texture that places them, occlusion, shadow strength and the custom direct-light colour.
  */
 export abstract class PBRCelMaterial extends CharacterMaterial {
   static readonly SHADOWCOLOR = id("u_ShadowColor");
@@ -28,6 +29,17 @@ export abstract class PBRCelMaterial extends CharacterMaterial {
   static readonly OUTLINECOLOR = id("u_OutlineColor");
   static readonly OUTLINELIGHTNESS = id("u_OutlineLightness");
   static readonly RANDOM_DISCARD_FACTOR = id("u_RandomDiscardFactor");
+  static readonly GRIDTEXTURE = id("u_gridTexture");
+  static readonly SHINETEXTURE = id("u_shineTexture");
+  static readonly CONTROLDETAILTEXTURE = id("u_controlDetailTexture");
+  static readonly GRIDTEXTURESCALE = id("u_gridTextureScale");
+  static readonly SHINETEXTURESCALE = id("u_shineTextureScale");
+  static readonly SPOCCLUSIONSTRENGTH = id("u_SPOcclusionStrength");
+  static readonly SPSHADOWATTEN = id("u_SPShadowAtten");
+  static readonly CUSTOMDIRECTLIGHTCOLOR = id("u_CustomDirectLightColor");
+  static SHADERDEFINE_GRIDTEXTURE = Shader3D.getDefineByName("GRIDTEXTURE");
+  static SHADERDEFINE_SHINETEXTURE = Shader3D.getDefineByName("SHINETEXTURE");
+  static SHADERDEFINE_CONTROLDETAILTEXTURE = Shader3D.getDefineByName("CONTROLDETAILTEXTURE");
 
   constructor() {
     super();
@@ -194,5 +206,73 @@ export abstract class PBRCelMaterial extends CharacterMaterial {
 
   set randomDiscardFactor(value: number) {
     this.shaderValues.setNumber(PBRCelMaterial.RANDOM_DISCARD_FACTOR, value);
+  }
+
+  get SPOcclusionStrength(): number {
+    return this.shaderValues.getNumber(PBRCelMaterial.SPOCCLUSIONSTRENGTH);
+  }
+
+  set SPOcclusionStrength(value: number) {
+    this.setClamped(PBRCelMaterial.SPOCCLUSIONSTRENGTH, value);
+  }
+
+  get SPShadowAtten(): number {
+    return this.shaderValues.getNumber(PBRCelMaterial.SPSHADOWATTEN);
+  }
+
+  set SPShadowAtten(value: number) {
+    this.setClamped(PBRCelMaterial.SPSHADOWATTEN, value);
+  }
+
+  get CustomDirectLightColor(): Vector4 {
+    return this.shaderValues.getVector(PBRCelMaterial.CUSTOMDIRECTLIGHTCOLOR);
+  }
+
+  set CustomDirectLightColor(value: Vector4) {
+    this.shaderValues.setVector(PBRCelMaterial.CUSTOMDIRECTLIGHTCOLOR, value);
+  }
+
+  get gridTexture(): Texture | null {
+    return this.shaderValues.getTexture(PBRCelMaterial.GRIDTEXTURE);
+  }
+
+  set gridTexture(value: Texture | null) {
+    this.setTextureWithDefine(PBRCelMaterial.GRIDTEXTURE, PBRCelMaterial.SHADERDEFINE_GRIDTEXTURE, value);
+  }
+
+  get shineTexture(): Texture | null {
+    return this.shaderValues.getTexture(PBRCelMaterial.SHINETEXTURE);
+  }
+
+  set shineTexture(value: Texture | null) {
+    this.setTextureWithDefine(PBRCelMaterial.SHINETEXTURE, PBRCelMaterial.SHADERDEFINE_SHINETEXTURE, value);
+  }
+
+  get controlDetailTexture(): Texture | null {
+    return this.shaderValues.getTexture(PBRCelMaterial.CONTROLDETAILTEXTURE);
+  }
+
+  set controlDetailTexture(value: Texture | null) {
+    this.setTextureWithDefine(
+      PBRCelMaterial.CONTROLDETAILTEXTURE,
+      PBRCelMaterial.SHADERDEFINE_CONTROLDETAILTEXTURE,
+      value,
+    );
+  }
+
+  get gridTextureScale(): number {
+    return this.shaderValues.getNumber(PBRCelMaterial.GRIDTEXTURESCALE);
+  }
+
+  set gridTextureScale(value: number) {
+    this.setClamped(PBRCelMaterial.GRIDTEXTURESCALE, value);
+  }
+
+  get shineTextureScale(): number {
+    return this.shaderValues.getNumber(PBRCelMaterial.SHINETEXTURESCALE);
+  }
+
+  set shineTextureScale(value: number) {
+    this.setClamped(PBRCelMaterial.SHINETEXTURESCALE, value);
   }
 }

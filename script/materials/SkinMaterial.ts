@@ -6,6 +6,7 @@ import { rangeTable } from "./CharacterMaterial";
 import { Const } from "./Const";
 import { CustomMaterialRenderMode } from "./CustomMaterialRenderMode";
 import { CustomMaterialType } from "./CustomMaterialType";
+import { lookUpDefines } from "./lookUpDefines";
 import { PBRCelMaterial } from "./PBRCelMaterial";
 import { SKIN_FS, SKIN_VS } from "./shaders/SkinShader";
 
@@ -27,7 +28,6 @@ export class SkinMaterial extends PBRCelMaterial {
   static readonly SPNOISEBUMPTILING = id("u_SPNoiseBumpTiling");
   static readonly SPNOISEBUMPBASICAO = id("u_SPNoiseBumpBasicAO");
   static readonly SPBORDEROFFSETAO = id("u_SPBorderOffsetAO");
-  static readonly SPOCCLUSIONSTRENGTH = id("u_SPOcclusionStrength");
   static readonly SPMETALLIC2 = id("u_SPMetallic2");
   static readonly SPMETALLIC3 = id("u_SPMetallic3");
   static readonly SPMETALLIC4 = id("u_SPMetallic4");
@@ -39,8 +39,6 @@ export class SkinMaterial extends PBRCelMaterial {
   static readonly SPEMISSIONCOLORBACKINTENSITY3 = id("u_SPEmissionColorBackIntensity3");
   static readonly SPEMISSIONCOLORBACKINTENSITY4 = id("u_SPEmissionColorBackIntensity4");
   static readonly SPEMISSIONCOLORBACK = id("u_SPEmissionColorBack");
-  static readonly SPSHADOWATTEN = id("u_SPShadowAtten");
-  static readonly CUSTOMDIRECTLIGHTCOLOR = id("u_CustomDirectLightColor");
   static readonly RAMPMAPTEXTURE = id("u_RampMapTexture");
   static readonly SPREDTRANSLUCENCY = id("u_SPRedTranslucency");
   static readonly SPREDTRANSSHADOW = id("u_SPRedTransShadow");
@@ -50,14 +48,9 @@ export class SkinMaterial extends PBRCelMaterial {
   static readonly SPREDTRANSAMBIENT = id("u_SPRedTransAmbient");
   static readonly SPRED3SOFFSET = id("u_SPRed3SOffset");
   static readonly SPRED3SCOLOR = id("u_SPRed3SColor");
-  static readonly CONTROLDETAILTEXTURE = id("u_controlDetailTexture");
-  static readonly GRIDTEXTURE = id("u_gridTexture");
-  static readonly GRIDTEXTURESCALE = id("u_gridTextureScale");
   static readonly GRIDTEXTUREISMULTIPLY = id("u_gridTextureIsMultiply");
   static readonly GRIDTEXTUREALPHA = id("u_gridTextureAlpha");
   static readonly GRIDTEXTUREMETALINTENSITY = id("u_gridTextureMetalIntensity");
-  static readonly SHINETEXTURE = id("u_shineTexture");
-  static readonly SHINETEXTURESCALE = id("u_shineTextureScale");
   static readonly SHINETEXTUREISMULTIPLY = id("u_shineTextureIsMultiply");
   static readonly SHINETEXTUREALPHA = id("u_shineTextureAlpha");
   static readonly SHINETEXTUREMETALINTENSITY = id("u_shineTextureMetalIntensity");
@@ -70,9 +63,6 @@ export class SkinMaterial extends PBRCelMaterial {
   static SHADERDEFINE_MASKDETAILTEXTURE = define("MASKDETAILTEXTURE");
   static SHADERDEFINE_RAMPMAPTEXTURE = define("RAMPMAPTEXTURE");
   static SHADERDEFINE_BONE = define("BONE");
-  static SHADERDEFINE_GRIDTEXTURE = define("GRIDTEXTURE");
-  static SHADERDEFINE_SHINETEXTURE = define("SHINETEXTURE");
-  static SHADERDEFINE_CONTROLDETAILTEXTURE = define("CONTROLDETAILTEXTURE");
   static SHADERDEFINE_TRANSPARENT_CULL_NONE = define("TRANSPARENT_CULL_NONE");
   static SHADERDEFINE_DRAWING_MASK = define("SHADERDEFINE_DRAWING_MASK");
   static SHADERDEFINE_LAYER1_TEXTURE = define("LAYER1_TEXTURE");
@@ -83,12 +73,7 @@ export class SkinMaterial extends PBRCelMaterial {
    * and NORMALTEXTURE come with the base material.
    */
   static __init__(): void {
-    for (const key of Object.keys(SkinMaterial)) {
-      const current = (SkinMaterial as unknown as Record<string, unknown>)[key];
-      if (key.startsWith("SHADERDEFINE_")) {
-        (SkinMaterial as unknown as Record<string, unknown>)[key] = define((current as { name: string }).name);
-      }
-    }
+    lookUpDefines(SkinMaterial);
   }
 
   /**
@@ -217,10 +202,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set albedoCustomFlag(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.ALBEDOCUSTOMFLAG,
-      this.clampKeyValueByKey(SkinMaterial.ALBEDOCUSTOMFLAG, value),
-    );
+    this.setClamped(SkinMaterial.ALBEDOCUSTOMFLAG, value);
   }
 
   get AlbedoTillingX(): number {
@@ -228,10 +210,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set AlbedoTillingX(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.ALBEDOTILLINGX,
-      this.clampKeyValueByKey(SkinMaterial.ALBEDOTILLINGX, value),
-    );
+    this.setClamped(SkinMaterial.ALBEDOTILLINGX, value);
   }
 
   get AlbedoTillingY(): number {
@@ -239,10 +218,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set AlbedoTillingY(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.ALBEDOTILLINGY,
-      this.clampKeyValueByKey(SkinMaterial.ALBEDOTILLINGY, value),
-    );
+    this.setClamped(SkinMaterial.ALBEDOTILLINGY, value);
   }
 
   get maskDetailTexture(): Texture | null {
@@ -258,7 +234,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPNoiseBump(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPNOISEBUMP, this.clampKeyValueByKey(SkinMaterial.SPNOISEBUMP, value));
+    this.setClamped(SkinMaterial.SPNOISEBUMP, value);
   }
 
   get SPNoiseBumpTiling(): number {
@@ -266,10 +242,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPNoiseBumpTiling(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPNOISEBUMPTILING,
-      this.clampKeyValueByKey(SkinMaterial.SPNOISEBUMPTILING, value),
-    );
+    this.setClamped(SkinMaterial.SPNOISEBUMPTILING, value);
   }
 
   get SPNoiseBumpBasicAO(): number {
@@ -277,10 +250,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPNoiseBumpBasicAO(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPNOISEBUMPBASICAO,
-      this.clampKeyValueByKey(SkinMaterial.SPNOISEBUMPBASICAO, value),
-    );
+    this.setClamped(SkinMaterial.SPNOISEBUMPBASICAO, value);
   }
 
   get SPBorderOffsetAO(): number {
@@ -288,21 +258,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPBorderOffsetAO(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPBORDEROFFSETAO,
-      this.clampKeyValueByKey(SkinMaterial.SPBORDEROFFSETAO, value),
-    );
-  }
-
-  get SPOcclusionStrength(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPOCCLUSIONSTRENGTH);
-  }
-
-  set SPOcclusionStrength(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPOCCLUSIONSTRENGTH,
-      this.clampKeyValueByKey(SkinMaterial.SPOCCLUSIONSTRENGTH, value),
-    );
+    this.setClamped(SkinMaterial.SPBORDEROFFSETAO, value);
   }
 
   get SPMetallic2(): number {
@@ -310,7 +266,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPMetallic2(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC2, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC2, value));
+    this.setClamped(SkinMaterial.SPMETALLIC2, value);
   }
 
   get SPMetallic3(): number {
@@ -318,7 +274,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPMetallic3(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC3, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC3, value));
+    this.setClamped(SkinMaterial.SPMETALLIC3, value);
   }
 
   get SPMetallic4(): number {
@@ -326,7 +282,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPMetallic4(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPMETALLIC4, this.clampKeyValueByKey(SkinMaterial.SPMETALLIC4, value));
+    this.setClamped(SkinMaterial.SPMETALLIC4, value);
   }
 
   get SPSmoothness2(): number {
@@ -334,7 +290,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPSmoothness2(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS2, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS2, value));
+    this.setClamped(SkinMaterial.SPSMOOTHNESS2, value);
   }
 
   get SPSmoothness3(): number {
@@ -342,7 +298,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPSmoothness3(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS3, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS3, value));
+    this.setClamped(SkinMaterial.SPSMOOTHNESS3, value);
   }
 
   get SPSmoothness4(): number {
@@ -350,7 +306,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPSmoothness4(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSMOOTHNESS4, this.clampKeyValueByKey(SkinMaterial.SPSMOOTHNESS4, value));
+    this.setClamped(SkinMaterial.SPSMOOTHNESS4, value);
   }
 
   get SPEmissionColorBackIntensity(): number {
@@ -358,10 +314,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY, value);
   }
 
   get SPEmissionColorBackIntensity2(): number {
@@ -369,10 +322,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity2(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY2,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY2, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY2, value);
   }
 
   get SPEmissionColorBackIntensity3(): number {
@@ -380,10 +330,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity3(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY3,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY3, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY3, value);
   }
 
   get SPEmissionColorBackIntensity4(): number {
@@ -391,10 +338,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPEmissionColorBackIntensity4(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPEMISSIONCOLORBACKINTENSITY4,
-      this.clampKeyValueByKey(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY4, value),
-    );
+    this.setClamped(SkinMaterial.SPEMISSIONCOLORBACKINTENSITY4, value);
   }
 
   get SPEmissionColorBack(): Vector4 {
@@ -403,22 +347,6 @@ export class SkinMaterial extends PBRCelMaterial {
 
   set SPEmissionColorBack(value: Vector4) {
     this.shaderValues.setVector(SkinMaterial.SPEMISSIONCOLORBACK, value);
-  }
-
-  get SPShadowAtten(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SPSHADOWATTEN);
-  }
-
-  set SPShadowAtten(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPSHADOWATTEN, this.clampKeyValueByKey(SkinMaterial.SPSHADOWATTEN, value));
-  }
-
-  get CustomDirectLightColor(): Vector4 {
-    return this.shaderValues.getVector(SkinMaterial.CUSTOMDIRECTLIGHTCOLOR);
-  }
-
-  set CustomDirectLightColor(value: Vector4) {
-    this.shaderValues.setVector(SkinMaterial.CUSTOMDIRECTLIGHTCOLOR, value);
   }
 
   get rampMapTexture(): Texture | null {
@@ -434,10 +362,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTranslucency(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSLUCENCY,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSLUCENCY, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSLUCENCY, value);
   }
 
   get SPRedTransShadow(): number {
@@ -445,10 +370,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransShadow(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSSHADOW,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSSHADOW, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSSHADOW, value);
   }
 
   get SPRedTransNormalDistortion(): number {
@@ -456,10 +378,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransNormalDistortion(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSNORMALDISTORTION,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSNORMALDISTORTION, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSNORMALDISTORTION, value);
   }
 
   get SPRedTransScattering(): number {
@@ -467,10 +386,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransScattering(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSSCATTERING,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSSCATTERING, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSSCATTERING, value);
   }
 
   get SPRedTransDirect(): number {
@@ -478,10 +394,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransDirect(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSDIRECT,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSDIRECT, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSDIRECT, value);
   }
 
   get SPRedTransAmbient(): number {
@@ -489,10 +402,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRedTransAmbient(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SPREDTRANSAMBIENT,
-      this.clampKeyValueByKey(SkinMaterial.SPREDTRANSAMBIENT, value),
-    );
+    this.setClamped(SkinMaterial.SPREDTRANSAMBIENT, value);
   }
 
   get SPRed3SOffset(): number {
@@ -500,7 +410,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set SPRed3SOffset(value: number) {
-    this.shaderValues.setNumber(SkinMaterial.SPRED3SOFFSET, this.clampKeyValueByKey(SkinMaterial.SPRED3SOFFSET, value));
+    this.setClamped(SkinMaterial.SPRED3SOFFSET, value);
   }
 
   get SPRed3SColor(): Vector4 {
@@ -511,42 +421,12 @@ export class SkinMaterial extends PBRCelMaterial {
     this.shaderValues.setVector(SkinMaterial.SPRED3SCOLOR, value);
   }
 
-  get controlDetailTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.CONTROLDETAILTEXTURE);
-  }
-
-  set controlDetailTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.CONTROLDETAILTEXTURE, SkinMaterial.SHADERDEFINE_CONTROLDETAILTEXTURE, value);
-  }
-
-  get gridTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.GRIDTEXTURE);
-  }
-
-  set gridTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.GRIDTEXTURE, SkinMaterial.SHADERDEFINE_GRIDTEXTURE, value);
-  }
-
-  get gridTextureScale(): number {
-    return this.shaderValues.getNumber(SkinMaterial.GRIDTEXTURESCALE);
-  }
-
-  set gridTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTURESCALE,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTURESCALE, value),
-    );
-  }
-
   get gridTextureIsMultiply(): number {
     return this.shaderValues.getNumber(SkinMaterial.GRIDTEXTUREISMULTIPLY);
   }
 
   set gridTextureIsMultiply(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTUREISMULTIPLY,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTUREISMULTIPLY, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTUREISMULTIPLY, value);
   }
 
   get gridTextureAlpha(): number {
@@ -554,10 +434,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set gridTextureAlpha(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTUREALPHA,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTUREALPHA, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTUREALPHA, value);
   }
 
   get gridTextureMetalIntensity(): number {
@@ -565,29 +442,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set gridTextureMetalIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.GRIDTEXTUREMETALINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.GRIDTEXTUREMETALINTENSITY, value),
-    );
-  }
-
-  get shineTexture(): Texture | null {
-    return this.shaderValues.getTexture(SkinMaterial.SHINETEXTURE);
-  }
-
-  set shineTexture(value: Texture | null) {
-    this.setTextureWithDefine(SkinMaterial.SHINETEXTURE, SkinMaterial.SHADERDEFINE_SHINETEXTURE, value);
-  }
-
-  get shineTextureScale(): number {
-    return this.shaderValues.getNumber(SkinMaterial.SHINETEXTURESCALE);
-  }
-
-  set shineTextureScale(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTURESCALE,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTURESCALE, value),
-    );
+    this.setClamped(SkinMaterial.GRIDTEXTUREMETALINTENSITY, value);
   }
 
   get shineTextureIsMultiply(): number {
@@ -595,10 +450,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureIsMultiply(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTUREISMULTIPLY,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTUREISMULTIPLY, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTUREISMULTIPLY, value);
   }
 
   get shineTextureAlpha(): number {
@@ -606,10 +458,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureAlpha(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTUREALPHA,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTUREALPHA, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTUREALPHA, value);
   }
 
   get shineTextureMetalIntensity(): number {
@@ -617,10 +466,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set shineTextureMetalIntensity(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.SHINETEXTUREMETALINTENSITY,
-      this.clampKeyValueByKey(SkinMaterial.SHINETEXTUREMETALINTENSITY, value),
-    );
+    this.setClamped(SkinMaterial.SHINETEXTUREMETALINTENSITY, value);
   }
 
   get CustomCreamColorTexture(): Texture | null {
@@ -640,10 +486,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set CustomColorSectionStep(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.CUSTOMCOLORSECTIONSTEP,
-      this.clampKeyValueByKey(SkinMaterial.CUSTOMCOLORSECTIONSTEP, value),
-    );
+    this.setClamped(SkinMaterial.CUSTOMCOLORSECTIONSTEP, value);
   }
 
   get paintLayer1Texture(): Texture | null {
@@ -667,10 +510,7 @@ export class SkinMaterial extends PBRCelMaterial {
   }
 
   set PlayerCustomChangeFlag(value: number) {
-    this.shaderValues.setNumber(
-      SkinMaterial.PLAYERCUSTOMCHANGEFLAG,
-      this.clampKeyValueByKey(SkinMaterial.PLAYERCUSTOMCHANGEFLAG, value),
-    );
+    this.setClamped(SkinMaterial.PLAYERCUSTOMCHANGEFLAG, value);
   }
 }
 

@@ -1,9 +1,11 @@
 import { DirectionalLight, Group, type Object3D } from "three";
+import { EventDispatcher } from "../../../engine/core/EventDispatcher";
 import { Engine } from "../../../engine/Engine";
 import { findChildByPath, pathOf } from "../../../engine/scene3d/Node3D";
 import { instantiate } from "../../../engine/scene3d/Prefab";
 import { RES_TYPE } from "../../vqframework/enums/RES_TYPE";
 import { Logger } from "../../vqframework/Logger";
+import { Mathf } from "../../vqframework/Mathf";
 import { ResLoader } from "../../vqframework/ResLoader";
 import { TaskManager } from "../../vqframework/TaskManager";
 import { ActivationTrack } from "./ActivationTrack";
@@ -40,13 +42,6 @@ export interface MovedNode {
   parent: Object3D | null;
 }
 
-interface Listener {
-  type: string;
-  caller: unknown;
-  fn: (...args: any[]) => unknown;
-  once: boolean;
-}
-
 type TrackClass = new (director: PlayableDirector, data: TimelineTrackData) => TrackBase;
 
 const TRACK_CLASSES: Record<TrackListName, TrackClass> = {
@@ -57,11 +52,6 @@ const TRACK_CLASSES: Record<TrackListName, TrackClass> = {
 };
 
 const LIGHT_NAME = "auto_create_light";
-
-/** A value to 3 decimals, halves up. */
-function round3(v: number): number {
-  return Math.round(v * 1000) / 1000;
-}
 
 /**
  * The player of the cut-scene timelines: a 3D node that loads a timeline file with its scene prefab and every
@@ -87,7 +77,7 @@ export class PlayableDirector extends Group {
   loopEndFrame = -1;
   /** Camera, control, activation, then animation tracks, each group in file order. */
   trackList: TrackBase[] = [];
-  private listeners: Listener[] = [];
+  private readonly events = new EventDispatcher();
   private playing = false;
 
   constructor() {
@@ -102,32 +92,25 @@ export class PlayableDirector extends Group {
 
   // --- events
 
+  /** Subscribes `fn` (called with `caller` as `this`); the same caller and function are subscribed once. */
   on(type: DirectorEvent, caller: unknown, fn: (...args: any[]) => unknown): this {
-    return this.listen(type, caller, fn, false);
+    this.events.on(type, caller, fn);
+    return this;
   }
 
   once(type: DirectorEvent, caller: unknown, fn: (...args: any[]) => unknown): this {
-    return this.listen(type, caller, fn, true);
+    this.events.once(type, caller, fn);
+    return this;
   }
 
   off(type: DirectorEvent, caller: unknown, fn?: (...args: any[]) => unknown): this {
-    this.listeners = this.listeners.filter((l) => !(l.type === type && l.caller === caller && (!fn || l.fn === fn)));
+    this.events.off(type, caller, fn);
     return this;
   }
 
-  /** Raises an event; each listener runs on its own, one that throws is logged and the others still run. */
+  /** Raises an event; each listener runs on its own, one that throws is reported and the others still run. */
   event(type: DirectorEvent): void {
-    for (const l of this.listeners.filter((x) => x.type === type)) {
-      if (!this.listeners.includes(l)) continue;
-      if (l.once) this.listeners = this.listeners.filter((x) => x !== l);
-      Logger.tryCall(`PlayableDirector.${type}`, l.fn, l.caller);
-    }
-  }
-
-  private listen(type: string, caller: unknown, fn: (...args: any[]) => unknown, once: boolean): this {
-    if (!this.listeners.some((l) => l.type === type && l.caller === caller && l.fn === fn))
-      this.listeners.push({ type, caller, fn, once });
-    return this;
+    this.events.event(type);
   }
 
   // --- loading
@@ -279,15 +262,15 @@ export class PlayableDirector extends Group {
   /** Leaves the loop section and moves the clock to the frame. */
   jumpTo(frame: number, smooth = true): void {
     this.loopStartFrame = this.loopEndFrame = -1;
-    this.elapsedTime = round3(frame / this.fps);
+    this.elapsedTime = Mathf.round(frame / this.fps, 3);
     for (const t of this.trackList) t.update(this.elapsedTime, true, smooth);
     if (this.playing && this.elapsedTime >= this.endTime) this.stop();
   }
 
   private step(): void {
     this.elapsedTime += Engine.delta / 1000;
-    if (this.loopEndFrame > 0 && this.elapsedTime >= round3(this.loopEndFrame / this.fps)) {
-      this.elapsedTime = round3(this.loopStartFrame / this.fps);
+    if (this.loopEndFrame > 0 && this.elapsedTime >= Mathf.round(this.loopEndFrame / this.fps, 3)) {
+      this.elapsedTime = Mathf.round(this.loopStartFrame / this.fps, 3);
       for (const t of this.trackList) t.loopStart(this.elapsedTime);
       this.event(DirectorEvent.LOOP_START);
     }
@@ -404,7 +387,7 @@ export class PlayableDirector extends Group {
     this.clearTracks();
     this.timelineAsset = null;
     Engine.timer.clearAll(this);
-    this.listeners = [];
+    this.events.offAll();
     super.destroy(destroyChildren);
   }
 

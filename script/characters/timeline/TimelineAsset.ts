@@ -1,3 +1,5 @@
+import { SaveEntry } from "../../vqframework/SaveEntry";
+
 /**
  * A timeline file as the player reads it, and the reader that checks one. The format is described in
  * this folder's README.md.
@@ -67,11 +69,7 @@ export const MAX_CLIPS = 1024;
 /** A file the reader refused, with where and why. */
 export class TimelineFormatError extends Error {}
 
-type Raw = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Raw {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+const isRecord = SaveEntry.isMap;
 
 function num(v: unknown, fallback: number, where: string): number {
   if (v === undefined || v === null) return fallback;
