@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
 import { DEV_SDK_ENDPOINTS } from "../../script/sdk/DevEndpoints.ts";
-import { forTerminal } from "./lanConsole";
+import { forTerminal } from "./lanConsole.ts";
 
 /** One upload the statistics stand-in received. */
 export interface ReceivedBatch {
