@@ -2,6 +2,7 @@ import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scen
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { Engine } from "../engine/Engine";
 import type { HttpRequest } from "../engine/host/Host";
+import { gunzipCappedAsync, InflateLimitError } from "../engine/loader/inflate";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
 import { boxToStageRect } from "../engine/scene3d/Camera3D";
 import { World } from "./characters/World";
@@ -298,6 +299,19 @@ export function installProbe(): void {
     http: (request: HttpRequest & { bytes?: number[] }) => {
       const { bytes, ...rest } = request;
       return Engine.host.http(bytes ? { ...rest, body: new Uint8Array(bytes) } : rest);
+    },
+    /** Inflates through the host's path; bytes come as a list of numbers. */
+    gunzip: async (bytes: number[], maxBytes: number) => {
+      try {
+        const out = await gunzipCappedAsync(new Uint8Array(bytes), maxBytes);
+        return {
+          native: !!Engine.host.gunzip,
+          length: out.length,
+          text: new TextDecoder().decode(out).slice(0, 64),
+        };
+      } catch (error) {
+        return { native: !!Engine.host.gunzip, error: error instanceof InflateLimitError ? "limit" : "bad" };
+      }
     },
     /** Loads through the engine loader and describes what came back. */
     loadAs: (url: string, kind: LoadKind) =>

@@ -1,4 +1,5 @@
 import { WebAudio } from "../audio/WebAudio";
+import { concatBytes, InflateLimitError } from "../loader/inflate";
 import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
@@ -184,6 +185,9 @@ export class BrowserHost implements Host {
       .catch(() => reply(true));
   }
 
+  /** Where the browser has `DecompressionStream` (its native zlib); the output is read as it comes, so a bomb stops at the limit. */
+  readonly gunzip = typeof DecompressionStream === "function" ? gunzipNative : undefined;
+
   openSocket(url: string): HostSocket {
     const ws = new WebSocket(url);
     const socket: HostSocket = {
@@ -199,5 +203,24 @@ export class BrowserHost implements Host {
     ws.onclose = () => socket.onclose?.();
     ws.onerror = (e) => socket.onerror?.(e);
     return socket;
+  }
+}
+
+async function gunzipNative(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  const reader = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new DecompressionStream("gzip"))
+    .getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concatBytes(chunks, total);
+    total += value.length;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw new InflateLimitError(maxBytes);
+    }
+    chunks.push(value);
   }
 }

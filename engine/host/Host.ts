@@ -172,6 +172,11 @@ export interface Host {
    * when another page of the game does. Hosts where one game runs at a time leave it out.
    */
   claimLock?(name: string, answer: (held: boolean) => void): void;
+  /**
+   * Inflates one gzip member with the platform's own decoder, rejecting with `InflateLimitError` as soon as the
+   * output passes `maxBytes`. Hosts whose platform decoder is no faster than ours leave it out.
+   */
+  gunzip?(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array>;
 }
 
 let current: Host | null = null;

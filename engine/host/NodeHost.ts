@@ -1,7 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { join, normalize, resolve, sep } from "node:path";
+import { gunzipSync } from "node:zlib";
 import WebSocket from "ws";
 import { RecordingAudio } from "../audio/RecordingAudio";
+import { InflateLimitError } from "../loader/inflate";
 import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
@@ -160,6 +162,17 @@ export class NodeHost implements Host {
   /** Tells the listeners that the page is going away. */
   fireUnload(): void {
     for (const l of [...this.unload]) l();
+  }
+
+  /** Node's zlib, which stops as soon as its output would pass the limit. */
+  async gunzip(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+    try {
+      const out = gunzipSync(bytes, { maxOutputLength: maxBytes });
+      return new Uint8Array(out.buffer, out.byteOffset, out.length);
+    } catch (error) {
+      if ((error as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") throw new InflateLimitError(maxBytes);
+      throw error;
+    }
   }
 
   async readFile(url: string): Promise<Uint8Array | null> {

@@ -60,7 +60,7 @@ export class FileLoader {
     fetched
       .then(async (bytes) => {
         if (!bytes) return null;
-        const input = kind === "bytes" && LoaderRules.bytes ? LoaderRules.bytes(bytes) : bytes;
+        const input = kind === "bytes" && LoaderRules.bytes ? await LoaderRules.bytes(bytes) : bytes;
         if (input.length > LoaderLimits.maxInflatedBytes) throw new InflateLimitError(LoaderLimits.maxInflatedBytes);
         return (await decode(kind, input, ctx)) ?? null;
       })

@@ -2,7 +2,7 @@ import type { AnimationClip } from "three";
 import { SharedResources } from "../scene3d/SharedResources";
 import { addressOf } from "./FileLoader";
 import { LoaderManager, type LoadOptions, type ProgressCallback } from "./LoaderManager";
-import { LoaderRules } from "./LoaderRules";
+import { type BytesRule, LoaderRules } from "./LoaderRules";
 import { Prefetch } from "./Prefetch";
 import { type CacheEntry, ResourceCache } from "./ResourceCache";
 import { type AtlasResource, KINDS_3D, type LoadKind, type LoadResults, type Prefab2DResource } from "./resources";
@@ -59,10 +59,10 @@ export class Loader {
   }
 
   /** Applied to the bytes of every "bytes" load; other kinds get the file as stored. */
-  static get bytesRule(): ((bytes: Uint8Array) => Uint8Array) | null {
+  static get bytesRule(): BytesRule | null {
     return LoaderRules.bytes;
   }
-  static set bytesRule(rule: ((bytes: Uint8Array) => Uint8Array) | null) {
+  static set bytesRule(rule: BytesRule | null) {
     LoaderRules.bytes = rule;
   }
 

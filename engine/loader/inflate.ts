@@ -1,8 +1,12 @@
 import { Gunzip, Unzlib } from "fflate";
+import { getHost, hasHost } from "../host/Host";
 import { LoaderLimits } from "./LoaderLimits";
 
 /** Input is fed in slices this long, so the output of one step stays small (deflate grows at most ~1000×). */
 const SLICE = 4096;
+
+/** Header, an empty final block and the footer: no gzip member is shorter. */
+const GZIP_SHORTEST = 20;
 
 /** The inflated bytes would pass the limit. */
 export class InflateLimitError extends Error {
@@ -17,7 +21,44 @@ export class InflateLimitError extends Error {
  * file that would inflate to gigabytes fails early, without taking the memory. Throws on a bad stream.
  */
 export function gunzipCapped(bytes: Uint8Array, maxBytes = LoaderLimits.maxInflatedBytes): Uint8Array {
-  return inflateCapped(bytes, maxBytes, (ondata) => new Gunzip(ondata));
+  // the streaming decoder takes a cut-off stream for a shorter one: the last member's footer must hold
+  // the length of what it gave
+  if (bytes.length < GZIP_SHORTEST) throw new Error("gzip stream cut short");
+  let lastMemberAt = 0;
+  let total = 0;
+  const out = inflateCapped(bytes, maxBytes, (ondata) => {
+    const stream = new Gunzip((chunk, final) => {
+      ondata(chunk, final);
+      total += chunk.length;
+    });
+    stream.onmember = () => {
+      lastMemberAt = total;
+    };
+    return stream;
+  });
+  const n = bytes.length;
+  const size = (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0;
+  if ((out.length - lastMemberAt) % 2 ** 32 !== size) throw new Error("gzip stream cut short");
+  return out;
+}
+
+/**
+ * As `gunzipCapped`, through the host's own decoder where it has a faster one. A stream the host refuses (several
+ * members, say) is decided by ours, so both paths accept and reject the same files.
+ */
+export async function gunzipCappedAsync(
+  bytes: Uint8Array,
+  maxBytes = LoaderLimits.maxInflatedBytes,
+): Promise<Uint8Array> {
+  const host = hasHost() ? getHost() : null;
+  if (host?.gunzip) {
+    try {
+      return await host.gunzip(bytes, maxBytes);
+    } catch (error) {
+      if (error instanceof InflateLimitError) throw error;
+    }
+  }
+  return gunzipCapped(bytes, maxBytes);
 }
 
 /** As `gunzipCapped`, for a zlib-wrapped deflate stream. */
@@ -30,7 +71,7 @@ type Inflater = { push(chunk: Uint8Array, final?: boolean): void };
 function inflateCapped(
   bytes: Uint8Array,
   maxBytes: number,
-  open: (ondata: (chunk: Uint8Array) => void) => Inflater,
+  open: (ondata: (chunk: Uint8Array, final: boolean) => void) => Inflater,
 ): Uint8Array {
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -41,6 +82,11 @@ function inflateCapped(
   });
   if (bytes.length === 0) stream.push(bytes, true);
   for (let i = 0; i < bytes.length; i += SLICE) stream.push(bytes.subarray(i, i + SLICE), i + SLICE >= bytes.length);
+  return concatBytes(chunks, total);
+}
+
+/** The chunks one after another; `total` is the sum of their lengths. */
+export function concatBytes(chunks: readonly Uint8Array[], total: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
   const out = new Uint8Array(total);
   let at = 0;

@@ -1,4 +1,4 @@
-import { gunzipCapped } from "../../engine/loader/inflate";
+import { gunzipCappedAsync } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import type { PaintItemRow, PartItemRow } from "./DbRows";
 import { type AllDbs, db } from "./db";
@@ -32,7 +32,7 @@ export class CfgLoader {
       CfgLoader.loaded = true;
       CfgLoader.waiting.push(onDone);
       // read once and parsed into `db`: the file's bytes are not kept in the loader's cache
-      Loader.load(CfgLoader.DB_URL, "bytes", (data) => CfgLoader.finish(CfgLoader.install(data)), undefined, {
+      Loader.load(CfgLoader.DB_URL, "bytes", (data) => void CfgLoader.install(data).then(CfgLoader.finish), undefined, {
         cache: false,
       });
       return;
@@ -122,13 +122,13 @@ export class CfgLoader {
   }
 
   /** Decodes, parses and installs the loaded bytes; false when they are no database. */
-  private static install(bytes: unknown): boolean {
+  private static async install(bytes: unknown): Promise<boolean> {
     // a byte load completes with the file's bytes, or null when it could not be read
     if (!(bytes instanceof Uint8Array)) return false;
     try {
       // The loader inflates packed files itself once its byte rule is installed; a packed file that
       // still arrives here is inflated now.
-      const plain = bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipCapped(bytes) : bytes;
+      const plain = bytes[0] === 0x1f && bytes[1] === 0x8b ? await gunzipCappedAsync(bytes) : bytes;
       const all: unknown = JSON.parse(new TextDecoder().decode(plain));
       if (!all || typeof all !== "object" || Array.isArray(all)) throw new Error("not a table map");
       db.setAllDbs(all as AllDbs);

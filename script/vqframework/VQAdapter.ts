@@ -1,7 +1,7 @@
 import { installVertexArrayHook } from "../../engine/gl/VertexArrayObject";
 import { getHost } from "../../engine/host/Host";
 import { HostFileCache } from "../../engine/loader/HostFileCache";
-import { gunzipCapped } from "../../engine/loader/inflate";
+import { gunzipCappedAsync } from "../../engine/loader/inflate";
 import { Loader } from "../../engine/loader/Loader";
 import { ResourceVersion } from "../../engine/loader/ResourceVersion";
 import { SceneRenderHook } from "../../engine/shader/SceneRenderHook";
@@ -108,8 +108,8 @@ export class VQAdapter {
   }
 
   /** The byte rule: packed bytes are inflated, everything else goes on as it came. */
-  static inflatePacked(bytes: Uint8Array): Uint8Array {
-    return VQAdapter.isGzipPacked(bytes) ? gunzipCapped(bytes) : bytes;
+  static inflatePacked(bytes: Uint8Array): Uint8Array | Promise<Uint8Array> {
+    return VQAdapter.isGzipPacked(bytes) ? gunzipCappedAsync(bytes) : bytes;
   }
 
   /** The URL rule: cut just after the first ".jpg", else just after the first ".png"; otherwise unchanged. */

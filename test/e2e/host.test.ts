@@ -1,3 +1,4 @@
+import { gzipSync, strToU8 } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { absolute, type ContractServer, HTTP_CASES, startContractServer } from "../support/httpContract";
 import { GameBrowser, type GamePage } from "./support/browser";
@@ -21,5 +22,27 @@ describe("the browser host's HTTP request keeps the host contract", () => {
     const call = body instanceof Uint8Array ? { ...rest, bytes: [...body] } : { ...rest, body };
     const answer = await game.page.evaluate((r) => (globalThis as any).gameProbe.http(r), call);
     expect(answer).toMatchObject(expected);
+  });
+});
+
+describe("the browser host inflates packed files with its own decoder", () => {
+  const text = "配置".repeat(40_000);
+  it.each([
+    ["one member", gzipSync(strToU8(text)), 1 << 20, { length: strToU8(text).length, text: text.slice(0, 64) }],
+    [
+      "two members",
+      new Uint8Array([...gzipSync(strToU8("hello ")), ...gzipSync(strToU8("world"))]),
+      1 << 20,
+      { text: "hello world" },
+    ],
+    ["a bomb past the limit", gzipSync(new Uint8Array(8 << 20), { level: 9 }), 1 << 20, { error: "limit" }],
+    ["a cut stream", gzipSync(strToU8(text)).subarray(0, 200), 1 << 20, { error: "bad" }],
+    ["a cut header", new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4]), 1 << 20, { error: "bad" }],
+  ])("%s", async (_, packed, maxBytes, expected) => {
+    const answer = await game.page.evaluate(([b, m]) => (globalThis as any).gameProbe.gunzip(b, m), [
+      [...packed],
+      maxBytes,
+    ] as const);
+    expect(answer).toMatchObject({ native: true, ...expected });
   });
 });

@@ -1,9 +1,10 @@
 /**
  * Load of the packed configuration database through `CfgLoader.init` plus the start-up rows, as a ratio to gunzip,
  * UTF-8 decode and `JSON.parse` of the same bytes, on a production-sized database of varied rows, in Node and in
- * headless chromium. Each packing is measured: plain UTF-8 JSON and JSON with non-ASCII written as \uXXXX.
+ * headless chromium; the baseline takes the faster of fflate's one-shot gunzip and the platform's own. Each packing is measured: plain UTF-8 JSON and JSON with non-ASCII written as \uXXXX.
  */
 
+import { gunzipSync } from "node:zlib";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { RecordingConsole } from "../../engine/host/RecordingConsole";
@@ -21,13 +22,20 @@ const packings: Array<[string, Uint8Array]> = [
 ];
 const textKb = JSON.stringify(all).length / 1024;
 
+function platformMs(runs: CfgFigures[]): string {
+  const ms = runs.map((r) => r.platform).filter((v): v is number => v !== null);
+  return ms.length ? `${median(ms).toFixed(1)} ms` : "none";
+}
+
 function report(where: string, label: string, bytes: Uint8Array, runs: CfgFigures[]): void {
   const ratios = runs.map((r) => r.load / r.baseline);
   const loads = runs.map((r) => r.load);
   console.log(
     `cfgdb ${where}, ${label} packing (${(bytes.length / 1024).toFixed(0)} KB packed, ${textKb.toFixed(0)} KB of JSON): ` +
       `load ${median(loads).toFixed(1)} ms (runs ${spread(loads, 1)}), ` +
-      `${median(ratios).toFixed(2)} × gunzip + decode + parse (runs ${spread(ratios)}; goal ≤ 1.1)`,
+      `${median(ratios).toFixed(2)} × gunzip + decode + parse (runs ${spread(ratios)}; goal ≤ 1.1); ` +
+      `baseline with fflate ${median(runs.map((r) => r.fflate)).toFixed(1)} ms, ` +
+      `with the platform's decoder ${platformMs(runs)}`,
   );
 }
 
@@ -37,7 +45,7 @@ for (let run = 0; run < RUNS; run++) {
   for (const [k, [, bytes]] of packings.entries()) {
     const host = new NodeHost({ console: new RecordingConsole() });
     setHost(host);
-    nodeRuns[k].push(await measureCfg(host, bytes, 20));
+    nodeRuns[k].push(await measureCfg(host, bytes, 20, (packed) => gunzipSync(packed)));
   }
 }
 for (const [k, [label, bytes]] of packings.entries()) report("Node", label, bytes, nodeRuns[k]);

@@ -12,6 +12,11 @@ Logger.resetChannels();
   ready: true,
   measure(base64: string, rounds: number) {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    return measureCfg(host, bytes, rounds);
+    return measureCfg(host, bytes, rounds, async (packed) => {
+      const stream = new Blob([packed as Uint8Array<ArrayBuffer>])
+        .stream()
+        .pipeThrough(new DecompressionStream("gzip"));
+      return new Uint8Array(await new Response(stream).arrayBuffer());
+    });
   },
 };
