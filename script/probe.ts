@@ -225,6 +225,7 @@ export function installProbe(): void {
       startHeld = false;
     },
     fps: () => Global.FPS,
+    bufferResizes: () => BrowserBackend.instance?.bufferResizes ?? -1,
     uiRootAwake: () => UIRoot.instance !== null,
     startRunning: () => Start.instance !== null && Engine.frameCount > 0,
     paused: () => Start.instance?.paused ?? null,

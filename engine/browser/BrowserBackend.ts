@@ -28,6 +28,8 @@ export class BrowserBackend implements Backend {
   readonly renderer: WebGLRenderer;
   private readonly passes: RenderPass[] = [];
   private lastRun = -1;
+  /** Times the drawing buffer was made again at another size (each costs the context its buffers). */
+  bufferResizes = 0;
   private readonly clearColor = new Color();
   /** Draws the display list (with the 3D scenes placed in it); the first pass. */
   readonly stageRenderer: StageRenderer;
@@ -118,6 +120,7 @@ export class BrowserBackend implements Backend {
     const r = this.renderer;
     const size = this.pixelSize();
     if (this.canvas.width !== size.width || this.canvas.height !== size.height) {
+      this.bufferResizes++;
       r.setPixelRatio(1);
       r.setSize(size.width, size.height, false);
     }

@@ -43,13 +43,15 @@ export class Main {
   constructor() {
     Main.prefetchStartFiles();
     Engine.config.noCacheFiles = [];
-    Engine.init(GameConfig.width, GameConfig.height);
-    // the engine carries no optional 2D physics module; its debug panel is shown below
+    // the modes go first, so the drawing buffer is made at the size the game's fit gives: a second size would
+    // make the context build its buffers again
     const stage = Engine.stage;
     stage.scaleMode = GameConfig.scaleMode;
     stage.screenMode = GameConfig.screenMode;
     stage.alignV = GameConfig.alignV;
     stage.alignH = GameConfig.alignH;
+    Engine.init(GameConfig.width, GameConfig.height);
+    // the engine carries no optional 2D physics module; its debug panel is shown below
     SceneFile.exportSceneToJson = GameConfig.exportSceneToJson;
     Engine.relayout();
     Loader.maxLoaderCount = 25;

@@ -13,6 +13,8 @@ describe("the game in a browser", () => {
     const started = Date.now();
     await page.waitForFunction(() => (globalThis as any).gameProbe.fps() > 0, null, { timeout: 2_000 });
     expect(Date.now() - started).toBeLessThan(2_000);
+    // the drawing buffer was made at the size the game's fit gives, not made again at the first frame
+    expect(await page.evaluate(() => (globalThis as any).gameProbe.bufferResizes())).toBe(0);
     expect(console.some((l) => l.startsWith("frame size:"))).toBe(true);
     expect(console).toContain("默认适配");
     expect(console.some((l) => l.startsWith("cur full size:"))).toBe(true);
