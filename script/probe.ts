@@ -1,5 +1,6 @@
 import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from "three";
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
+import { ImageSource } from "../engine/display/Bitmap";
 import { Engine } from "../engine/Engine";
 import type { HttpRequest } from "../engine/host/Host";
 import { gunzipCappedAsync, InflateLimitError } from "../engine/loader/inflate";
@@ -206,6 +207,8 @@ function bootProbe() {
       if (hero) hero.visible = visible;
       return !!hero;
     },
+    /** Whether this page writes the save (another page of the game may hold it). */
+    saveWritable: () => FileRecord.canWrite,
     save: () => ({
       key: Engine.host.storage.getItem(FileRecord.KEY),
       bak: Engine.host.storage.getItem(FileRecord.BACKUP_KEY),
@@ -300,6 +303,12 @@ export function installProbe(): void {
     http: (request: HttpRequest & { bytes?: number[] }) => {
       const { bytes, ...rest } = request;
       return Engine.host.http(bytes ? { ...rest, body: new Uint8Array(bytes) } : rest);
+    },
+    /** Decodes a picture as the display does; `decoded` false when it was refused or unreadable. */
+    decodePicture: async (url: string) => {
+      const source = ImageSource.get(url);
+      await source.load();
+      return { decoded: source.image !== null && !source.failed, width: source.width, height: source.height };
     },
     /** Inflates through the host's path; bytes come as a list of numbers. */
     gunzip: async (bytes: number[], maxBytes: number) => {

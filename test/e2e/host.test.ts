@@ -46,3 +46,37 @@ describe("the browser host inflates packed files with its own decoder", () => {
     expect(answer).toMatchObject({ native: true, ...expected });
   });
 });
+
+describe("the save and the pictures in a real browser", () => {
+  it("lets only the first of two tabs write the save, and tells the second", async () => {
+    const [first, second] = await browser.openTwoTabs();
+    await second.page.waitForFunction(() => (globalThis as any).gameProbe.boot.saveWritable() === false, null, {
+      timeout: 5_000,
+    });
+    // the first writes once its start-up lets the writes go
+    await first.page.waitForFunction(() => (globalThis as any).gameProbe.boot.saveWritable() === true, null, {
+      timeout: 15_000,
+    });
+    expect(second.console.some((l) => l.includes("游戏已在其他页面打开"))).toBe(true);
+    expect(first.console.some((l) => l.includes("游戏已在其他页面打开"))).toBe(false);
+    await first.page.context().close();
+  });
+
+  it("refuses a picture whose header declares more pixels than the display takes, before decoding it", async () => {
+    // a PNG signature and an IHDR chunk declaring 5000 × 5000, and nothing to decode
+    const huge = new Uint8Array(33);
+    huge.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(huge.buffer).setUint32(16, 5000);
+    new DataView(huge.buffer).setUint32(20, 5000);
+    await game.page.route("**/res/huge.png", (route) =>
+      route.fulfill({ status: 200, contentType: "image/png", body: Buffer.from(huge) }),
+    );
+    const refused = await game.page.evaluate(() => (globalThis as any).gameProbe.decodePicture("res/huge.png"));
+    const real = await game.page.evaluate(() =>
+      (globalThis as any).gameProbe.decodePicture("res/fgui/loading_atlas0.png"),
+    );
+    expect(refused.decoded).toBe(false);
+    expect(real.decoded).toBe(true);
+    expect(game.console.some((l) => l.includes("picture too large: res/huge.png is 5000 × 5000"))).toBe(true);
+  });
+});

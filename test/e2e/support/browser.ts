@@ -94,6 +94,26 @@ export class GameBrowser {
     return game;
   }
 
+  /** Opens the game twice in one browser context (two tabs sharing storage and locks), both started. */
+  async openTwoTabs(): Promise<[GamePage, GamePage]> {
+    if (!this.browser) throw new Error("not started");
+    const context = await this.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+    const tab = async (): Promise<GamePage> => {
+      const page = await context.newPage();
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on("console", (m: ConsoleMessage) => lines.push(m.text()));
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await page.goto(`${this.url}?e2e=1`);
+      await page.waitForFunction(() => (globalThis as any).gameProbe?.startRunning?.() === true, null, {
+        timeout: 10_000,
+      });
+      return { page, console: lines, errors };
+    };
+    const first = await tab();
+    return [first, await tab()];
+  }
+
   async stop(): Promise<void> {
     await this.browser?.close();
     await new Promise<void>((resolve) => (this.server ? this.server.httpServer.close(() => resolve()) : resolve()));
