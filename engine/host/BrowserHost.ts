@@ -1,5 +1,5 @@
 import { WebAudio } from "../audio/WebAudio";
-import { concatBytes, InflateLimitError } from "../loader/inflate";
+import { CappedChunks } from "../loader/inflate";
 import { fetchHttp } from "./fetchHttp";
 import type {
   Host,
@@ -211,16 +211,15 @@ async function gunzipNative(bytes: Uint8Array, maxBytes: number): Promise<Uint8A
     .stream()
     .pipeThrough(new DecompressionStream("gzip"))
     .getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
+  const out = new CappedChunks(maxBytes);
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return concatBytes(chunks, total);
-    total += value.length;
-    if (total > maxBytes) {
+    if (done) return out.bytes();
+    try {
+      out.add(value);
+    } catch (error) {
       reader.cancel().catch(() => {});
-      throw new InflateLimitError(maxBytes);
+      throw error;
     }
-    chunks.push(value);
   }
 }

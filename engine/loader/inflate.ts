@@ -24,22 +24,17 @@ export function gunzipCapped(bytes: Uint8Array, maxBytes = LoaderLimits.maxInfla
   // the streaming decoder takes a cut-off stream for a shorter one: the last member's footer must hold
   // the length of what it gave
   if (bytes.length < GZIP_SHORTEST) throw new Error("gzip stream cut short");
+  const out = new CappedChunks(maxBytes);
   let lastMemberAt = 0;
-  let total = 0;
-  const out = inflateCapped(bytes, maxBytes, (ondata) => {
-    const stream = new Gunzip((chunk, final) => {
-      ondata(chunk, final);
-      total += chunk.length;
-    });
-    stream.onmember = () => {
-      lastMemberAt = total;
-    };
-    return stream;
-  });
+  const stream = new Gunzip((chunk) => out.add(chunk));
+  stream.onmember = () => {
+    lastMemberAt = out.total;
+  };
+  const inflated = pushAll(stream, bytes, out);
   const n = bytes.length;
   const size = (bytes[n - 4] | (bytes[n - 3] << 8) | (bytes[n - 2] << 16) | (bytes[n - 1] << 24)) >>> 0;
-  if ((out.length - lastMemberAt) % 2 ** 32 !== size) throw new Error("gzip stream cut short");
-  return out;
+  if ((inflated.length - lastMemberAt) % 2 ** 32 !== size) throw new Error("gzip stream cut short");
+  return inflated;
 }
 
 /**
@@ -63,36 +58,40 @@ export async function gunzipCappedAsync(
 
 /** As `gunzipCapped`, for a zlib-wrapped deflate stream. */
 export function unzlibCapped(bytes: Uint8Array, maxBytes = LoaderLimits.maxInflatedBytes): Uint8Array {
-  return inflateCapped(bytes, maxBytes, (ondata) => new Unzlib(ondata));
+  const out = new CappedChunks(maxBytes);
+  return pushAll(new Unzlib((chunk) => out.add(chunk)), bytes, out);
 }
 
-type Inflater = { push(chunk: Uint8Array, final?: boolean): void };
-
-function inflateCapped(
-  bytes: Uint8Array,
-  maxBytes: number,
-  open: (ondata: (chunk: Uint8Array, final: boolean) => void) => Inflater,
-): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const stream = open((chunk) => {
-    total += chunk.length;
-    if (total > maxBytes) throw new InflateLimitError(maxBytes);
-    chunks.push(chunk);
-  });
+/** Feeds the bytes to a streaming decoder slice by slice; what it gives lands in `out`. */
+function pushAll(stream: Gunzip | Unzlib, bytes: Uint8Array, out: CappedChunks): Uint8Array {
   if (bytes.length === 0) stream.push(bytes, true);
   for (let i = 0; i < bytes.length; i += SLICE) stream.push(bytes.subarray(i, i + SLICE), i + SLICE >= bytes.length);
-  return concatBytes(chunks, total);
+  return out.bytes();
 }
 
-/** The chunks one after another; `total` is the sum of their lengths. */
-export function concatBytes(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
+/** Collects a decoder's output, refusing with `InflateLimitError` as soon as it passes the limit. */
+export class CappedChunks {
+  private readonly chunks: Uint8Array[] = [];
+  /** Bytes collected so far. */
+  total = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  add(chunk: Uint8Array): void {
+    this.total += chunk.length;
+    if (this.total > this.maxBytes) throw new InflateLimitError(this.maxBytes);
+    this.chunks.push(chunk);
   }
-  return out;
+
+  /** The chunks one after another. */
+  bytes(): Uint8Array {
+    if (this.chunks.length === 1) return this.chunks[0];
+    const out = new Uint8Array(this.total);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
 }
