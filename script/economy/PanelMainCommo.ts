@@ -53,13 +53,7 @@ export class PanelMainCommo {
    */
   static LoadMainRes(done: () => void, parent?: TaskManager): void {
     const task = new TaskManager("LoadMainRes");
-    const step = (url: string, type: RES_TYPE) =>
-      task.addCall((next) => {
-        new TaskManager()
-          .addRes(url, type)
-          .setLoadingCallback(() => next())
-          .loadAll();
-      });
+    const step = (url: string, type: RES_TYPE) => task.addSubTask(() => new TaskManager().addRes(url, type));
     for (const id of PanelMainCommo.homeModelIds()) {
       const row = db.get_model_db(id);
       if (row) step(row.resPath, RES_TYPE.PREFAB3D);

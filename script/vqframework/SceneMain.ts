@@ -179,12 +179,7 @@ export class SceneMain extends SceneBase {
     const group = new TaskManager();
     if (this.task) group.setParent(this.task);
     for (const path of packages) {
-      group.addCall((next) =>
-        new TaskManager(path.slice(path.lastIndexOf("/") + 1))
-          .addUiPackage(path)
-          .setLoadingCallback(() => next())
-          .loadAll(),
-      );
+      group.addSubTask(() => new TaskManager(path.slice(path.lastIndexOf("/") + 1)).addUiPackage(path));
     }
     group.setLoadingCallback(() => done());
     group.loadAll();

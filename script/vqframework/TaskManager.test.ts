@@ -198,6 +198,21 @@ describe("calls", () => {
     expect(host.reads).toEqual(["res/fgui/base.xml"]);
     expect(complete).toHaveBeenCalledWith(true);
   });
+
+  it("that run a child task go on after a child that failed, and report the child's progress", async () => {
+    host.put("res/fgui/base.xml", '<package name="base"/>');
+    const { task, progress, complete } = recorded();
+    task.addSubTask(() => new TaskManager().addRes("res/missing.png", RES_TYPE.IMAGE));
+    task.addSubTask(() => new TaskManager().addUiPackage("res/fgui/base"));
+    task.loadAll();
+    for (let i = 0; i < 4; i++) {
+      await flush();
+      Engine.step();
+    }
+    expect(host.reads).toEqual(["res/missing.png", "res/fgui/base.xml"]);
+    expect(complete).toHaveBeenCalledExactlyOnceWith(true);
+    expect(progress).toContain(0.5);
+  });
 });
 
 describe("resources of a task", () => {

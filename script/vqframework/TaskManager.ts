@@ -96,6 +96,18 @@ export class TaskManager {
     return this;
   }
 
+  /**
+   * Appends a call that builds a task with `make` and runs it to its end, then goes on whatever its success: one
+   * failed load holds up nothing after it. `owner` is the child task's owner.
+   */
+  addSubTask(make: () => TaskManager, owner?: unknown): this {
+    return this.addCall((done) =>
+      make()
+        .setLoadingCallback(() => done())
+        .loadAll(owner),
+    );
+  }
+
   /** Appends a call (weight 1) that loads the UI package at `path` (for example "res/fgui/main"). */
   addUiPackage(path: string): this {
     return this.addCall((done) => TaskManager.uiPackageLoader(path, () => done()));

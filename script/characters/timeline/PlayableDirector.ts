@@ -202,14 +202,7 @@ export class PlayableDirector extends Group {
       collect(asset.controlTrackList, RES_TYPE.PREFAB3D);
     }
     const task = new TaskManager("timeline_load");
-    for (const [path, type] of wanted) {
-      task.addCall((done) => {
-        new TaskManager()
-          .addRes(path, type)
-          .setLoadingCallback(() => done())
-          .loadAll(this);
-      });
-    }
+    for (const [path, type] of wanted) task.addSubTask(() => new TaskManager().addRes(path, type), this);
     task.setLoadingCallback(() => {
       if (this.destroyed) return;
       this.event(DirectorEvent.LOADED);

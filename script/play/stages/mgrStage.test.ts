@@ -161,4 +161,17 @@ describe("the current stage", () => {
     expect(mgrStage.getEndStageCount()).toBe(3);
     expect(mgrStage.getChapteryIdByStageId(1002)).toBe(1);
   });
+
+  it("finds a stage's chapter by ascending chapter id, past a stored chapter key that is no number", () => {
+    const open = { score: 1, rewards: [], subEnemyHp: 0, nextStageId: 0 };
+    start({
+      _chapterDatas: {
+        x: { bUnlock: true, stageDatas: { 7: open } },
+        12: { bUnlock: true, stageDatas: { 7: open } },
+        10: { bUnlock: true, stageDatas: { 7: open } },
+      },
+    });
+    expect(mgrStage.getChapteryIdByStageId(7)).toBe(10);
+    expect(mgrStage.getStageDatas(9999)).toBeUndefined();
+  });
 });

@@ -216,11 +216,12 @@ export class mgrStage extends Manager {
   static getChapteryIdByStageId(stageId: number): number | undefined {
     const chapters = mgrStage.record._chapterDatas;
     const key = String(stageId);
-    const found = Object.keys(chapters)
-      .map(Number)
-      .sort((a, b) => a - b)
-      .find((id) => Object.hasOwn(chapters[String(id)].stageDatas, key));
-    return found;
+    // integer keys come first and ascending; a stored key that is no chapter id is passed over
+    for (const [chapterKey, chapter] of Object.entries(chapters)) {
+      const id = Number(chapterKey);
+      if (Number.isInteger(id) && Object.hasOwn(chapter.stageDatas, key)) return id;
+    }
+    return undefined;
   }
 
   /** {count, max}: the chapter's stages that have paid a reward tier, and the chapter row's `stagelen`. */

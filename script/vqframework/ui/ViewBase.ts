@@ -342,20 +342,10 @@ export class ViewBase extends UIComponent {
     const task = new TaskManager();
     this.preloadTask = task;
     for (const record of this.getAllPreLoadRes()) {
-      task.addCall((done) => {
-        const one = new TaskManager();
-        one.addRes(record.url, record.type);
-        one.setLoadingCallback(() => done());
-        one.loadAll();
-      });
+      task.addSubTask(() => new TaskManager().addRes(record.url, record.type));
     }
     for (const path of this.getPreloadUiPackages()) {
-      task.addCall((done) => {
-        new TaskManager()
-          .addUiPackage(path)
-          .setLoadingCallback(() => done())
-          .loadAll();
-      });
+      task.addSubTask(() => new TaskManager().addUiPackage(path));
     }
     task.setLoadingCallback(
       (ok) => this.onPreloaded(ok, sourceName),
