@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { freshHeadless } from "../test/support/headless";
+import { freshEngine } from "../test/support/engine";
 import { Engine } from "./Engine";
 
 describe("frame-end hooks", () => {
   it("a hook that throws is reported on its own and the next hooks still run every frame", () => {
-    const { console: log } = freshHeadless();
+    const { console: log } = freshEngine();
     let ran = 0;
     Engine.onFrameEnd(() => {
       throw new Error("bad hook");

@@ -1,30 +1,51 @@
 import { Color, Mesh, MeshBasicMaterial, OrthographicCamera, PlaneGeometry, Scene } from "three";
 import { BrowserBackend } from "../engine/browser/BrowserBackend";
 import { ImageSource } from "../engine/display/Bitmap";
+import { picturesReady } from "../engine/display/picturesReady";
+import { Tween } from "../engine/display/Tween";
 import { Engine } from "../engine/Engine";
 import type { HttpRequest } from "../engine/host/Host";
 import { gunzipCappedAsync, InflateLimitError } from "../engine/loader/inflate";
 import { Loader, type LoadKind } from "../engine/loader/Loader";
 import { boxToStageRect } from "../engine/scene3d/Camera3D";
+import type { UIComponent } from "../engine/ui/UIComponent";
 import { World } from "./characters/World";
+import { debugProbe } from "./devtools/testing/debugProbe";
 import { mgrGuide } from "./economy/mgrGuide";
 import { PanelGuide } from "./economy/PanelGuide";
 import { PanelMain } from "./economy/PanelMain";
+import { guideProbe } from "./economy/testing/guideProbe";
+import { homeProbe } from "./economy/testing/homeProbe";
+import { rewardsProbe } from "./economy/testing/rewardsProbe";
+import { arenaProbe } from "./play/arena/testing/arenaProbe";
+import { dressupProbe } from "./play/dressup/testing/dressupProbe";
+import { limitProbe } from "./play/dressup/testing/limitProbe";
+import { partnerProbe } from "./play/partners/testing/partnerProbe";
 import { mgrStage } from "./play/stages/mgrStage";
+import { battleProbe } from "./play/stages/testing/battleProbe";
+import { plotProbe } from "./play/stages/testing/plotProbe";
+import { stageProbe } from "./play/stages/testing/stageProbe";
+import { ChannelManager } from "./sdk/game/ChannelManager";
 import { mgrNative } from "./sdk/game/mgrNative";
+import { PanelAdRetryDialog } from "./sdk/game/PanelAdRetryDialog";
+import { channelPanelProbe } from "./sdk/testing/channelPanelProbe";
+import { channelProbe } from "./sdk/testing/channelProbe";
 import { sdkPanelProbe } from "./sdk/testing/sdkPanelProbe";
 import { CfgLoader } from "./vqframework/CfgLoader";
 import { UIRoot } from "./vqframework/component/UIRoot";
+import { db } from "./vqframework/db";
 import { FileRecord } from "./vqframework/FileRecord";
 import { Global } from "./vqframework/Global";
 import { BASE_MSG } from "./vqframework/msg/BASE_MSG";
 import { Start } from "./vqframework/Start";
 import { WaitFrame } from "./vqframework/Timer";
 import { Tools } from "./vqframework/Tools";
+import { TweenRunner } from "./vqframework/TweenRunner";
 import { Director } from "./vqframework/ui/Director";
 import { mgrTip } from "./vqframework/ui/mgrTip";
 import { PanelBaseItemGet } from "./vqframework/ui/PanelBaseItemGet";
-import { PanelLoading } from "./vqframework/ui/PanelLoading";
+import { LOADING_SCREEN_MARK, PanelLoading } from "./vqframework/ui/PanelLoading";
+import { PanelLoadingPage } from "./vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "./vqframework/ui/PanelPromptDialog";
 import { PanelStartSelectRole } from "./vqframework/ui/PanelStartSelectRole";
 import { installSample } from "./vqframework/ui/testing/installSample";
@@ -141,6 +162,17 @@ async function prepareTips(): Promise<boolean> {
   return opened === true && tables;
 }
 
+/** Whether the panel stands still: no tween moves its component and every picture of it is decoded. */
+function still(panel: { resNode: UIComponent | null }): boolean {
+  const node = panel.resNode;
+  if (!node) return false;
+  const moving =
+    TweenRunner.instance?.sequencesOf(node).some((s) => s.running) ||
+    Tween.isTweening(node) ||
+    Tween.isTweening(node.displayObject);
+  return !moving && picturesReady(node.displayObject);
+}
+
 /** A loaded, opened panel of the class that is not closing, or null. */
 function openPanelOf<T extends { isLoaded: boolean; bWillClose: boolean }>(cls: unknown): T | null {
   const p = Director.findPanel(cls as never) as unknown as T | undefined;
@@ -168,7 +200,11 @@ type UIObjectLike = Parameters<typeof centreOf>[0];
 function bootProbe() {
   let choiceAt: number | null = null;
   let choiceFrames = 0;
+  const bar: number[] = [];
   Engine.onFrameEnd(() => {
+    const loading = Director.findPanel(PanelLoading) as PanelLoading | undefined;
+    const value = loading?.isLoaded ? loading.progress?.value : undefined;
+    if (value !== undefined && bar[bar.length - 1] !== value) bar.push(value);
     if (choiceAt !== null || !openPanelOf(PanelStartSelectRole)) return;
     choiceAt = globalThis.performance.now();
     choiceFrames = Engine.frameCount;
@@ -183,10 +219,26 @@ function bootProbe() {
       if (!p) return null;
       return {
         guiding: mgrGuide.isGuiding(),
+        /** The tutorial's mask is up (it stays a moment after the tutorial step ends). */
+        masked: !!Director.findPanel(PanelGuide),
         cards: p.cards.map((c) => (c ? clientRect(c) : null)),
         buttons: p.cards.map((c) => pagePoint(c?.buttonSelect)),
+        names: p.cards.map((c) => c?.textName?.text ?? null),
+        pictures: p.cards.map((c) => {
+          const picture = c?.getChild(`role${c.index}`);
+          return picture?.visible ? clientRect(picture) : null;
+        }),
+        /** The third card's video button, and whether the card offers it. */
+        videoButton: pagePoint(p.cards[2]?.buttonSelectAd),
+        videoOffered: p.cards[2]?.bAd?.selectedIndex === 1,
+        /** The heroine each card shows (the index of its role page), null on an empty card. */
+        roles: p.cards.map((c) => c?.role?.selectedIndex ?? null),
       };
     },
+    /** The values the start-up screen's bar showed, frame by frame, each change once. */
+    bar: () => [...bar],
+    /** The text of the open prompt, or null. */
+    prompt: () => openPanelOf<PanelPromptDialog>(PanelPromptDialog)?.labelDesc?.text ?? null,
     /** A point of the tutorial mask away from its tip and the cards. */
     maskPoint: () => stageToClient(20, 20),
     home: () => {
@@ -196,6 +248,8 @@ function bootProbe() {
       const camera = World.instance.camera?.camera;
       const rect = hero?.bLoaded && camera ? boxToStageRect(camera, hero, (q) => stageToClient(q.x, q.y)) : null;
       return {
+        /** The curtain that covers a change of screens is down. */
+        covered: !!Director.findPanel(PanelLoadingPage),
         chapter: mgrStage.getCurChapterId(),
         roleName: p.textRoleName?.text ?? null,
         heroine: hero ? { roleId: hero.roleId, loaded: hero.bLoaded, worldId: World.instance.id, rect } : null,
@@ -209,6 +263,8 @@ function bootProbe() {
     },
     /** Whether this page writes the save (another page of the game may hold it). */
     saveWritable: () => FileRecord.canWrite,
+    /** Writes an entry of the save, as its owner would. */
+    writeEntry: (name: string, value: unknown) => FileRecord.setData(name, value),
     save: () => ({
       key: Engine.host.storage.getItem(FileRecord.KEY),
       bak: Engine.host.storage.getItem(FileRecord.BACKUP_KEY),
@@ -217,17 +273,63 @@ function bootProbe() {
   };
 }
 
+/**
+ * The drawing context as the loading screen's first drawn frame leaves it: the drawing buffers made again, the
+ * canvases, and the programs compiled that were not compiled ahead.
+ */
+function firstFramesProbe(): () => unknown {
+  let seen: unknown = null;
+  Engine.onFrameEnd(() => {
+    if (seen !== null || globalThis.performance.getEntriesByName(LOADING_SCREEN_MARK).length === 0) return;
+    const backend = BrowserBackend.instance;
+    if (!backend) return;
+    seen = {
+      bufferResizes: backend.bufferResizes,
+      canvases: globalThis.document.querySelectorAll("canvas").length,
+      programs: (backend.renderer.info.programs ?? []).length,
+      notAhead: (backend.renderer.info.programs ?? [])
+        .filter((p) => !backend.programsAhead.has(p.cacheKey))
+        .map((p) => p.name),
+    };
+  });
+  return () => seen;
+}
+
+/** The ad results heard since the probe was installed. */
+const adResults: string[] = [];
+
 /** Read-only state for the browser tests, installed only when the page asks for it. */
 export function installProbe(): void {
+  Global.registerListeners(adResults, {
+    [BASE_MSG.ADV_SHOW_SUC]: (u: { advName?: string } | undefined) => adResults.push(`suc:${u?.advName}`),
+    [BASE_MSG.ADV_SHOW_FAIL]: (u: { advName?: string } | undefined) => adResults.push(`fail:${u?.advName}`),
+  });
   if (new URLSearchParams(globalThis.location?.search ?? "").get("e2e_hold") === "1") holdStart();
   (globalThis as Record<string, unknown>).gameProbe = {
     /** The start-up's first screens. */
     boot: bootProbe(),
+    /** The context and programs at the loading screen's first drawn frame; null before it. */
+    firstFrames: firstFramesProbe(),
+    /** The home screen. */
+    home: homeProbe(stageToClient),
+    /** The running tutorial step and the screens open. */
+    guide: guideProbe(stageToClient),
     /** Lets a held start go on. */
     releaseStart: () => {
       startHeld = false;
     },
     fps: () => Global.FPS,
+    /** Keeps the lucky-time wheel from opening by itself for the rest of the run (it waits out its cool-down). */
+    holdLuckyTime: () => {
+      ChannelManager.lastLuckyTime = Number.MAX_SAFE_INTEGER;
+    },
+    /** The open panels of every layer, bottom to top, by class name: what a failed test was looking at. */
+    panels: () =>
+      Array.from({ length: 7 }, (_, layer) =>
+        Director.getStack(layer).map(
+          (p) => (p.constructor as { sourceName?: string }).sourceName ?? p.constructor.name,
+        ),
+      ),
     bufferResizes: () => BrowserBackend.instance?.bufferResizes ?? -1,
     uiRootAwake: () => UIRoot.instance !== null,
     startRunning: () => Start.instance !== null && Engine.frameCount > 0,
@@ -246,12 +348,49 @@ export function installProbe(): void {
       },
       clicks: () => sample()?.events.filter((e) => e.startsWith("click:")) ?? null,
     },
+    /** The failed-video retry: the server's retry mode, and the retry dialog's buttons on the page. */
+    ads: {
+      setRetryMode: (mode: number) => {
+        db.cop_db.video_failed_retry_mode = mode;
+      },
+      /** The ad results the game heard, as "suc:point" and "fail:point", in order. */
+      results: () => [...adResults],
+      retryDialog: () => {
+        const p = openPanelOf<PanelAdRetryDialog>(PanelAdRetryDialog);
+        const root = p?.resNode;
+        if (!p || !root) return null;
+        const settled = root.alpha === 1 && root.scaleX === 1;
+        return { settled, retry: pagePoint(p.buttonRetry), cancel: pagePoint(p.buttonCancel) };
+      },
+    },
     /** The SDK's code-built panels: open a prompt or the privacy dialog, find their buttons, read the taps. */
     sdk: sdkPanelProbe(stageToClient),
+    /** The channel buttons, the recorder and the automatic popups. */
+    channel: channelProbe(stageToClient),
+    /** The free-currency panel, the currency bar, the reward popup's view-ad button and the native banner. */
+    channelPanels: channelPanelProbe(stageToClient),
+    /** The arena's screens. */
+    arena: arenaProbe(stageToClient),
+    /** The dress-up room. */
+    dressup: dressupProbe(stageToClient),
+    /** The stage map and its result dialog. */
+    stage: stageProbe(stageToClient),
+    /** The plot graph, the new-branch notice and the chapter book. */
+    plot: plotProbe(stageToClient),
+    /** A battle stage: the splash, the boss screen and its QTE, the duel. */
+    battle: battleProbe(stageToClient),
+    /** The debug menu of a dev build and its add-item screen. */
+    debug: debugProbe(stageToClient),
+    /** The sign-in, the newbie benefits, the part shop and the suit collection. */
+    rewards: rewardsProbe(stageToClient),
+    /** The partner selection and the partner room. */
+    partner: partnerProbe(stageToClient),
+    /** The dress-up offer dialog, the limited and head-to-head games and their result. */
+    limit: limitProbe(stageToClient),
     /** The start-up loading screen: feed it progress as the start-up steps do, read what it shows. */
     loading: {
       ready: () => loadingScreen() !== null,
-      progress: (p: number) => Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, p),
+      progress: (p: number) => Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, [p, Director]),
       state: () => {
         const p = loadingScreen();
         if (!p) return null;
@@ -283,13 +422,14 @@ export function installProbe(): void {
           "再想想",
         ),
       popup: () => mgrTip.ShowItemGetPanel(2, 100, true, () => tipAnswers.push("popup done")),
+      /** The dialog's confirm button, once the dialog has opened and stands still. */
       promptButton: () => {
         const p = openPanelOf<PanelPromptDialog>(PanelPromptDialog);
-        return p?.buttonSure ? centreOf(p.buttonSure) : null;
+        return p?.buttonSure && still(p) ? centreOf(p.buttonSure) : null;
       },
       popupButton: () => {
         const p = openPanelOf<PanelBaseItemGet>(PanelBaseItemGet);
-        return p?.btnConfirm ? centreOf(p.btnConfirm) : null;
+        return p?.btnConfirm && still(p) ? centreOf(p.btnConfirm) : null;
       },
       popupName: () => openPanelOf<PanelBaseItemGet>(PanelBaseItemGet)?.labelItemName?.text ?? null,
       answers: () => [...tipAnswers],

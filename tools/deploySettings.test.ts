@@ -46,6 +46,13 @@ describe("the deployment settings file", () => {
     ["a secret inside a table", { t_sdk_partner: { appId: "1", clientSecret: PLANT } }, "[t_sdk_partner.clientSecret]"],
     ["an address with a token", { s_sdk_cop_addr: `https://h/getdata/?game=1&token=${PLANT}` }, "[s_sdk_cop_addr]"],
     ["an address with a signature in a list", { t_urls: ["https://a/", `https://b/?sign=${PLANT}`] }, "[t_urls[1]]"],
+    ["a password in an address's user part", { s_sdk_cop_addr: `https://u:${PLANT}@h/getdata/` }, "[s_sdk_cop_addr]"],
+    ["an address with an auth parameter", { s_sdk_cdk_url: `https://h/use?auth=${PLANT}` }, "[s_sdk_cdk_url]"],
+    ["a percent-encoded parameter name", { s_sdk_cdk_url: `https://h/use?%74oken=${PLANT}` }, "[s_sdk_cdk_url]"],
+    ["a credential", { s_sdk_partner_credential: PLANT }, "[s_sdk_partner_credential]"],
+    ["a key named pwd", { s_sdk_partner_pwd: PLANT }, "[s_sdk_partner_pwd]"],
+    ["a session", { t_sdk_partner: { session: PLANT } }, "[t_sdk_partner.session]"],
+    ["the debug access code", { s_debug_access_code: PLANT }, "[s_debug_access_code]"],
   ])("is refused when it gives a value to %s, naming the key and never the value", (_, settings, named) => {
     const path = file(settings);
     expect(() => readDeploySettingsFile(path)).toThrow(DeploySettingsError);
@@ -55,6 +62,13 @@ describe("the deployment settings file", () => {
       expect((error as Error).message).toContain(named);
       expect((error as Error).message).not.toContain(PLANT);
     }
+  });
+
+  it("gives the debug access code to the dev server only: a build refuses it", () => {
+    const path = file({ s_debug_access_code: "devcode", s_game_name: "x" });
+    expect(readDeploySettingsFile(path, true)).toEqual({ s_debug_access_code: "devcode", s_game_name: "x" });
+    expect(() => readDeploySettingsFile(path)).toThrow("[s_debug_access_code]");
+    expect(() => readDeploySettingsFile(file({ s_sdk_vivo_app_secret: PLANT }), true)).toThrow(DeploySettingsError);
   });
 
   it("takes endpoints and plain settings, and a secret key left empty", () => {

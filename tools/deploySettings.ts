@@ -15,12 +15,18 @@ export class DeploySettingsError extends Error {
 }
 
 /**
+ * Settings only the developer's own dev builds use (the debug access code): `npm start` takes them, a
+ * build refuses them like any secret, so they never reach `dist/`.
+ */
+export const DEV_SERVER_ONLY_SETTINGS: ReadonlySet<string> = new Set(["s_debug_access_code"]);
+
+/**
  * The deployment settings in the file at `path`, as the build puts them into the client bundle: none without
  * the file. A value that is a secret (a secret key given a value, a secret field inside a table, an
- * address with a secret parameter) is refused: the client may never carry it, so the build stops and
- * says which key.
+ * address with a secret parameter or a password) is refused: the client may never carry it, so the build
+ * stops and says which key. For the dev server (`serve`), the settings of `DEV_SERVER_ONLY_SETTINGS` pass.
  */
-export function readDeploySettingsFile(path: string): Record<string, unknown> {
+export function readDeploySettingsFile(path: string, serve = false): Record<string, unknown> {
   if (!existsSync(path)) return {};
   let settings: unknown;
   try {
@@ -32,6 +38,7 @@ export function readDeploySettingsFile(path: string): Record<string, unknown> {
     throw new DeploySettingsError(`${DEPLOY_SETTINGS_FILE} must hold one flat map of configuration keys`);
   }
   for (const [key, value] of Object.entries(settings)) {
+    if (serve && DEV_SERVER_ONLY_SETTINGS.has(key) && typeof value === "string") continue;
     const where = deployedSecret(key, value);
     if (where) {
       throw new DeploySettingsError(
@@ -50,9 +57,10 @@ export function readDeploySettingsFile(path: string): Record<string, unknown> {
 export function deploySettings(options: { file?: string } = {}): Plugin {
   return {
     name: "deploy-settings",
-    config(config) {
+    config(config, { command }) {
       const file = options.file ?? join(config.root ?? process.cwd(), DEPLOY_SETTINGS_FILE);
-      return { define: { __DEPLOY_SETTINGS__: JSON.stringify(readDeploySettingsFile(file)) } };
+      const settings = readDeploySettingsFile(file, command === "serve");
+      return { define: { __DEPLOY_SETTINGS__: JSON.stringify(settings) } };
     },
   };
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from "../core/whenIdle";
 import type { AudioClip, AudioVoice, HostAudio, PlayOptions } from "./HostAudio";
 
 interface WebClip extends AudioClip {
@@ -9,8 +10,8 @@ const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
 
 /**
  * Web Audio output of the browser (and of mini-game hosts that offer a Web Audio context): every sound goes
- * through one analyser to the speakers. The context starts at the first sound and is resumed at the first
- * gesture where the page may not start audio by itself.
+ * through one analyser to the speakers. The context starts at the first sound (once the page is idle) and is
+ * resumed at the first gesture where the page may not start audio by itself.
  */
 export class WebAudio implements HostAudio {
   private context: AudioContext | null = null;
@@ -44,6 +45,9 @@ export class WebAudio implements HostAudio {
   }
 
   async decode(url: string, bytes: Uint8Array): Promise<AudioClip | null> {
+    // making the context sets up the page's audio output (tens of milliseconds): the first sound waits for a
+    // moment with nothing else to do rather than hold up the frames of the screen that asked for it
+    if (!this.context) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
     const ctx = this.audioContext;
     if (!ctx || bytes.length === 0) return null;
     try {

@@ -1,19 +1,31 @@
 import { Color, WebGLRenderer } from "three";
+import { DEV_BUILD } from "../BuildFlags";
+import { whenIdle } from "../core/whenIdle";
+import type { StageKey } from "../display/Stage";
 import { type Backend, Engine } from "../Engine";
 import { RenderToTexture } from "../render/RenderToTexture";
 import { Input3D } from "../scene3d/Input3D";
 import { installBrowserDisplay } from "./BrowserDisplay";
-import { StageRenderer } from "./StageRenderer";
+import { COMMON_VARIANTS, FIRST_VARIANTS, StageRenderer, type Variant } from "./StageRenderer";
 import { WebGLRenderToTexture } from "./WebGLRenderToTexture";
-
-/** Development builds check what release builds trust. */
-const DEV_BUILD: boolean = import.meta.env?.DEV ?? false;
 
 /**
  * The drawing context's settings: antialiased for the 3D scenes, the stencil for the display list's masks, and the
  * drawing buffer kept between frames so that the screen can be read back (photos, captures).
  */
 export const CONTEXT_ATTRIBUTES = { antialias: true, preserveDrawingBuffer: true, stencil: true } as const;
+
+/** The performance mark set once the drawing context is made. */
+export const CONTEXT_MARK = "engine:context";
+
+/** The unpack parameters three.js saves and restores around a copy between textures; all 0 in a new context. */
+const UNPACK_DEFAULTS = [
+  "UNPACK_ROW_LENGTH",
+  "UNPACK_IMAGE_HEIGHT",
+  "UNPACK_SKIP_PIXELS",
+  "UNPACK_SKIP_ROWS",
+  "UNPACK_SKIP_IMAGES",
+] as const;
 
 /** A drawing pass run each frame after the clear, in registration order. */
 export type RenderPass = (renderer: WebGLRenderer) => void;
@@ -30,6 +42,9 @@ export class BrowserBackend implements Backend {
   private lastRun = -1;
   /** Times the drawing buffer was made again at another size (each costs the context its buffers). */
   bufferResizes = 0;
+  /** The programs compiled ahead of the frames that draw with them, by their three.js cache keys. */
+  readonly programsAhead = new Set<string>();
+  private laterCompiled = false;
   private readonly clearColor = new Color();
   /** Draws the display list (with the 3D scenes placed in it); the first pass. */
   readonly stageRenderer: StageRenderer;
@@ -51,15 +66,29 @@ export class BrowserBackend implements Backend {
     if (this.canvas.height !== size.height) this.canvas.height = size.height;
     this.renderer = new WebGLRenderer({ canvas: this.canvas, ...CONTEXT_ATTRIBUTES });
     this.renderer.autoClear = false;
+    // what three.js would ask the GPU at its first texture upload and its first copy into the text atlas (the GPU
+    // answers a question only after all work queued before it, the shaders compiled below): asked now, while the
+    // queue is empty, or set to the context's defaults through three's state, which then knows them
+    this.renderer.extensions.get("EXT_texture_filter_anisotropic");
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    for (const name of UNPACK_DEFAULTS) this.renderer.state.pixelStorei(gl[name], 0);
+    Engine.mark(CONTEXT_MARK);
     // checking every shader's compile and link status waits on the driver: development builds only
     this.renderer.debug.checkShaderErrors = DEV_BUILD;
     RenderToTexture.install(new WebGLRenderToTexture(this.renderer));
     BrowserBackend.instance = this;
     installBrowserDisplay();
     this.stageRenderer = new StageRenderer(this.renderer);
-    // the UI shaders compile while the start files load
-    void this.stageRenderer.precompile();
+    // the loading screen's shaders compile while the start files load; those of the screens after it once the first
+    // frame is on the screen, while the start-up waits for its next frame
+    this.compileAhead(FIRST_VARIANTS);
     this.addPass(() => this.stageRenderer.render(Engine.stage));
+  }
+
+  /** Compiles UI shader variants before any frame draws with them, and notes their programs as compiled ahead. */
+  private compileAhead(variants: readonly Variant[]): void {
+    void this.stageRenderer.precompile(variants);
+    for (const p of this.renderer.info.programs ?? []) this.programsAhead.add(p.cacheKey);
   }
 
   /** Adds a drawing pass (the 2D display list, effect scenes). */
@@ -130,6 +159,10 @@ export class BrowserBackend implements Backend {
     r.clear(true, true, true);
     for (const pass of this.passes) pass(r);
     Engine.framePresented();
+    if (!this.laterCompiled) {
+      this.laterCompiled = true;
+      whenIdle(() => this.compileAhead(COMMON_VARIANTS));
+    }
   }
 
   private bindInput(): void {
@@ -147,9 +180,23 @@ export class BrowserBackend implements Backend {
     globalThis.addEventListener("pointercancel", forward("cancel"));
     globalThis.addEventListener("contextmenu", (e) => e.preventDefault());
     globalThis.addEventListener("wheel", (e) => stage.handleWheel(-e.deltaY), { passive: true });
-    globalThis.addEventListener("keydown", (e) => stage.handleKey(true, { key: e.key, keyCode: e.keyCode }));
-    globalThis.addEventListener("keyup", (e) => stage.handleKey(false, { key: e.key, keyCode: e.keyCode }));
+    globalThis.addEventListener("keydown", (e) => stage.handleKey(true, stageKey(e)));
+    globalThis.addEventListener("keyup", (e) => stage.handleKey(false, stageKey(e)));
   }
+}
+
+/** A page key event as the stage takes it: the key, its modifiers and whether a text field had it. */
+export function stageKey(e: KeyboardEvent): StageKey {
+  const target = e.target as { tagName?: string; isContentEditable?: boolean } | null;
+  const tag = target?.tagName;
+  return {
+    key: e.key,
+    keyCode: e.keyCode,
+    ctrlKey: e.ctrlKey,
+    altKey: e.altKey,
+    shiftKey: e.shiftKey,
+    inTextInput: tag === "INPUT" || tag === "TEXTAREA" || target?.isContentEditable === true,
+  };
 }
 
 /** Hands a page pointer event to 3D picking, which takes only the cancellable ones. */

@@ -50,7 +50,8 @@ interface PageEditTarget {
 
 /**
  * Edits a text field in a page input laid over it; the text goes back when it loses focus or on Enter.
- * GAP: a mini-game host has no page; its keyboard API will be installed as the editor there.
+ * A mini-game host has no page: there its own keyboard API would be the editor. No such host is bound here; on
+ * one, text fields are edited through this page input only where a page exists.
  */
 function editInPage(field: PageEditTarget): void {
   const canvas = document.querySelector("canvas");

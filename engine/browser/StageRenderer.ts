@@ -41,7 +41,8 @@ import { Scene3DDrawer } from "./Scene3DDrawer";
 import { type AtlasSlot, copySource, TextAtlas } from "./TextAtlas";
 import { rasterizeText } from "./TextRasterizer";
 
-const VERTEX = `precision highp float;
+/** The vertex shader of every UI variant: stage pixels to clip space. */
+export const VERTEX = `precision highp float;
 attribute vec2 position;
 attribute vec2 uv;
 attribute vec4 color;
@@ -60,7 +61,7 @@ void main() {
 }`;
 
 /** What one shader variant does: only the work its batch needs (texture slots, shapes, grey, clip). */
-interface Variant {
+export interface Variant {
   /** Texture slots sampled: 0 (shapes only), 1, 2, 4 or 8. */
   readonly slots: number;
   /** Untextured shapes among textured vertices. */
@@ -77,7 +78,11 @@ function fragmentShader(v: Variant): string {
   const lines = ["precision highp float;"];
   for (let i = 0; i < v.slots; i++) lines.push(`uniform sampler2D map${i};`);
   if (v.clip) lines.push("uniform vec4 clip;");
-  lines.push("varying vec2 vUv;", "varying vec4 vColor;", "varying vec2 vStage;", "varying float vSlot;");
+  // only what the variant reads is interpolated for each of its pixels
+  if (v.slots > 0 || v.grey) lines.push("varying vec2 vUv;");
+  lines.push("varying vec4 vColor;");
+  if (v.clip) lines.push("varying vec2 vStage;");
+  if (v.slots > 1) lines.push("varying float vSlot;");
   if (v.slots > 0) {
     // a batch draws from up to eight textures; each vertex names its own
     lines.push("vec4 sampleSlot(vec2 uv) {");
@@ -90,14 +95,9 @@ function fragmentShader(v: Variant): string {
   }
   // u carries two flags so that no batch breaks for them: shapes (u < 0) need no texture and join any batch;
   // grey objects are shifted by GREY_SHIFT (shapes to u < -2.5, textured to u > 1.5)
-  if (v.grey) {
-    lines.push(
-      "  bool grey = vUv.x < -2.5 || vUv.x > 1.5;",
-      "  vec2 uv = vec2(vUv.x > 1.5 ? vUv.x - 4.0 : vUv.x, vUv.y);",
-    );
-  } else {
-    lines.push("  vec2 uv = vUv;");
-  }
+  if (v.grey) lines.push("  bool grey = vUv.x < -2.5 || vUv.x > 1.5;");
+  if (v.slots > 0)
+    lines.push(v.grey ? "  vec2 uv = vec2(vUv.x > 1.5 ? vUv.x - 4.0 : vUv.x, vUv.y);" : "  vec2 uv = vUv;");
   if (v.slots === 0) lines.push("  vec4 c = vColor;");
   else if (v.shapes) lines.push("  vec4 c = (vUv.x < -0.5 ? vec4(1.0) : sampleSlot(uv)) * vColor;");
   else lines.push("  vec4 c = sampleSlot(uv) * vColor;");
@@ -117,13 +117,22 @@ function variantOf(b: Batch<Texture>): Variant {
 
 const keyOf = (v: Variant) => `${v.slots}${v.shapes ? "s" : ""}${v.grey ? "g" : ""}${v.clip ? "c" : ""}`;
 
-/** The variants the first screens use, compiled while the start files load. */
-const COMMON_VARIANTS: readonly Variant[] = [
+/**
+ * The variants the loading screen draws with (its pictures and its texts: two textures), compiled while the start
+ * files load: every one the GPU compiles before the first frame is a wait of that frame.
+ */
+export const FIRST_VARIANTS: readonly Variant[] = [
+  { slots: 2, shapes: false, grey: false, clip: false },
+  { slots: 2, shapes: true, grey: false, clip: false },
+];
+
+/** The further variants the first screens use, compiled once the first frame is on the screen. */
+export const COMMON_VARIANTS: readonly Variant[] = [
   { slots: 1, shapes: false, grey: false, clip: false },
   { slots: 1, shapes: true, grey: false, clip: false },
   { slots: 0, shapes: false, grey: false, clip: false },
-  { slots: 2, shapes: true, grey: false, clip: false },
-  { slots: 2, shapes: false, grey: false, clip: false },
+  { slots: 4, shapes: true, grey: false, clip: false },
+  { slots: 4, shapes: false, grey: false, clip: false },
 ];
 
 interface TextEntry {
@@ -211,12 +220,12 @@ export class StageRenderer implements RenderDevice<Texture> {
   }
 
   /**
-   * Compiles the shader variants of the first screens without waiting for them (where the driver compiles in
-   * parallel), so that the first frame does not stall on them.
+   * Compiles shader variants ahead of the frames that draw with them, without waiting for them (where the driver
+   * compiles in parallel).
    */
-  precompile(): Promise<void> {
+  precompile(variants: readonly Variant[]): Promise<void> {
     const scene = new Scene();
-    for (const v of COMMON_VARIANTS) {
+    for (const v of variants) {
       const geo = new BufferGeometry();
       for (const name of ATTRIBUTES) geo.setAttribute(name, new BufferAttribute(new Float32Array(4), 1));
       const mesh = new Mesh(geo, this.material(v, 0));
@@ -495,6 +504,7 @@ export class StageRenderer implements RenderDevice<Texture> {
       for (let i = 0; i < v.slots; i++) uniforms[`map${i}`] = { value: this.white };
       if (v.clip) uniforms.clip = { value: new Vector4() };
       mat = new RawShaderMaterial({
+        name: `ui-${key}`,
         vertexShader: VERTEX,
         fragmentShader: fragmentShader(v),
         uniforms,

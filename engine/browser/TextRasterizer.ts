@@ -3,7 +3,8 @@ import type { RunStyle, TextNode } from "../display/TextNode";
 type Canvas2D = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-// GAP: a mini-game host without OffscreenCanvas or a page makes its canvases through its own API
+// A mini-game host without OffscreenCanvas or a page would make its canvases through its own API; this build runs
+// in pages only, so one of the two is always there
 function makeCanvas(w: number, h: number): Canvas2D {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(w, h);
   const c = document.createElement("canvas");

@@ -1,5 +1,6 @@
 import {
   type Camera,
+  Color,
   type Object3D,
   RGBAFormat,
   SRGBColorSpace,
@@ -27,7 +28,8 @@ for (let i = 0; i < 256; i++) {
 
 /**
  * Render-to-texture on the three.js renderer. A camera with a capture pending has its next render sent
- * into an off-screen target, whoever draws it; the renderer's own target is put back right after.
+ * into an off-screen target cleared to transparent black, whoever draws it; the renderer's own target and
+ * clear colour are put back right after.
  */
 export class WebGLRenderToTexture implements RenderToTextureBackend {
   private readonly pending = new Map<Camera, Capture[]>();
@@ -88,12 +90,17 @@ export class WebGLRenderToTexture implements RenderToTextureBackend {
     });
     const previous = r.getRenderTarget();
     const pixels = new Uint8Array(capture.width * capture.height * 4);
+    // a fresh picture: transparent black wherever the camera draws nothing
+    const clearColor = r.getClearColor(new Color());
+    const clearAlpha = r.getClearAlpha();
     try {
       r.setRenderTarget(target);
+      r.setClearColor(0x000000, 0);
       r.clear(true, true, true);
       draw();
       r.readRenderTargetPixels(target, capture.x, capture.y, capture.width, capture.height, pixels);
     } finally {
+      r.setClearColor(clearColor, clearAlpha);
       r.setRenderTarget(previous);
       target.dispose();
     }

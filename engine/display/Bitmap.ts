@@ -18,6 +18,8 @@ export class ImageSource {
   version = 0;
   private loading: Promise<void> | null = null;
   failed = false;
+  /** Rows stored bottom row first (pixels read back from a drawing buffer or a render target). */
+  bottomUp = false;
 
   constructor(
     readonly url: string,
@@ -42,6 +44,7 @@ export class ImageSource {
   static fromImage(image: unknown, width: number, height: number): ImageSource {
     const s = new ImageSource("", width, height);
     s.image = image;
+    s.bottomUp = isBottomUp(image);
     s.version = 1;
     return s;
   }
@@ -100,4 +103,10 @@ export class Bitmap {
   static fromUrl(url: string, width = 0, height = 0): Bitmap {
     return new Bitmap(ImageSource.get(url, width, height));
   }
+}
+
+/** A texture read back from the GPU keeps the GPU's row order: bottom row first. */
+function isBottomUp(image: unknown): boolean {
+  const t = image as { isRenderTargetTexture?: boolean; userData?: { bottomUp?: boolean } } | null;
+  return !!t && (t.isRenderTargetTexture === true || t.userData?.bottomUp === true);
 }

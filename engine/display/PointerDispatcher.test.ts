@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { installFixture } from "../ui/testing/fixture";
 import { UIComponent } from "../ui/UIComponent";
@@ -10,7 +10,7 @@ import { EVERYWHERE, HoleHitArea } from "./HitArea";
 import type { NodePointerEvent } from "./PointerDispatcher";
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
 });
 
@@ -108,8 +108,11 @@ describe("hit-testing", () => {
     swallow.name = "swallow";
     swallow.hitArea = EVERYWHERE;
     Engine.stage.addChild(swallow);
+    // the swallowing box takes the hole too, and the mask's own part; once gone, the hole lets presses through again
     expect(Engine.stage.pointers.hitTest(120, 120)?.name).toBe("swallow");
-    expect(under.name).toBe("under");
+    expect(Engine.stage.pointers.hitTest(20, 20)?.name).toBe("swallow");
+    swallow.removeSelf();
+    expect(Engine.stage.pointers.hitTest(120, 120)).toBe(under);
   });
 
   it("clips children to a scroll rectangle", () => {
@@ -296,7 +299,7 @@ describe("masks and drags", () => {
 
 describe("a listener that throws", () => {
   it("is reported on its own; the node's other listeners and its parents still hear the event", () => {
-    const { console: log } = freshHeadless();
+    const { console: log } = freshEngine();
     Engine.init(1280, 768);
     const parent = box(0, 0, 200, 200, "parent");
     const child = box(10, 10, 50, 50, "child", parent);

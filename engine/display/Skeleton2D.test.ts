@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FileHost, flush } from "../../test/support/files";
 import { Engine } from "../Engine";
+import { setHost } from "../host/Host";
+import { RecordingConsole } from "../host/RecordingConsole";
+import { Loader } from "../loader/Loader";
 import { Skeleton2D } from "./Skeleton2D";
-import { SkeletonTemplet } from "./SkeletonTemplet";
+import { SkeletonFrameCache } from "./SkeletonFrameCache";
+import { MAX_FRAMES, SkeletonTemplet } from "./SkeletonTemplet";
 
 /** A template at 10 frames a second: "idle" plays 10 frames (1 s) with labels at 200 and 700 ms. */
 function templet(): SkeletonTemplet {
@@ -27,6 +32,8 @@ function advance(ms: number): void {
   Engine.timer.update(ms);
 }
 
+// a file before this one in the worker may have left the engine's clock paused
+beforeEach(() => Engine.reset());
 afterEach(() => {
   Engine.reset();
   Skeleton2D.soundPlayer = null;
@@ -44,6 +51,18 @@ describe("2D skeleton updates", () => {
     advance(500);
     sk.update();
     expect([sk.frameIndex, labels]).toEqual([7, ["a", "b"]]);
+  });
+
+  it.each([
+    [0, 3],
+    [5, 2],
+  ])("step at their cache frame rate (%i: the template's) over the template's frames", (cacheRate, frame) => {
+    const sk = templet().buildArmature(2);
+    sk.cacheFrameRate = cacheRate;
+    sk.play("idle");
+    advance(350);
+    sk.update();
+    expect(sk.frameIndex).toBe(frame);
   });
 
   it("fire the labels a wrap skipped, then start the next play at the first", () => {
@@ -117,5 +136,44 @@ describe("2D skeleton updates", () => {
     expect([sk.renderDirty, sk.graphics.commands[0]]).toEqual([false, drawn]);
     sk.play("idle", false);
     expect([sk.renderDirty, sk.frameIndex]).toEqual([true, -1]);
+  });
+
+  it("keep their frame caches within a byte budget, the frames drawn longest ago going first", () => {
+    const t = templet();
+    expect([t.sharedCache.maxBytes, new SkeletonFrameCache().maxBytes]).toEqual([
+      SkeletonFrameCache.MAX_BYTES,
+      SkeletonFrameCache.MAX_BYTES,
+    ]);
+    // a budget of three frames of one shape each (64 + 96 bytes apiece)
+    const cache = new SkeletonFrameCache(3 * 160);
+    const anim = t.animation("idle")!;
+    for (let f = 0; f < 10; f++) t.drawFrame(anim, f, cache);
+    expect([cache.size, cache.byteSize]).toEqual([3, 480]);
+    expect([7, 8, 9].map((f) => cache.get(`idle\u0001${f}`) !== undefined)).toEqual([true, true, true]);
+    expect(cache.get("idle\u00016")).toBeUndefined();
+    // a frame heavier than the whole budget is drawn, never kept
+    const wide = new SkeletonFrameCache(100);
+    t.drawFrame(anim, 0, wide);
+    expect(wide.size).toBe(0);
+  });
+});
+
+describe("2D skeleton files", () => {
+  it("refuse one whose animation has more frames than one play may have, naming the file", async () => {
+    const log = new RecordingConsole();
+    const host = new FileHost({ console: log });
+    setHost(host);
+    Loader.reset();
+    host.put("res/spine/long.sk", { animations: [{ name: "idle", frames: MAX_FRAMES + 1 }] });
+    const t = new SkeletonTemplet();
+    const errors: unknown[] = [];
+    t.on("error", null, (url: unknown) => errors.push(url));
+    t.loadAni("res/spine/long.sk");
+    for (let i = 0; i < 20 && errors.length === 0; i++) await flush(1);
+    expect(errors).toEqual(["res/spine/long.sk"]);
+    expect(t.loaded).toBe(false);
+    expect(log.texts("warn")).toEqual([
+      `2D skeleton file refused: res/spine/long.sk: animation idle has ${MAX_FRAMES + 1} frames, more than ${MAX_FRAMES}`,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { Engine } from "../Engine";
 import { DisplayNode } from "./DisplayNode";
-import type { GraphicsCommand } from "./Graphics";
+import { SkeletonFrameCache } from "./SkeletonFrameCache";
 import type { SkeletonAnimation, SkeletonEvent, SkeletonTemplet } from "./SkeletonTemplet";
 
 /** Plays a sound file once from `startSeconds` at `rate`; returns its channel. Installed by the audio layer. */
@@ -30,6 +30,11 @@ export class Skeleton2D extends DisplayNode {
   /** The channel of the last sound started. */
   channel: unknown = null;
   skinName = "normal";
+  /**
+   * Frames a second at which this player samples its animation (0 takes the template's): a lower rate steps
+   * through the template's frames in coarser steps, so its frame cache holds fewer drawings.
+   */
+  cacheFrameRate = 0;
   private rate = 1;
   private anim: SkeletonAnimation | null = null;
   private loop = true;
@@ -40,7 +45,7 @@ export class Skeleton2D extends DisplayNode {
   private lastIndex = -1;
   private nextEvent = 0;
   private fixedIndex: number | null = null;
-  private readonly ownCache = new Map<string, GraphicsCommand[]>();
+  private readonly ownCache = new SkeletonFrameCache();
   /** The animation and frame the graphics show now, so that an update on the same frame draws nothing again. */
   private shownAnim: SkeletonAnimation | null = null;
   private shownFrame = -1;
@@ -99,7 +104,7 @@ export class Skeleton2D extends DisplayNode {
     this.fixedIndex = null;
     this.paused = false;
     this.shownAnim = null;
-    this.draw(Math.floor((this.rangeStart / 1000) * this.templet.frameRate));
+    this.draw(this.frameAt(this.rangeStart));
     return true;
   }
 
@@ -128,7 +133,7 @@ export class Skeleton2D extends DisplayNode {
     const span = this.rangeEnd - start;
     let time = this.playTime;
     if (time >= this.rangeEnd) time = this.loop && span > 0 ? start + ((time - start) % span) : this.rangeEnd - 1e-6;
-    const index = this.fixedIndex ?? Math.floor((time / 1000) * this.templet.frameRate);
+    const index = this.fixedIndex ?? this.frameAt(time);
     if (index < 0) return;
     if (!handStep && index < this.lastIndex && this.nextEvent > 0) {
       // wrapped: the rest of the last play's events, then the next play from its first
@@ -139,6 +144,14 @@ export class Skeleton2D extends DisplayNode {
     this.playTime = time;
     this.stepEvent(anim, time);
     this.draw(index);
+  }
+
+  /** The template frame shown at a play time, the time first snapped to the cache frame rate. */
+  private frameAt(timeMs: number): number {
+    const rate = this.templet.frameRate;
+    const sample = this.cacheFrameRate > 0 ? this.cacheFrameRate : rate;
+    const snapped = Math.floor((timeMs / 1000) * sample) / sample;
+    return Math.floor(snapped * rate + 1e-9);
   }
 
   private stepEvent(anim: SkeletonAnimation, time: number): void {

@@ -1,12 +1,16 @@
 import { EventDispatcher } from "../core/EventDispatcher";
+import { getHost, hasHost } from "../host/Host";
 import { folderOf } from "../loader/decode";
 import { Loader } from "../loader/Loader";
 import type { GraphicsCommand } from "./Graphics";
 import { Graphics } from "./Graphics";
 import { Skeleton2D } from "./Skeleton2D";
+import { SkeletonFrameCache } from "./SkeletonFrameCache";
 
 /** Most animations, events or shapes a skeleton file may hold (each). */
 export const MAX_ITEMS = 1024;
+/** Most frames of one play of an animation: half a minute at 60 frames a second. */
+export const MAX_FRAMES = 1800;
 
 /** A timed label of an animation; `audio` names a sound file beside the skeleton file. */
 export interface SkeletonEvent {
@@ -58,7 +62,7 @@ export class SkeletonTemplet extends EventDispatcher {
   basePath = "";
   locked = false;
   destroyed = false;
-  private readonly frames = new Map<string, GraphicsCommand[]>();
+  private readonly frames = new SkeletonFrameCache();
 
   constructor(public frameRate = 60) {
     super();
@@ -74,8 +78,9 @@ export class SkeletonTemplet extends EventDispatcher {
     this.basePath = folderOf(url);
     Loader.load(url, "json", (doc) => {
       if (this.destroyed) return;
-      const data = SkeletonTemplet.parse(doc);
-      if (!data) {
+      const data = SkeletonTemplet.read(doc);
+      if (typeof data === "string") {
+        if (doc !== null && hasHost()) getHost().console.warn(`2D skeleton file refused: ${url}: ${data}`);
         this.event("error", url);
         return;
       }
@@ -87,18 +92,29 @@ export class SkeletonTemplet extends EventDispatcher {
 
   /**
    * The data of a skeleton file, or null when it is not one: every animation named, with a whole number of
-   * frames, at most `MAX_ITEMS` animations, events and shapes each, events sorted by time.
+   * frames up to `MAX_FRAMES`, at most `MAX_ITEMS` animations, events and shapes each, events sorted by time.
    */
   static parse(doc: unknown): SkeletonData | null {
+    const data = SkeletonTemplet.read(doc);
+    return typeof data === "string" ? null : data;
+  }
+
+  /** As `parse`, with why a file is refused in place of null. */
+  private static read(doc: unknown): SkeletonData | string {
     const d = doc as SkeletonData | null;
-    if (!d || typeof d !== "object" || !Array.isArray(d.animations) || d.animations.length > MAX_ITEMS) return null;
+    if (!d || typeof d !== "object" || !Array.isArray(d.animations)) return "no animation list";
+    if (d.animations.length > MAX_ITEMS) return `more than ${MAX_ITEMS} animations`;
     const list = (v: unknown) => (Array.isArray(v) && v.length <= MAX_ITEMS ? v : null);
     const animations: SkeletonAnimation[] = [];
     for (const a of d.animations) {
       const events = list(a?.events ?? []) as SkeletonEvent[] | null;
       const parts = list(a?.parts ?? []) as SkeletonPart[] | null;
-      if (typeof a?.name !== "string" || !Number.isInteger(a.frames) || a.frames <= 0 || !events || !parts) return null;
-      if (!events.every((e) => Number.isFinite(e?.time) && typeof e.name === "string")) return null;
+      if (typeof a?.name !== "string" || !Number.isInteger(a.frames) || a.frames <= 0 || !events || !parts) {
+        return "an animation without a name, a whole number of frames, or its events and shapes";
+      }
+      if (a.frames > MAX_FRAMES) return `animation ${a.name} has ${a.frames} frames, more than ${MAX_FRAMES}`;
+      if (!events.every((e) => Number.isFinite(e?.time) && typeof e.name === "string"))
+        return "an event without a time";
       animations.push({ name: a.name, frames: a.frames, events: [...events].sort((x, y) => x.time - y.time), parts });
     }
     const frameRate = Number.isFinite(d.frameRate) && (d.frameRate as number) > 0 ? d.frameRate : undefined;
@@ -115,7 +131,7 @@ export class SkeletonTemplet extends EventDispatcher {
   }
 
   /** The drawing of one frame (from the template's cache when `cache` is this template's). */
-  drawFrame(anim: SkeletonAnimation, frame: number, cache: Map<string, GraphicsCommand[]> | null): GraphicsCommand[] {
+  drawFrame(anim: SkeletonAnimation, frame: number, cache: SkeletonFrameCache | null): GraphicsCommand[] {
     const key = `${anim.name}\u0001${frame}`;
     const hit = cache?.get(key);
     if (hit) return hit;
@@ -135,7 +151,7 @@ export class SkeletonTemplet extends EventDispatcher {
   }
 
   /** The frame cache shared by the template's players of cache mode 0. */
-  get sharedCache(): Map<string, GraphicsCommand[]> {
+  get sharedCache(): SkeletonFrameCache {
     return this.frames;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { DebugPanel } from "./DebugPanel";
 import { type ScaleMode, Stage } from "./Stage";
@@ -55,7 +55,7 @@ describe("stage layout", () => {
 
 describe("debug panel", () => {
   it("shows once, passes presses through, and reads the frame rate", () => {
-    freshHeadless();
+    freshEngine();
     Engine.init(1280, 768);
     const panel = DebugPanel.show();
     expect(DebugPanel.show()).toBe(panel);

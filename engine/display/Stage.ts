@@ -42,6 +42,12 @@ export interface StagePointer {
 export interface StageKey {
   key: string;
   keyCode: number;
+  /** Modifier keys held with it; absent counts as not held. */
+  ctrlKey?: boolean;
+  altKey?: boolean;
+  shiftKey?: boolean;
+  /** The key went to a text field being edited (the page's input over the canvas), not to the game. */
+  inTextInput?: boolean;
 }
 
 /** Frames per second of the two frame-rate modes. */

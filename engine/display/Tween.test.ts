@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { Ease } from "./Ease";
 import { Tween } from "./Tween";
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.step(10);
 });
 
@@ -67,7 +67,7 @@ describe("tweens", () => {
 
 describe("a tween whose callback throws", () => {
   it("ends and is reported on its own; the other tweens run on", () => {
-    const { console: log } = freshHeadless();
+    const { console: log } = freshEngine();
     Engine.step(10);
     const bad = { x: 0 };
     const good = { x: 0 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { Bitmap, ImageSource } from "./Bitmap";
 import { DisplayNode } from "./DisplayNode";
@@ -8,7 +8,7 @@ import { ImageNode } from "./ImageNode";
 const marked = (name: string) => performance.getEntriesByName(name).length > 0;
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   performance.clearMarks();
 });
 

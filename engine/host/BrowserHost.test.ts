@@ -30,6 +30,14 @@ describe("the page's storage", () => {
     expect(storage.keys()).toEqual(["ftqjmh_ztri630"]);
   });
 
+  it("under a prefix reads and writes only its own keys, leaving the others as they are", () => {
+    const ls = fullStorage({ ftqjmh_ztri630: "save", "tool:a": "1" });
+    const storage = pageStorage(ls, "tool:");
+    expect([storage.getItem("a"), storage.getItem("ftqjmh_ztri630"), storage.keys()]).toEqual(["1", null, ["a"]]);
+    storage.removeItem("ftqjmh_ztri630");
+    expect(ls.getItem("ftqjmh_ztri630")).toBe("save");
+  });
+
   it("falls back to memory only when it cannot be reached", () => {
     const blocked = {
       getItem: () => {
@@ -63,6 +71,14 @@ describe("the lock of a second page", () => {
     new BrowserHost().claimLock("ftqjmh_ztri630", (h) => answers.push(h));
     expect(answers).toEqual([held]);
     expect(request.mock.calls[0].slice(0, 2)).toEqual(["ftqjmh_ztri630", { ifAvailable: true }]);
+  });
+
+  it("queues for a lock another page holds when asked to wait, and answers once it is granted", () => {
+    const request = withLocks(true);
+    const answers: boolean[] = [];
+    new BrowserHost().claimLock("ftqjmh_ztri630", (h) => answers.push(h), true);
+    expect(request.mock.calls[0][1]).toEqual({ ifAvailable: false });
+    expect(answers).toEqual([true]);
   });
 
   it("answers held where the browser has no locks", () => {

@@ -13,6 +13,7 @@ import type {
   VisibilityListener,
 } from "./Host";
 import { MemoryStorage } from "./MemoryStorage";
+import { downloadBlob, savePngInPage } from "./pageDownload";
 
 function detectPlatform(): PlatformFlags {
   const g = globalThis as Record<string, unknown>;
@@ -44,17 +45,21 @@ function detectPlatform(): PlatformFlags {
 /**
  * The page's local storage whenever it can be read. A probe write that fails (a full quota) still gives
  * the page's storage, so a stored save is read and writes keep being tried; only storage that cannot be
- * reached at all (private modes, hosts without it) falls back to memory for the session.
+ * reached at all (private modes, hosts without it) falls back to memory for the session. With a prefix, every
+ * key is stored under it and only the keys under it are seen.
  */
-export function pageStorage(ls: Storage | undefined = globalThis.localStorage): HostStorage {
+export function pageStorage(ls: Storage | undefined = globalThis.localStorage, prefix = ""): HostStorage {
   try {
     if (!ls) throw new Error("no local storage");
     ls.getItem("__probe__");
     return {
-      getItem: (k) => ls.getItem(k),
-      setItem: (k, v) => ls.setItem(k, v),
-      removeItem: (k) => ls.removeItem(k),
-      keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i) as string),
+      getItem: (k) => ls.getItem(prefix + k),
+      setItem: (k, v) => ls.setItem(prefix + k, v),
+      removeItem: (k) => ls.removeItem(prefix + k),
+      keys: () =>
+        Array.from({ length: ls.length }, (_, i) => ls.key(i) as string)
+          .filter((k) => k.startsWith(prefix))
+          .map((k) => k.slice(prefix.length)),
     };
   } catch {
     // private mode or a host without storage: keep the session in memory
@@ -65,17 +70,26 @@ export function pageStorage(ls: Storage | undefined = globalThis.localStorage): 
 /** The host of a browser page. */
 export class BrowserHost implements Host {
   readonly platform = detectPlatform();
-  readonly storage = pageStorage();
+  readonly storage: HostStorage;
   readonly console: HostConsole = globalThis.console;
   readonly audio = new WebAudio();
-  // GAP: the native shell's updater services (asset reader, downloader, zip reader, file cache) are bound by the
-  // shell's own package; without them the updater starts the game at once
+  // The native shell's updater services (asset reader, downloader, zip reader, file cache) are bound by the shell's
+  // own package, which is not part of this repository; in a page there is none, and the updater starts the game at once
   readonly shell = undefined;
   private readonly params = new URLSearchParams(globalThis.location?.search ?? "");
+
+  /** `storage` replaces the page's local storage (the tool pages keep theirs apart from the game's save). */
+  constructor(options: { storage?: HostStorage } = {}) {
+    this.storage = options.storage ?? pageStorage();
+  }
 
   frameSize(): { width: number; height: number } {
     const dpr = globalThis.devicePixelRatio || 1;
     return { width: Math.round(globalThis.innerWidth * dpr), height: Math.round(globalThis.innerHeight * dpr) };
+  }
+
+  viewSize(): { width: number; height: number } {
+    return { width: globalThis.innerWidth, height: globalThis.innerHeight };
   }
 
   query(name: string): string | null {
@@ -138,15 +152,11 @@ export class BrowserHost implements Host {
   }
 
   saveTextFile(fileName: string, text: string): void {
-    const href = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
-    const link = document.createElement("a");
-    link.href = href;
-    link.download = fileName;
-    link.style.display = "none";
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    globalThis.setTimeout(() => URL.revokeObjectURL(href), 0);
+    downloadBlob(new Blob([text], { type: "text/plain;charset=utf-8" }), fileName);
+  }
+
+  savePngFile(fileName: string, pixels: Uint8Array, width: number, height: number): void {
+    savePngInPage(fileName, pixels, width, height).catch((error) => this.console.error("PNG not saved", error));
   }
 
   async readFile(url: string): Promise<Uint8Array | null> {
@@ -164,7 +174,7 @@ export class BrowserHost implements Host {
   }
 
   /** Web Locks where the browser has them: a second page of the game is told so; without them, every page writes. */
-  claimLock(name: string, answer: (held: boolean) => void): void {
+  claimLock(name: string, answer: (held: boolean) => void, wait = false): void {
     const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
     if (!locks) {
       answer(true);
@@ -177,7 +187,7 @@ export class BrowserHost implements Host {
       answer(held);
     };
     locks
-      .request(name, { ifAvailable: true }, (lock) => {
+      .request(name, { ifAvailable: !wait }, (lock) => {
         reply(lock !== null);
         // held until the page goes away
         return lock ? new Promise<void>(() => {}) : undefined;

@@ -85,6 +85,8 @@ export interface NativeShell {
   openClass(pathOrName: string): NativeClass | null;
   /** Installs a global function, under `name`, that the native side calls with one text. */
   setGlobalCallback(name: string, callback: (text: string) => void): void;
+  /** Ends the app; a shell that cannot leaves it out. */
+  exit?(): void;
 }
 
 import type { HostAudio } from "../audio/HostAudio";
@@ -121,9 +123,16 @@ export interface ShellServices {
   readFile(path: string): Uint8Array | null;
   /**
    * Downloads `url` to `localPath`; `onDone` runs once with the transfer result (0: the transfer completed) and
-   * the HTTP status. A file above `maxBytes` is not kept.
+   * the HTTP status. A file above `maxBytes` is not kept; a transfer not done within `timeoutSeconds` ends
+   * with a result other than 0.
    */
-  download(url: string, localPath: string, maxBytes: number, onDone: (result: number, status: number) => void): void;
+  download(
+    url: string,
+    localPath: string,
+    maxBytes: number,
+    onDone: (result: number, status: number) => void,
+    timeoutSeconds: number,
+  ): void;
   /** Opens a zip archive; null when it cannot be opened. */
   openZip(path: string): ShellZip | null;
   /** The file cache's resource id of a path text. */
@@ -134,6 +143,11 @@ export interface ShellServices {
   saveFileTable(text: string): boolean;
   /** Restarts the page, so that patched files take effect. */
   reload(): void;
+  /** Empties the shell's game cache folder; a shell without that service leaves this out. */
+  clearGameCache?(): void;
+  /** Hands the file cache a resource id, and reads it back; a shell without them leaves these out. */
+  setResourceId?(id: string): void;
+  getResourceId?(): string | null;
 }
 
 export type VisibilityListener = (visible: boolean) => void;
@@ -142,6 +156,8 @@ export interface Host {
   readonly platform: PlatformFlags;
   /** Device frame size in pixels. */
   frameSize(): { width: number; height: number };
+  /** The view's client size in its own units (CSS pixels in a browser), the units of the host's page points. */
+  viewSize(): { width: number; height: number };
   /** A parameter of the page address, or null. */
   query(name: string): string | null;
   setTimeout(fn: () => void, ms: number): TimeoutHandle;
@@ -161,6 +177,11 @@ export interface Host {
   openSocket(url: string): HostSocket;
   /** Offers a generated text to the user as a file of that name (a download in the browser). */
   saveTextFile?(fileName: string, text: string): void;
+  /**
+   * Offers a picture as a PNG file of that name (a download in the browser): `pixels` holds width × height RGBA
+   * bytes, rows from the top down.
+   */
+  savePngFile?(fileName: string, pixels: Uint8Array, width: number, height: number): void;
   /** The native shell's class bridge, when the game runs inside the shell. */
   readonly native?: NativeShell;
   /** Sound output. */
@@ -169,9 +190,10 @@ export interface Host {
   readonly shell?: ShellServices;
   /**
    * Claims the lock `name` for the life of this page: `answer` hears true when this page holds it, false
-   * when another page of the game does. Hosts where one game runs at a time leave it out.
+   * when another page of the game does. With `wait`, a lock another page holds is queued for instead, and
+   * `answer` hears true once that page has let it go. Hosts where one game runs at a time leave it out.
    */
-  claimLock?(name: string, answer: (held: boolean) => void): void;
+  claimLock?(name: string, answer: (held: boolean) => void, wait?: boolean): void;
   /**
    * Inflates one gzip member with the platform's own decoder, rejecting with `InflateLimitError` as soon as the
    * output passes `maxBytes`. Hosts whose platform decoder is no faster than ours leave it out.

@@ -29,6 +29,8 @@ interface PendingTimeout {
 export interface NodeHostOptions {
   platform?: Partial<PlatformFlags>;
   frame?: { width: number; height: number };
+  /** Device pixels per view unit: the view's client size is the frame divided by it (1 unless given). */
+  pixelRatio?: number;
   query?: Record<string, string>;
   /** Start of the controllable clock, in epoch milliseconds. */
   startTime?: number;
@@ -58,7 +60,11 @@ export class NodeHost implements Host {
   readonly audio = new RecordingAudio((fn, ms) => this.setTimeout(fn, ms));
   /** The files offered with `saveTextFile`, in order. */
   readonly savedFiles: Array<{ fileName: string; text: string }> = [];
+  /** The pictures offered with `savePngFile`, in order. */
+  readonly savedPngFiles: Array<{ fileName: string; pixels: Uint8Array; width: number; height: number }> = [];
   frame: { width: number; height: number };
+  /** Device pixels per view unit. */
+  pixelRatio: number;
   private clock: number;
   private readonly queryMap: Record<string, string>;
   private readonly roots: string[];
@@ -68,7 +74,9 @@ export class NodeHost implements Host {
   private readonly visibility = new Set<VisibilityListener>();
   /** Locks that another page holds, as a test sets them; every other lock is this host's at once. */
   readonly locksHeldElsewhere = new Set<string>();
+  private lockWaiters: Array<[string, (held: boolean) => void]> = [];
   private readonly unload = new Set<() => void>();
+  private retired = false;
 
   constructor(options: NodeHostOptions = {}) {
     this.platform = {
@@ -85,6 +93,7 @@ export class NodeHost implements Host {
       ...options.platform,
     };
     this.frame = options.frame ?? { width: 1920, height: 1080 };
+    this.pixelRatio = options.pixelRatio ?? 1;
     this.queryMap = options.query ?? {};
     this.clock = options.startTime ?? Date.UTC(2026, 0, 1, 4, 0, 0);
     this.roots = options.roots ?? [join(projectRoot, "public"), projectRoot];
@@ -95,6 +104,10 @@ export class NodeHost implements Host {
 
   frameSize(): { width: number; height: number } {
     return { ...this.frame };
+  }
+
+  viewSize(): { width: number; height: number } {
+    return { width: this.frame.width / this.pixelRatio, height: this.frame.height / this.pixelRatio };
   }
 
   query(name: string): string | null {
@@ -140,8 +153,21 @@ export class NodeHost implements Host {
     this.savedFiles.push({ fileName, text });
   }
 
-  claimLock(name: string, answer: (held: boolean) => void): void {
-    answer(!this.locksHeldElsewhere.has(name));
+  savePngFile(fileName: string, pixels: Uint8Array, width: number, height: number): void {
+    this.savedPngFiles.push({ fileName, pixels: pixels.slice(), width, height });
+  }
+
+  claimLock(name: string, answer: (held: boolean) => void, wait = false): void {
+    if (wait && this.locksHeldElsewhere.has(name)) this.lockWaiters.push([name, answer]);
+    else answer(!this.locksHeldElsewhere.has(name));
+  }
+
+  /** The other page lets the lock go: a page queued for it gets it. */
+  releaseLockElsewhere(name: string): void {
+    this.locksHeldElsewhere.delete(name);
+    const waiting = this.lockWaiters.filter(([n]) => n === name);
+    this.lockWaiters = this.lockWaiters.filter(([n]) => n !== name);
+    for (const [, answer] of waiting) answer(true);
   }
 
   onVisibility(listener: VisibilityListener): () => void {
@@ -190,7 +216,13 @@ export class NodeHost implements Host {
   }
 
   http(request: HttpRequest): Promise<HttpResponse> {
-    return fetchHttp(request);
+    // an answer that comes after the host was retired reaches nobody: a test's late reply never lands in the next
+    return fetchHttp(request).then((answer) => (this.retired ? new Promise<HttpResponse>(() => {}) : answer));
+  }
+
+  /** Retires the host (a test is over): answers to requests still in flight are dropped. */
+  retire(): void {
+    this.retired = true;
   }
 
   openSocket(url: string): HostSocket {

@@ -1,6 +1,6 @@
 import type { Material, Mesh, Texture } from "three";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FileHost, flush, glb, pngHeader } from "../../test/support/files";
+import { bmpHeader, FileHost, flush, glb, pngHeader } from "../../test/support/files";
 import { setHost } from "../host/Host";
 import { RecordingConsole } from "../host/RecordingConsole";
 import { instantiate } from "./instantiate";
@@ -59,12 +59,16 @@ describe("loading by kind", () => {
     expect(await load("img/not.png", "image")).toBeNull();
   });
 
-  it("refuses a picture whose header declares more pixels than the loader takes", async () => {
-    host.put("img/huge.png", pngHeader(16384, 16384)).put("img/wide.png", pngHeader(4096, 4096));
-    expect(await load("img/huge.png", "image")).toBeNull();
-    expect(await load("img/huge.png", "texture")).toBeNull();
+  it.each([
+    ["png", pngHeader],
+    ["bmp", bmpHeader],
+    ["bmp", (w: number, h: number) => bmpHeader(w, -h)],
+  ])("refuses a %s picture whose header declares more pixels than the loader takes", async (kind, header) => {
+    host.put(`img/huge.${kind}`, header(16384, 16384)).put(`img/wide.${kind}`, header(4096, 4096));
+    expect(await load(`img/huge.${kind}`, "image")).toBeNull();
+    expect(await load(`img/huge.${kind}`, "texture")).toBeNull();
     expect(log.texts("warn").some((t) => t.includes("picture too large") && t.includes("16384 × 16384"))).toBe(true);
-    expect(((await load("img/wide.png", "image")) as ImageResource).width).toBe(4096);
+    expect(((await load(`img/wide.${kind}`, "image")) as ImageResource).height).toBe(4096);
   });
 
   it("loads an atlas with its sheets, and a sound as its bytes", async () => {

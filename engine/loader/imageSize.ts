@@ -1,6 +1,6 @@
 import { LoaderLimits } from "./LoaderLimits";
 
-/** Pixel size of a PNG, JPEG or GIF file from its header, without decoding; null for anything else. */
+/** Pixel size of a PNG, JPEG, GIF or BMP file from its header, without decoding; null for anything else. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
   const b = bytes;
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
@@ -11,6 +11,12 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
   // GIF: "GIF8", then the logical screen size, little-endian
   if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) {
     return { width: view.getUint16(6, true), height: view.getUint16(8, true) };
+  }
+  // BMP: "BM", then the DIB header; the old core header has 16-bit sizes, the others signed 32-bit ones
+  // (a negative height is a top-down picture)
+  if (b.length >= 26 && b[0] === 0x42 && b[1] === 0x4d) {
+    if (view.getUint32(14, true) === 12) return { width: view.getUint16(18, true), height: view.getUint16(20, true) };
+    return { width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
   }
   // JPEG: walk the segments to the first start-of-frame
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {

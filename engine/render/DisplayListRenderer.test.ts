@@ -147,6 +147,37 @@ describe("batch breaks", () => {
   });
 });
 
+describe("picture rows", () => {
+  /** The v of the vertex nearest the node's top-left corner. */
+  function topV(source: ImageSource, flipY: boolean): number {
+    let uvs = new Float32Array(0);
+    let pos = new Float32Array(0);
+    device.drawBatches = (_b, data) => {
+      uvs = data.uvs.slice(0, data.vertexCount * 2);
+      pos = data.pos.slice(0, data.vertexCount * 2);
+    };
+    device.textureOf = () => "pixels";
+    const n = new ImageNode(new Bitmap(source));
+    n.flipY = flipY;
+    stage.addChild(n);
+    renderer.render(stage);
+    let best = 0;
+    for (let i = 1; i < pos.length / 2; i++)
+      if (pos[i * 2] + pos[i * 2 + 1] < pos[best * 2] + pos[best * 2 + 1]) best = i;
+    return uvs[best * 2 + 1];
+  }
+
+  it.each([
+    ["a decoded picture", false, false, 0],
+    ["a decoded picture flipped", false, true, 1],
+    ["pixels read back from the GPU", true, false, 1],
+    ["pixels read back from the GPU, flipped", true, true, 0],
+  ])("%s draws its top row at the top", (_name, readBack, flipY, v) => {
+    const image = readBack ? { userData: { bottomUp: true } } : {};
+    expect(topV(ImageSource.fromImage(image, 10, 10), flipY)).toBe(v);
+  });
+});
+
 describe("retained frames", () => {
   it("draws an unchanged stage again from the last frame and rebuilds after a change", () => {
     const a = stage.addChild(image("a"));

@@ -58,6 +58,7 @@ export class RenderToTexture {
     texture.colorSpace = SRGBColorSpace;
     texture.generateMipmaps = false;
     texture.userData.readable = readable;
+    texture.userData.bottomUp = true;
     texture.needsUpdate = true;
     if (!readable) {
       texture.onUpdate = () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { DisplayNode } from "../display/DisplayNode";
 import { Engine } from "../Engine";
 import { ClassRegistry } from "./ClassRegistry";
@@ -34,7 +34,7 @@ class Probe extends Script {
 }
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   calls.length = 0;
   ClassRegistry.register("Probe", Probe);
 });

@@ -1,5 +1,5 @@
 import { AnimationClip, Object3D, QuaternionKeyframeTrack, Scene, VectorKeyframeTrack } from "three";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FileHost } from "../../test/support/files";
 import { Engine } from "../Engine";
 import { setHost } from "../host/Host";
@@ -92,6 +92,29 @@ describe("playing states", () => {
     animator.update(0.1);
     // half of b (10) and half of ramp at 0.6 (6)
     expect(bone.position.x).toBeCloseTo(8);
+  });
+
+  // a pinned Math.random gives every clip the same uuid
+  it.each([
+    ["play", (name: string) => animator.play(name)],
+    ["crossFade", (name: string) => animator.crossFade(name, 0.1)],
+  ])("plays each clip when clips share a uuid (%s)", (_, start) => {
+    const pinned = vi.spyOn(Math, "random").mockReturnValue(0.999);
+    const [first, second, third] = [slide("first", 3, 3), slide("second", 7, 7), slide("third", -2, -2)];
+    pinned.mockRestore();
+    for (const c of [first, second, third]) layer.addState(state(c.name, c));
+    for (const [name, x] of [
+      ["first", 3],
+      ["second", 7],
+      ["third", -2],
+      ["first", 3],
+    ] as const) {
+      start(name);
+      animator.update(1);
+      expect([name, bone.position.x]).toEqual([name, x]);
+    }
+    // the clips themselves are shared with other animators and keep their uuid
+    expect([second.uuid, third.uuid]).toEqual([first.uuid, first.uuid]);
   });
 
   it("freezes at speed 0 and refuses states it does not have", () => {

@@ -195,6 +195,8 @@ export class Animator extends NodeComponent {
   private readonly runs: LayerRun[] = [];
   private readonly actions = new Map<AnimatorState, AnimationAction>();
   private readonly targets = new Map<AnimationClip, Target[]>();
+  /** The clip the mixer knows under each uuid: it keys its actions and their bindings by the clip's uuid. */
+  private readonly clipsByUuid = new Map<string, AnimationClip>();
   /** One target per node and kind, shared by every clip that animates it. */
   private readonly byKey = new Map<string, Target>();
   private stamp = 0;
@@ -362,6 +364,7 @@ export class Animator extends NodeComponent {
       clip.userData = state.clip.userData;
       if (additive) AnimationUtils.makeClipAdditive(clip);
     }
+    clip = this.keyedApart(clip, clip !== state.clip);
     const action = this.mixer.clipAction(
       clip,
       this.node,
@@ -371,6 +374,27 @@ export class Animator extends NodeComponent {
     action.clampWhenFinished = true;
     this.actions.set(state, action);
     if (!this.targets.has(state.clip)) this.targets.set(state.clip, this.resolve(state.clip));
+  }
+
+  /**
+   * The clip under a uuid no other clip of this mixer has. Uuids come from `Math.random` (a pinned random gives
+   * every clip the same one) or from a clip file, which may carry a copied one or none; the mixer would hand a
+   * clip sharing another's uuid that clip's action, so it would play the other clip. `own`: a copy made here.
+   */
+  private keyedApart(clip: AnimationClip, own: boolean): AnimationClip {
+    const known = this.clipsByUuid.get(clip.uuid);
+    if (known !== undefined && known !== clip) {
+      const apart = own ? clip : clip.clone();
+      apart.userData = clip.userData;
+      const base = String(clip.uuid);
+      let n = 1;
+      while (this.clipsByUuid.has(`${base}#${n}`)) n++;
+      // three types the uuid read-only, but it is a plain field, set once here before the mixer sees the clip
+      (apart as { uuid: string }).uuid = `${base}#${n}`;
+      clip = apart;
+    }
+    this.clipsByUuid.set(clip.uuid, clip);
+    return clip;
   }
 
   /** @internal */

@@ -6,6 +6,7 @@ import {
   PerspectiveCamera,
   type Ray,
   Raycaster,
+  type SkinnedMesh,
   Vector2,
   Vector3,
 } from "three";
@@ -78,8 +79,25 @@ export function worldToStagePoint(camera: Camera, world: Vector3, vp: Viewport =
 }
 
 /**
+ * A projector of many world points through one camera pose: the camera is fitted and its matrices updated once,
+ * then each call writes a point's stage place (as `worldToStagePoint` gives it) into `out`.
+ */
+export function stageProjector(
+  camera: Camera,
+  vp: Viewport = stageViewport(),
+): (world: Vector3, out: Vector3) => Vector3 {
+  fitCamera(camera, vp.width / vp.height);
+  camera.updateMatrixWorld();
+  return (world, out) => {
+    out.copy(world).project(camera);
+    return out.set(vp.x + ((out.x + 1) / 2) * vp.width, vp.y + ((1 - out.y) / 2) * vp.height, out.z);
+  };
+}
+
+/**
  * The stage rectangle that a node's bounding box covers through the camera: the box's eight corners projected,
- * each passed through `map` first (a stage point to page point, say).
+ * each passed through `map` first (a stage point to page point, say). Skinned meshes are measured in the pose they
+ * are drawn in now, not the one they were first measured in.
  */
 export function boxToStageRect(
   camera: Camera,
@@ -88,6 +106,9 @@ export function boxToStageRect(
   vp: Viewport = stageViewport(),
 ): Viewport {
   node.updateMatrixWorld(true);
+  node.traverse((o) => {
+    if ((o as SkinnedMesh).isSkinnedMesh) (o as SkinnedMesh).computeBoundingBox();
+  });
   const box = new Box3().setFromObject(node);
   const xs: number[] = [];
   const ys: number[] = [];

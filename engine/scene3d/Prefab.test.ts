@@ -1,6 +1,7 @@
 import { AnimationClip, Object3D, VectorKeyframeTrack } from "three";
 import { describe, expect, it } from "vitest";
 import { SkeletonTemplet } from "../display/SkeletonTemplet";
+import type { BoxColliderShape } from "../physics/BoxColliderShape";
 import { PhysicsCollider } from "../physics/PhysicsCollider";
 import type { SphereColliderShape } from "../physics/SphereColliderShape";
 import { clipSourceName, restoreGltfNames } from "./GltfNames";
@@ -34,6 +35,18 @@ describe("loaded prefabs", () => {
   });
 
   it.each([
+    [{ shape: "sphere", radius: 1e308, center: [-1e308, 0, 2] }, [1000], [-1000, 0, 2]],
+    [{ shape: "box", size: [1e308, 2, -5], center: [0, 1e308, 0] }, [1000, 2, 0], [0, 1000, 0]],
+  ])("clamp the collider %j to the world's extent, so that it cannot take every tap", (collider, dims, center) => {
+    const node = new Object3D();
+    node.userData.collider = collider;
+    addExtrasComponents(node);
+    const shape = node.getComponent(PhysicsCollider)!.shape as SphereColliderShape & BoxColliderShape;
+    expect(shape.radius !== undefined ? [shape.radius] : shape.size.toArray()).toEqual(dims);
+    expect(shape.localOffset.toArray()).toEqual(center);
+  });
+
+  it.each([
     ["res/_3d_v1/clips/shenti-walk01.glb?v=2", "shenti"],
     ["idle_idle01.glb", "idle_idle01"],
     ["res/a-b-c.lani", "a"],
@@ -46,6 +59,7 @@ describe("loaded prefabs", () => {
     ["a fractional frame count", { animations: [{ name: "a", frames: 1.5 }] }],
     ["an event without a time", { animations: [{ name: "a", frames: 2, events: [{ name: "x" }] }] }],
     ["too many shapes", { animations: [{ name: "a", frames: 2, parts: new Array(5000).fill({}) }] }],
+    ["more frames than one play may have", { animations: [{ name: "a", frames: 1801 }] }],
   ])("refuse a 2D skeleton file with %s", (_, doc) => {
     expect(SkeletonTemplet.parse(doc)).toBeNull();
   });

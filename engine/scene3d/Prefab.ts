@@ -28,15 +28,17 @@ export interface NodeExtras {
 
 /** Largest particle count a prefab may ask for: a file's numbers never size a buffer unchecked. */
 export const MAX_PARTICLES = 4096;
+/** Largest collider radius, size or offset, in world units (a world is a few metres across): no collider takes every tap. */
+export const MAX_COLLIDER_EXTENT = 1000;
 
 function num(v: unknown, fallback: number, min = Number.NEGATIVE_INFINITY, max = Number.POSITIVE_INFINITY): number {
   const n = typeof v === "number" && Number.isFinite(v) ? v : fallback;
   return Math.min(max, Math.max(min, n));
 }
 
-function vec(v: unknown, fallback: number): Vector3 {
+function vec(v: unknown, fallback: number, min = Number.NEGATIVE_INFINITY, max = Number.POSITIVE_INFINITY): Vector3 {
   const a = Array.isArray(v) ? v : [];
-  return new Vector3(num(a[0], fallback), num(a[1], fallback), num(a[2], fallback));
+  return new Vector3(num(a[0], fallback, min, max), num(a[1], fallback, min, max), num(a[2], fallback, min, max));
 }
 
 function color(v: unknown, fallback: readonly number[]): [number, number, number, number] {
@@ -71,8 +73,10 @@ export function addExtrasComponents(node: Object3D): void {
   const c = extras.collider;
   if (c && typeof c === "object") {
     const collider = node.addComponent(PhysicsCollider);
-    if (c.shape === "sphere") collider.shape = new SphereColliderShape(num(c.radius, 0.5, 0), vec(c.center, 0));
-    else if (c.shape === "box") collider.shape = new BoxColliderShape(vec(c.size, 1), vec(c.center, 0));
+    const max = MAX_COLLIDER_EXTENT;
+    const center = vec(c.center, 0, -max, max);
+    if (c.shape === "sphere") collider.shape = new SphereColliderShape(num(c.radius, 0.5, 0, max), center);
+    else if (c.shape === "box") collider.shape = new BoxColliderShape(vec(c.size, 1, 0, max), center);
     else if ((node as Mesh).isMesh) collider.shape = new MeshColliderShape((node as Mesh).geometry as BufferGeometry);
   }
   if (extras.particle && typeof extras.particle === "object") {

@@ -5,10 +5,10 @@ import { RenderQueue } from "./RenderQueue";
 import { RenderState } from "./RenderState";
 import { SceneLighting } from "./SceneLighting";
 import { Shader3D } from "./Shader3D";
-import { ShaderCompiler } from "./ShaderCompiler";
 import { ShaderData, type ShaderValue } from "./ShaderData";
 import { ShaderDefine } from "./ShaderDefine";
 import type { ShaderPass } from "./ShaderPass";
+import { ShaderVariantLog } from "./ShaderVariantLog";
 
 /**
  * The base of the custom materials: a shader chosen by name, shader values by property id (uniforms and
@@ -58,12 +58,12 @@ export class CustomMaterial {
   constructor() {
     this.renderMaterial = new CustomRenderMaterial(this);
     this.shaderValues = new ShaderData((id, value) => this.valueChanged(id, value));
-    this.renderMaterial.onBeforeCompile = (parameters) => {
+    this.renderMaterial.onBeforeCompile = (parameters, renderer) => {
       const engine = [
         (parameters as { skinning?: boolean }).skinning ? "BONE" : "",
         (parameters as { instancing?: boolean }).instancing ? "GPU_INSTANCE" : "",
       ];
-      ShaderCompiler.noteVariant(this.shaderNameValue, [...this.defineNames, ...engine.filter(Boolean)]);
+      ShaderVariantLog.note(this.shaderNameValue, [...this.defineNames, ...engine.filter(Boolean)], renderer);
     };
   }
 

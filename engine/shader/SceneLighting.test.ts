@@ -1,4 +1,4 @@
-import { DirectionalLight, Group, Scene, SpotLight, type Vector3 } from "three";
+import { DirectionalLight, Group, PointLight, Scene, SpotLight, type Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { RenderQueue } from "./RenderQueue";
 import { SceneLighting } from "./SceneLighting";
@@ -52,6 +52,19 @@ describe("the scene's light values", () => {
     const v = SceneLighting.spotLight;
     expectNear(v.color, [0.5, 0.5, 0.5]);
     expect([v.position.y, v.direction.y, v.range, v.spot]).toEqual([4, -1, 12, Math.PI / 6]);
+  });
+
+  it("take the first point light's colour, place and range, and say whether the scene has one", () => {
+    const scene = new Scene();
+    const point = new PointLight(0xffffff, 2, 6);
+    point.position.set(1, 2, 3);
+    scene.add(point, new PointLight(0xff0000, 9, 1));
+    SceneLighting.upload(scene);
+    const v = SceneLighting.pointLight;
+    expectNear(v.color, [2, 2, 2]);
+    expect([v.position.toArray(), v.range, SceneLighting.hasPointLight]).toEqual([[1, 2, 3], 6, true]);
+    SceneLighting.upload(new Scene());
+    expect(SceneLighting.hasPointLight).toBe(false);
   });
 
   it("are written before every scene draws, and the renderer sorts by queue from then on", () => {

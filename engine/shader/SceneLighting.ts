@@ -5,6 +5,7 @@ import {
   HemisphereLight,
   type Light,
   type Object3D,
+  PointLight,
   type Scene,
   SpotLight,
   SRGBColorSpace,
@@ -20,6 +21,13 @@ export interface DirectionLightValue {
   direction: Vector3;
 }
 
+/** The first point light as the shaders see it: colour × intensity, world position and range. */
+export interface PointLightValue {
+  color: Vector3;
+  position: Vector3;
+  range: number;
+}
+
 /** The first spot light as the shaders see it; `spot` is the cone's half angle in radians. */
 export interface SpotLightValue {
   color: Vector3;
@@ -31,7 +39,9 @@ export interface SpotLightValue {
 
 /**
  * The scene values of the custom shaders, in single-light mode: before each scene draws, its first direction
- * light fills "u_SunLight" and "u_DirectionLight", its first spot light "u_SpotLight". Every custom material
+ * light fills "u_SunLight" and "u_DirectionLight", its first point light "u_PointLight", its first spot light
+ * "u_SpotLight"; each kind's switch (`hasDirectionLight`, `hasPointLight`, `hasSpotLight`) says whether the scene
+ * holds one. Every custom material
  * refers to these same objects, so one write reaches them all.
  *
  * A scene without a direction light gets the default sun, so no material reads a missing light or the last
@@ -62,6 +72,7 @@ export class SceneLighting {
     range: 0,
     spot: 0,
   };
+  static readonly pointLight: PointLightValue = { color: new Vector3(), position: new Vector3(), range: 0 };
   /** The ambient of a scene that has no ambient or hemisphere light. */
   static readonly DEFAULT_AMBIENT: Readonly<Vector3> = new Vector3(0.212, 0.227, 0.259);
   static readonly ambientSH = { r: new Vector4(), g: new Vector4(), b: new Vector4() };
@@ -71,12 +82,15 @@ export class SceneLighting {
   static hasDirectionLight = false;
   /** Whether the scene last written had a spot light. */
   static hasSpotLight = false;
+  /** Whether the scene last written had a point light. */
+  static hasPointLight = false;
 
   /** The scene-value uniforms of a material, by struct name: `uniforms[name] = that entry`. */
   static readonly uniforms: Readonly<Record<string, { value: unknown }>> = {
     u_SunLight: { value: SceneLighting.sunLight },
     u_DirectionLight: { value: SceneLighting.directionLight },
     u_SpotLight: { value: SceneLighting.spotLight },
+    u_PointLight: { value: SceneLighting.pointLight },
     u_AmbientColor: { value: SceneLighting.ambientColor },
     u_AmbientSHAr: { value: SceneLighting.ambientSH.r },
     u_AmbientSHAg: { value: SceneLighting.ambientSH.g },
@@ -101,6 +115,7 @@ export class SceneLighting {
   static upload(scene: Scene): void {
     let sun: DirectionalLight | null = null;
     let spot: SpotLight | null = null;
+    let point: PointLight | null = null;
     let hemisphere: HemisphereLight | null = null;
     const ambient = tmpAmbient.set(0, 0, 0);
     let anyAmbient = false;
@@ -108,6 +123,7 @@ export class SceneLighting {
       if (!(o as Light).isLight) return;
       if (!sun && o instanceof DirectionalLight) sun = o;
       else if (!spot && o instanceof SpotLight) spot = o;
+      else if (!point && o instanceof PointLight) point = o;
       else if (!hemisphere && o instanceof HemisphereLight) hemisphere = o;
       else if (o instanceof AmbientLight) {
         ambient.add(SceneLighting.lightColor(o as AmbientLight, tmp));
@@ -117,6 +133,7 @@ export class SceneLighting {
     SceneLighting.writeAmbient(anyAmbient ? ambient : null, hemisphere);
     SceneLighting.hasDirectionLight = sun !== null;
     SceneLighting.hasSpotLight = spot !== null;
+    SceneLighting.hasPointLight = point !== null;
     const s = SceneLighting.sunLight;
     if (sun) {
       SceneLighting.lightColor(sun, s.color);
@@ -127,6 +144,13 @@ export class SceneLighting {
     }
     SceneLighting.directionLight.color.copy(s.color);
     SceneLighting.directionLight.direction.copy(s.direction);
+    if (point) {
+      const l = point as PointLight;
+      const v = SceneLighting.pointLight;
+      SceneLighting.lightColor(l, v.color);
+      l.getWorldPosition(v.position);
+      v.range = l.distance;
+    }
     if (spot) {
       const l = spot as SpotLight;
       const v = SceneLighting.spotLight;
@@ -191,9 +215,11 @@ ShaderSource.addInclude(
   "SceneLights.glsl",
   `struct DirectionLight { vec3 color; vec3 direction; };
 struct SpotLight { vec3 color; vec3 position; vec3 direction; float range; float spot; };
+struct PointLight { vec3 color; vec3 position; float range; };
 uniform DirectionLight u_SunLight;
 uniform DirectionLight u_DirectionLight;
 uniform SpotLight u_SpotLight;
+uniform PointLight u_PointLight;
 uniform vec3 u_AmbientColor;
 uniform vec4 u_AmbientSHAr;
 uniform vec4 u_AmbientSHAg;

@@ -12,6 +12,7 @@ import {
 } from "three";
 import { CustomMaterial } from "./CustomMaterial";
 import { Shader3D } from "./Shader3D";
+import { ShaderVariantLog, type ShaderVariantRecord } from "./ShaderVariantLog";
 
 /** A program the driver would not link, with its logs. */
 export interface ProgramError {
@@ -25,10 +26,21 @@ export interface ProgramError {
  */
 export class ShaderCompiler {
   private static rendererValue: WebGLRenderer | null = null;
-  /** While on, every variant a custom material compiles is collected in `compiledVariants`. */
-  static debugMode = false;
-  /** "shader name: define names" of each variant compiled in debug mode, once each. */
-  static readonly compiledVariants: string[] = [];
+  /** While on, every program variant the renderer compiles is recorded in `compiledVariants`. */
+  static get debugMode(): boolean {
+    return ShaderVariantLog.enabled;
+  }
+
+  static set debugMode(on: boolean) {
+    ShaderVariantLog.enabled = on;
+    if (on) ShaderVariantLog.hookBuiltIns();
+  }
+
+  /** The program variants compiled while recording, in compile order. */
+  static get compiledVariants(): readonly ShaderVariantRecord[] {
+    return ShaderVariantLog.variants;
+  }
+
   private static readonly scene = new Scene();
   private static readonly camera = new PerspectiveCamera();
 
@@ -39,6 +51,7 @@ export class ShaderCompiler {
   /** Compiles on this renderer from now on (the first one attached stays). */
   static attach(renderer: WebGLRenderer): void {
     ShaderCompiler.rendererValue ??= renderer;
+    ShaderVariantLog.settle();
   }
 
   /**
@@ -75,11 +88,9 @@ export class ShaderCompiler {
     return true;
   }
 
-  /** Notes a variant a custom material compiles, in debug mode. */
-  static noteVariant(shaderName: string, defineNames: readonly string[]): void {
-    if (!ShaderCompiler.debugMode) return;
-    const entry = `${shaderName}: ${[...defineNames].sort().join(" ")}`;
-    if (!ShaderCompiler.compiledVariants.includes(entry)) ShaderCompiler.compiledVariants.push(entry);
+  /** Notes a variant a material asks the renderer for, while recording. */
+  static noteVariant(shaderName: string, defineNames: readonly string[], renderer?: WebGLRenderer): void {
+    ShaderVariantLog.note(shaderName, defineNames, renderer);
   }
 
   /** The programs of the renderer that did not link, with their logs (waits for the driver). */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
 import type { UIComponent } from "./UIComponent";
@@ -9,7 +9,7 @@ import { UIPackage } from "./UIPackage";
 let main: UIComponent;
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
   installFixture();
   main = UIPackage.createObject("fx", "Main") as UIComponent;

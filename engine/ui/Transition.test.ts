@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import type { Transition } from "./Transition";
 import { installFixture } from "./testing/fixture";
@@ -10,7 +10,7 @@ let main: UIComponent;
 let pulse: Transition;
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
   installFixture();
   main = UIPackage.createObject("fx", "Main") as UIComponent;

@@ -25,6 +25,11 @@ interface Track {
   target: string;
   prop: TransitionProp;
   keys: TransitionKey[];
+  /** The object found for `target`. */
+  resolved?: UIObject | null;
+  /** The object and value this play last set. */
+  applied?: UIObject | null;
+  last?: readonly number[];
 }
 
 /**
@@ -111,6 +116,8 @@ export class Transition {
 
   private start(reversed: boolean, onComplete: (() => void) | null, times: number, delay: number): void {
     this.stop(false);
+    // each play sets every track at least once, whatever others did to the objects meanwhile
+    for (const track of this.tracks) track.applied = null;
     this.reversed = reversed;
     this.onComplete = onComplete;
     this.timesLeft = times === 0 ? 1 : times;
@@ -174,13 +181,13 @@ export class Transition {
     return cb;
   }
 
-  /** Sets every track to its state at time `t`. */
+  /** Sets every track to its state at time `t`; a track whose value has not changed since it was set stays as it is. */
   private sample(t: number): void {
     for (const track of this.tracks) {
       let key: TransitionKey | null = null;
       for (const k of track.keys) if (k.time <= t) key = k;
       if (!key) continue;
-      const target = track.target ? this.owner.getChild(track.target) : this.owner;
+      const target = this.targetOf(track);
       if (!target) continue;
       let value = key.to;
       if (key.duration > 0) {
@@ -191,9 +198,26 @@ export class Transition {
             ? [mixColor(key.from[0] ?? 0, key.to[0] ?? 0, e)]
             : key.to.map((v, i) => (key.from[i] ?? v) + (v - (key.from[i] ?? v)) * e);
       }
+      if (track.applied === target && sameValues(track.last, value)) continue;
       applyProp(target, track.prop, value);
+      track.applied = target;
+      track.last = value;
     }
   }
+
+  /** The object a track moves, looked up once (and again once that one is gone). */
+  private targetOf(track: Track): UIObject | null {
+    const known = track.resolved;
+    if (known && !known.isDisposed) return known;
+    track.resolved = track.target ? this.owner.getChild(track.target) : this.owner;
+    return track.resolved;
+  }
+}
+
+function sameValues(a: readonly number[] | undefined, b: readonly number[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function readKey(n: XmlNode): TransitionKey {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
 import type { UIButton } from "./UIButton";
@@ -15,7 +15,7 @@ function placed(name: string): UIButton {
 }
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
   installFixture();
   Engine.step(10);

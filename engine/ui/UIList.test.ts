@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
 import type { UIComponent } from "./UIComponent";
@@ -27,7 +27,7 @@ function makeList(virtual: boolean): UIList {
 const label = (item: UIObject) => ((item as UIComponent).getChild("label") as UIText).text;
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
   installFixture();
 });

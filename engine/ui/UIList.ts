@@ -4,7 +4,7 @@ import { UIButton } from "./UIButton";
 import { UIComponent } from "./UIComponent";
 import { UIEvents } from "./UIEvents";
 import type { UIObject } from "./UIObject";
-import { UIPackage } from "./UIPackage";
+import { UIObjectFactory } from "./UIObjectFactory";
 
 /** Column: one item per line, top to bottom; row: left to right; flows fill lines and wrap. */
 export type ListLayout = "column" | "row" | "flowHorizontal" | "flowVertical";
@@ -100,7 +100,7 @@ export class UIList extends UIComponent {
     const stack = this.pool.get(u);
     const reused = stack?.pop();
     if (reused) return reused;
-    const obj = UIPackage.createObjectFromURL(u);
+    const obj = UIObjectFactory.newObjectFromURL(u);
     if (obj) {
       this.poolUrls.set(obj, u);
       obj.on(UIEvents.CLICK, this, this.onItemClick);

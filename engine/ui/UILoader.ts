@@ -5,7 +5,6 @@ import type { PackageItem } from "./PackageItem";
 import { UIComponent } from "./UIComponent";
 import { UIObject } from "./UIObject";
 import { UIObjectFactory } from "./UIObjectFactory";
-import { UIPackage } from "./UIPackage";
 
 /** How a loader fits its content into its box. */
 export type LoaderFill = "none" | "scale" | "scaleMatchHeight" | "scaleMatchWidth" | "scaleFree" | "scaleNoBorder";
@@ -46,7 +45,7 @@ export class UILoader extends UIObject {
     this.clearContent();
     if (!url) return;
     if (url.startsWith("ui://")) {
-      const item = UIPackage.getItemByURL(url);
+      const item = UIObjectFactory.itemByURL(url);
       if (item) this.showItem(item);
       return;
     }

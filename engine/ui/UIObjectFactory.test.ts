@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
 import { UIComponent } from "./UIComponent";
@@ -18,7 +18,7 @@ class RowCell extends UIComponent {
 }
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
   RowCell.built = 0;
 });

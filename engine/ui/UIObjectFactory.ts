@@ -3,20 +3,11 @@ import { parseColor } from "../display/Graphics";
 import type { FillMethod } from "../display/ImageNode";
 import type { TextAlign, TextAutoSize, TextVAlign } from "../display/TextNode";
 import type { PackageItem } from "./PackageItem";
-import type { ScrollType } from "./ScrollPane";
-import { UIButton } from "./UIButton";
-import { UIComboBox } from "./UIComboBox";
 import { UIComponent } from "./UIComponent";
 import { type GraphType, UIGraph } from "./UIGraph";
 import { UIGroup } from "./UIGroup";
 import { UIImage } from "./UIImage";
-import { UILabel } from "./UILabel";
-import { type ListLayout, type ListSelectionMode, UIList } from "./UIList";
-import { type LoaderFill, UILoader } from "./UILoader";
 import type { UIObject } from "./UIObject";
-import { UIPackage } from "./UIPackage";
-import { UIProgressBar } from "./UIProgressBar";
-import { UISlider } from "./UISlider";
 import { UIText } from "./UIText";
 import { UITextInput } from "./UITextInput";
 import { attr, type XmlNode } from "./Xml";
@@ -24,12 +15,24 @@ import { attr, type XmlNode } from "./Xml";
 /** A class the factory can build for a component URL (a game cell or screen class). */
 export type ComponentClass = new () => UIComponent;
 
+/** An element kind of component descriptions that the factory learns by registration: how to make and read it. */
+interface ElementKind {
+  create: () => UIObject;
+  read: (obj: UIObject, n: XmlNode) => void;
+}
+
 /**
  * Builds objects from package entries. A class registered for a component URL is built wherever that component
- * appears: created on request, as a child of another component, or as a list item.
+ * appears: created on request, as a child of another component, or as a list item. The widgets above the plain
+ * component (buttons, labels, lists, loaders…) and the way "ui://" addresses resolve are registered by the
+ * package registry when it loads, so the factory imports none of them.
  */
 export class UIObjectFactory {
   private static readonly extensions = new Map<string, ComponentClass>();
+  private static readonly builtIns = new Map<string, ComponentClass>();
+  private static readonly elements = new Map<string, ElementKind>();
+  /** The item of a "ui://" address among the loaded packages; installed by the package registry. */
+  static itemByURL: (url: string) => PackageItem | null = () => null;
 
   /** Builds `cls` for every component of the URL ("ui://package/Component"). */
   static setExtension(url: string, cls: ComponentClass): void {
@@ -45,6 +48,16 @@ export class UIObjectFactory {
     UIObjectFactory.extensions.clear();
   }
 
+  /** Builds `cls` for components of that extension ("button", "label"…) that have no class of their own. */
+  static setBuiltIn(extension: string, cls: ComponentClass): void {
+    UIObjectFactory.builtIns.set(extension, cls);
+  }
+
+  /** Builds child elements of that name with `create`, then reads their own attributes with `read`. */
+  static setElement<T extends UIObject>(name: string, create: () => T, read: (obj: T, n: XmlNode) => void): void {
+    UIObjectFactory.elements.set(name, { create, read: read as ElementKind["read"] });
+  }
+
   /** Builds the object of a package entry: an image, or a component of its registered or built-in class. */
   static newObject(item: PackageItem): UIObject {
     if (item.type === "image") {
@@ -55,7 +68,8 @@ export class UIObjectFactory {
     const cls =
       UIObjectFactory.extensions.get(item.url) ??
       UIObjectFactory.extensions.get(`ui://${item.owner.id}${item.id}`) ??
-      builtIn(item.extension);
+      UIObjectFactory.builtIns.get(item.extension) ??
+      UIComponent;
     const obj = new cls();
     obj.packageItem = item;
     obj.name = item.name;
@@ -63,10 +77,17 @@ export class UIObjectFactory {
     return obj;
   }
 
+  /** Builds the object of a "ui://" address; null when no loaded package holds it. */
+  static newObjectFromURL(url: string): UIObject | null {
+    const item = UIObjectFactory.itemByURL(url);
+    return item ? UIObjectFactory.newObject(item) : null;
+  }
+
   /** Builds one child element of a component description (see engine/ui/README.md). */
   static buildChild(n: XmlNode, owner: PackageItem | null): UIObject | null {
     let obj: UIObject;
     let item: PackageItem | null = null;
+    let kind: ElementKind | undefined;
     switch (n.name) {
       case "image":
         item = resolve(attr.str(n, "src"), owner);
@@ -81,14 +102,8 @@ export class UIObjectFactory {
       case "graph":
         obj = new UIGraph();
         break;
-      case "loader":
-        obj = new UILoader();
-        break;
       case "group":
         obj = new UIGroup();
-        break;
-      case "list":
-        obj = new UIList();
         break;
       case "component": {
         item = resolve(attr.str(n, "src"), owner);
@@ -100,43 +115,27 @@ export class UIObjectFactory {
         break;
       }
       default:
-        return null;
+        kind = UIObjectFactory.elements.get(n.name);
+        if (!kind) return null;
+        obj = kind.create();
     }
     setupCommon(obj, n, item);
-    if (obj instanceof UIImage) {
+    if (kind) kind.read(obj, n);
+    else if (obj instanceof UIImage) {
       obj.setItem(item);
       readImage(obj, n);
     } else if (obj instanceof UIText) readText(obj, n);
     else if (obj instanceof UIGraph) readGraph(obj, n);
-    else if (obj instanceof UILoader) readLoader(obj, n);
-    else if (obj instanceof UIList) readList(obj, n);
     return obj;
   }
 }
 
 UIComponent.childBuilder = UIObjectFactory.buildChild;
 
-function builtIn(extension: string): ComponentClass {
-  switch (extension) {
-    case "button":
-      return UIButton;
-    case "label":
-      return UILabel;
-    case "progressbar":
-      return UIProgressBar;
-    case "slider":
-      return UISlider;
-    case "combobox":
-      return UIComboBox;
-    default:
-      return UIComponent;
-  }
-}
-
 /** An item named in the owner's package, or a "ui://" address. */
 function resolve(src: string, owner: PackageItem | null): PackageItem | null {
   if (!src) return null;
-  if (src.startsWith("ui://")) return UIPackage.getItemByURL(src);
+  if (src.startsWith("ui://")) return UIObjectFactory.itemByURL(src);
   return owner?.owner.getItem(src) ?? null;
 }
 
@@ -209,41 +208,4 @@ function readGraph(obj: UIGraph, n: XmlNode): void {
   else if (type === "polygon") obj.drawPolygon(attr.list(n, "points").map(Number), fill, lineSize, line, fillAlpha);
   // a graph takes presses on its shape unless told otherwise
   if (n.attrs.touchable === undefined) obj.touchable = true;
-}
-
-function readLoader(obj: UILoader, n: XmlNode): void {
-  obj.fill = attr.str(n, "fill", "none") as LoaderFill;
-  obj.align = attr.str(n, "align", "left") as TextAlign;
-  obj.verticalAlign = attr.str(n, "vAlign", "top") as TextVAlign;
-  obj.autoSize = attr.bool(n, "autoSize");
-  if (n.attrs.fillMethod) obj.fillMethod = attr.str(n, "fillMethod") as FillMethod;
-  if (n.attrs.fillAmount) obj.fillAmount = attr.num(n, "fillAmount", 1);
-  if (n.attrs.color) obj.color = parseColor(n.attrs.color);
-  obj.url = attr.str(n, "url");
-}
-
-function readList(obj: UIList, n: XmlNode): void {
-  obj.layout = attr.str(n, "layout", "column") as ListLayout;
-  obj.defaultItem = attr.str(n, "defaultItem");
-  obj.lineGap = attr.num(n, "lineGap", 0);
-  obj.columnGap = attr.num(n, "colGap", 0);
-  obj.lineItemCount = attr.num(n, "lineItemCount", 0);
-  obj.selectionMode = attr.str(n, "selectionMode", "single") as ListSelectionMode;
-  const overflow = attr.str(n, "overflow", "scroll");
-  const vertical = obj.layout === "column" || obj.layout === "flowHorizontal";
-  if (overflow === "scroll") {
-    const type = (attr.str(n, "scroll", vertical ? "vertical" : "horizontal") as ScrollType) || "vertical";
-    obj.setScrollable(type, attr.bool(n, "touchEffect", true));
-  } else if (overflow === "hidden") obj.setClipped(true);
-  for (const it of n.children) {
-    if (it.name !== "item") continue;
-    const item = obj.addItemFromPool(attr.str(it, "url"));
-    if (!item) continue;
-    if (it.attrs.name) item.name = it.attrs.name;
-    if (item instanceof UILabel) {
-      if (it.attrs.title !== undefined) item.title = it.attrs.title;
-      if (it.attrs.icon !== undefined) item.icon = it.attrs.icon;
-    }
-  }
-  if (attr.bool(n, "virtual")) obj.setVirtual();
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless, until } from "../../test/support/headless";
+import { freshEngine, until } from "../../test/support/engine";
 import type { ImageNode } from "../display/ImageNode";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
@@ -18,7 +18,7 @@ import { UIText } from "./UIText";
 import { UITextInput } from "./UITextInput";
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
 });
 

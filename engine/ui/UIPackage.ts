@@ -1,5 +1,6 @@
 import { Bitmap, ImageSource } from "../display/Bitmap";
 import { Loader } from "../loader/Loader";
+import { registerBuiltInObjects } from "./builtInObjects";
 import { PackageItem } from "./PackageItem";
 import { UIConfig } from "./UIConfig";
 import type { UIObject } from "./UIObject";
@@ -37,7 +38,7 @@ export class UIPackage {
   /**
    * Loads "PATH.xml" (the configured description extension) and its images' sizes; `onDone` gets the package,
    * or null when the description cannot be read. A loaded path completes at once; two loads of one path share
-   * one read.
+   * one read. The package's images start decoding as soon as it is read.
    */
   static loadPackage(path: string, onDone: (pkg: UIPackage | null) => void): void {
     const known = UIPackage.byPath.get(path);
@@ -60,6 +61,8 @@ export class UIPackage {
           console.error(`UI package ${path}: ${String(error)}`);
         }
       }
+      // its pictures decode from now on, beside whatever runs next, so its screens show complete when they open
+      for (const item of pkg?.items ?? []) void item.bitmap?.source.load();
       const callbacks = UIPackage.pending.get(path) ?? [];
       UIPackage.pending.delete(path);
       for (const cb of callbacks) {
@@ -72,11 +75,9 @@ export class UIPackage {
     });
   }
 
-  /** Loads a package ahead of its first use and starts decoding its images, so that it shows complete at once. */
+  /** Loads a package ahead of its first use (its images start decoding), so that it shows complete at once. */
   static preload(path: string): void {
-    UIPackage.loadPackage(path, (pkg) => {
-      for (const item of pkg?.items ?? []) void item.bitmap?.source.load();
-    });
+    UIPackage.loadPackage(path, () => {});
   }
 
   /** Adds a package from its description text; `path` places its image files (their folder is the path's). */
@@ -186,3 +187,7 @@ export class UIPackage {
     }
   }
 }
+
+// the factory resolves "ui://" addresses among the loaded packages and builds the toolkit's widgets
+UIObjectFactory.itemByURL = (url) => UIPackage.getItemByURL(url);
+registerBuiltInObjects();

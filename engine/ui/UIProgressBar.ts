@@ -56,8 +56,11 @@ export class UIProgressBar extends UIComponent {
     this.update(v);
   }
 
-  /** Moves the value to `value` over `durationMs`; the bar shows every step. */
-  tweenValue(value: number, durationMs: number, ease: EaseFn = Ease.linear): Tween {
+  /**
+   * Moves the value to `value` over `durationMs`; the bar shows every step. `onComplete` runs when the value has
+   * arrived, never for a tween stopped by a later one or by disposal.
+   */
+  tweenValue(value: number, durationMs: number, ease: EaseFn = Ease.linear, onComplete?: () => void): Tween {
     this.stopTween();
     const from = this.valueValue;
     this.valueValue = value;
@@ -66,6 +69,7 @@ export class UIProgressBar extends UIComponent {
     const t = Tween.to(state, { v: value }, durationMs, ease, () => {
       this.tweening = null;
       this.update(this.valueValue);
+      onComplete?.();
     });
     t.onUpdate = () => this.update(state.v);
     return t;

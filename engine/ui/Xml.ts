@@ -1,4 +1,4 @@
-import { XMLParser } from "fast-xml-parser";
+import { XMLParser, XMLValidator } from "fast-xml-parser";
 
 /** One element of a package description. */
 export interface XmlNode {
@@ -17,8 +17,16 @@ const parser = new XMLParser({
   processEntities: true,
 });
 
-/** Parses XML text into its root element; throws on text that is not well-formed. */
+/**
+ * Parses XML text into its root element; throws on text that is not well-formed (an unclosed or mismatched tag
+ * among them: the parser alone would take those), naming the line, the column and the tag.
+ */
 export function parseXml(text: string): XmlNode {
+  const checked = XMLValidator.validate(text);
+  if (checked !== true) {
+    const { msg, line, col } = checked.err;
+    throw new Error(`line ${line}, column ${col}: ${msg}`);
+  }
   const raw = parser.parse(text) as unknown[];
   const nodes = convert(raw);
   const root = nodes[0];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { freshHeadless } from "../../test/support/headless";
+import { freshEngine } from "../../test/support/engine";
 import { Bitmap } from "../display/Bitmap";
 import { Engine } from "../Engine";
 import { installFixture } from "./testing/fixture";
@@ -17,7 +17,7 @@ import { UITextInput } from "./UITextInput";
 let main: UIComponent;
 
 beforeEach(() => {
-  freshHeadless();
+  freshEngine();
   Engine.init(1280, 768);
   installFixture();
   main = UIPackage.createObject("fx", "Main") as UIComponent;
@@ -43,6 +43,19 @@ describe("progress bars", () => {
     expect(bar.getChild("bar")?.width).toBe(100);
     Engine.steps(6, 10);
     expect(bar.getChild("bar")?.width).toBe(200);
+  });
+
+  it("runs a tween's completion on arrival, and never for a tween a later one replaced", () => {
+    const bar = main.getChild("bar") as UIProgressBar;
+    bar.value = 0;
+    const done: string[] = [];
+    bar.tweenValue(100, 100, undefined, () => done.push("first"));
+    Engine.steps(3, 10);
+    bar.tweenValue(20, 50, undefined, () => done.push("second"));
+    Engine.steps(3, 10);
+    expect(done).toEqual([]);
+    Engine.steps(4, 10);
+    expect(done).toEqual(["second"]);
   });
 });
 

@@ -32,14 +32,14 @@ export class BoneConfigManager extends Manager {
     return copyOf(this.dynamicEditorData, modelId);
   }
 
-  /** Stores the list itself as the model's chains (none deletes them), then saves the file. */
+  /** Stores the list itself as the model's chains (none deletes them), then saves the file; true once it is written. */
   static setDynamicConfig(
     this: typeof BoneConfigManager,
     modelId: string,
     list: DynamicBoneConfig[] | undefined | null,
-  ): void {
+  ): Promise<boolean> {
     store(this.dynamicEditorData, modelId, list);
-    this.recordDynamicConfig();
+    return this.recordDynamicConfig();
   }
 
   /** A deep copy of the model's collider configurations, or undefined when it has none. */
@@ -52,9 +52,9 @@ export class BoneConfigManager extends Manager {
     this: typeof BoneConfigManager,
     modelId: string,
     list: DynamicColliderConfig[] | undefined | null,
-  ): void {
+  ): Promise<boolean> {
     store(this.dynamicColliderData, modelId, list);
-    this.recordDynamicConfig();
+    return this.recordDynamicConfig();
   }
 
   /** One solver per chain configuration of the model, made by `make`, configured and built. */
@@ -74,8 +74,8 @@ export class BoneConfigManager extends Manager {
   }
 
   /** Sends the whole file over the editor save link; without a link, the no-link toast. */
-  static recordDynamicConfig(this: typeof BoneConfigManager): void {
-    SoftBoneFile.save(this.dynamicEditorData, this.dynamicColliderData);
+  static recordDynamicConfig(this: typeof BoneConfigManager): Promise<boolean> {
+    return SoftBoneFile.save(this.dynamicEditorData, this.dynamicColliderData);
   }
 }
 

@@ -2,7 +2,6 @@ import { type Object3D, Vector3 } from "three";
 import { Logger } from "../vqframework/Logger";
 import { BallCollider, collidersFromConfig, pushOut } from "./BallCollider";
 import type { DynamicColliderConfig } from "./DynamicColliderConfig";
-import { SoftBoneManager } from "./SoftBoneManager";
 import type { SpringBone } from "./SpringBone";
 import { SpringBoneColliderPart } from "./SpringBoneColliderPart";
 import { SpringUtil } from "./SpringUtil";
@@ -11,6 +10,8 @@ import { SpringUtil } from "./SpringUtil";
 export class SoftBoneCollider extends BallCollider {
   /** Role id → that role's live soft colliders, in the order made. */
   static enabledColliders = new Map<number, SoftBoneCollider[]>();
+  /** Whether colliders are made with their debug spheres; the soft solver installs its editor switch here. */
+  static editorMode: () => boolean = () => false;
 
   constructor(node: Object3D, radius: number, roleId: number) {
     super(node, radius, roleId);
@@ -33,7 +34,7 @@ export class SoftBoneCollider extends BallCollider {
     colliderPart: SpringBoneColliderPart = SpringBoneColliderPart.None,
   ): SoftBoneCollider {
     const collider = new SoftBoneCollider(node, radius, roleId);
-    collider.setUp(offset, layers, colliderPart, SoftBoneManager.EDITOR);
+    collider.setUp(offset, layers, colliderPart, SoftBoneCollider.editorMode());
     return collider;
   }
 

@@ -1,8 +1,6 @@
-import { GameRemoteRouter } from "../devtools/GameRemoteRouter";
+import { SaveLink } from "../devtools/SaveLink";
 import { Const } from "../materials/Const";
-import { Global } from "../vqframework/Global";
 import { Logger } from "../vqframework/Logger";
-import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { SaveEntry } from "../vqframework/SaveEntry";
 import type { DynamicBoneConfig } from "./DynamicBoneConfig";
 import type { DynamicColliderConfig } from "./DynamicColliderConfig";
@@ -66,14 +64,9 @@ export class SoftBoneFile {
     return file;
   }
 
-  /** Sends the whole file over the editor save link, or shows the no-link toast. */
-  static save(bone: unknown, collider: unknown): void {
-    const router = GameRemoteRouter.instance;
-    if (router) {
-      router.sendMsgToServer({ route: "keepInFile", data: { filePath: SOFT_BONE_PATH, data: { bone, collider } } });
-    } else {
-      Global.sendMsg(BASE_MSG.UI_SHOW_TIP, NO_SAVE_LINK_TIP);
-    }
+  /** Sends the whole file over the editor save link at once, or shows the no-link toast (the look starts a connection attempt). */
+  static save(bone: unknown, collider: unknown): Promise<boolean> {
+    return SaveLink.keepInFile(SOFT_BONE_PATH, { bone, collider }, { everyFrames: 0, noLinkTip: NO_SAVE_LINK_TIP });
   }
 
   /**

@@ -118,3 +118,5 @@ export class SoftBoneManager extends SpringBoneManager {
     for (let i = 0; i < colliders.length; i++) colliders[i].CollideWithSoftBone(x, bone, x);
   }
 }
+
+SoftBoneCollider.editorMode = () => SoftBoneManager.EDITOR;

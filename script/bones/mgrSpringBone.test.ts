@@ -4,7 +4,8 @@ import { PhysicsCollider } from "../../engine/physics/PhysicsCollider";
 import { chainConfig } from "../../test/support/chains";
 import { freshHeadless } from "../../test/support/headless";
 import { installStandIn, loadStandIn, standInModel } from "../../test/support/heroine";
-import { GameRemoteRouter, type RemoteRouteMessage } from "../devtools/GameRemoteRouter";
+import { fakeSaveLink } from "../../test/support/saveLink";
+import { GameRemoteRouter } from "../devtools/GameRemoteRouter";
 import { Const } from "../materials/Const";
 import { Global } from "../vqframework/Global";
 import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
@@ -18,7 +19,7 @@ beforeEach(() => {
   ({ console: log } = freshHeadless());
 });
 afterEach(() => {
-  GameRemoteRouter._instance = null;
+  GameRemoteRouter.reset();
 });
 
 const collider = {
@@ -86,11 +87,11 @@ describe("the editor's getters and setters", () => {
   });
 
   it("sends the whole file over the link when it is up", () => {
-    const sent: RemoteRouteMessage[] = [];
-    GameRemoteRouter._instance = new GameRemoteRouter({ write: (m) => sent.push(m) });
+    const { socket } = fakeSaveLink();
     const list = [chainConfig({ routers: ["/a/"] })];
     mgrSpringBone.setColliderConfig("m2", [collider]);
     mgrSpringBone.setDynamicConfig("m1", list);
+    const sent = socket.messages;
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual({
       route: "keepInFile",

@@ -36,10 +36,13 @@ function preset(fov: number, x: number, y: number, z: number): CameraPreset {
   return { fov, pos: new Vector3(x, y, z), rot: new Vector3(-5, -0.3, 0) };
 }
 
+/** The score field of each tag, by tag id. */
+const SCORE_FIELDS = Array.from({ length: PartMaxAttributeNum + 1 }, (_, tag) => `score${tag}` as keyof TagScores);
+
 /** The part's score for a tag; 0 for a tag outside 1 to 7. */
 export function tagScore(row: TagScores, tag: number): number {
   if (!(tag >= 1 && tag <= PartMaxAttributeNum)) return 0;
-  return Number(row[`score${tag}` as keyof TagScores]) || 0;
+  return Number(row[SCORE_FIELDS[tag]]) || 0;
 }
 
 /** The sum of the row's scores over the tags. */

@@ -1,7 +1,6 @@
 import type { DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
 import { SaveEntry } from "../vqframework/SaveEntry";
-import { DiyPartManager } from "./DiyPartManager";
 
 /** The stored form of a dyed part; the rest is rebuilt from the part and dye rows. */
 export interface DiyPartJson {
@@ -39,6 +38,8 @@ const ID_BASE = 10000000;
  * id of its own ("10000", the type code, the slot digit).
  */
 export class DiyPart {
+  /** The lighting override of a part and a dye; the dyed-part manager installs its table here. */
+  static lightingOf: (partId: number, paintId: number) => PaintLighting | undefined = () => undefined;
   id = 0;
   originPartId = 0;
   paintId = 0;
@@ -107,7 +108,7 @@ export class DiyPart {
     this.paintData = structuredClone(paint);
     const [r = 255, g = 255, b = 255] = paint.color ?? [];
     this.color = { r, g, b, a: 255 };
-    const lighting = DiyPartManager.GetPartWithPaintData(originPartId, paintId);
+    const lighting = DiyPart.lightingOf(originPartId, paintId);
     if (lighting) this.setLighting(lighting);
     return true;
   }

@@ -70,6 +70,47 @@ describe("slots", () => {
   });
 });
 
+describe("a saved dyed part whose slot an unsaved one takes", () => {
+  /** Four saved dresses fill the type; the fifth, unsaved, takes slot 0 from the first. */
+  function fullThenTried(): { first: DiyPart; tried: DiyPart } {
+    const first = dyeNew(12001, 3001, 2);
+    for (let i = 0; i < 3; i++) dyeNew(12002, 3002, 2);
+    const tried = dyeNew(12002, 3001, 2, false);
+    return { first, tried };
+  }
+
+  it.each([
+    ["dropping the unsaved ones", () => DiyPartManager.RemoveAllUnSavedDiyParts()],
+    ["deleting the tried one", () => DiyPartManager.DeleteDiyPart(DiyPartManager.GetDiyPart(10000200) as DiyPart)],
+  ])("comes back to its slot on %s, also after a reload", (_name, drop) => {
+    const { first, tried } = fullThenTried();
+    expect(DiyPartManager.GetDiyPart(first.id)).toBe(tried);
+    world = restartWardrobe(world);
+    DiyPartManager.onLoad();
+    drop();
+    const back = DiyPartManager.GetDiyPart(first.id);
+    expect([back?.originPartId, back?.paintId, back?.bSaved]).toEqual([12001, 3001, true]);
+    expect(Save.get("DiyReplacedParts")).toEqual({});
+  });
+
+  it("is forgotten once the new one is saved; a later drop leaves the saved new one", () => {
+    const { first, tried } = fullThenTried();
+    tried.bSaved = true;
+    DiyPartManager.AddDiyPart(tried);
+    DiyPartManager.RemoveAllUnSavedDiyParts();
+    expect(DiyPartManager.GetDiyPart(first.id)).toBe(tried);
+    expect(DiyPartManager.replacedParts).toEqual({});
+  });
+
+  it("stays the one kept when a second unsaved part takes the slot from the first", () => {
+    const { first } = fullThenTried();
+    for (let i = 0; i < 4; i++) dyeNew(12002, 3002, 2, false);
+    DiyPartManager.RemoveAllUnSavedDiyParts();
+    expect(DiyPartManager.GetDiyPart(first.id)?.paintId).toBe(3001);
+    expect(Object.keys(DiyPartManager.GetDiyParts(2))).toEqual(["0", "1", "2", "3"]);
+  });
+});
+
 describe("the stored dyed parts", () => {
   it("come back after a reload, in their slots, with the slot replaced last", () => {
     for (let i = 0; i < 5; i++) dyeNew(12001, 3001, 2);

@@ -30,6 +30,12 @@ export class DiyPartManager extends Manager {
   static diyParts: Record<number, DiyPartSlots> = {};
   /** Part type → the slot replaced last. */
   static lastReplaceIndexesx: Record<string, number> = {};
+  /**
+   * Part type → slot → the stored form of a saved dyed part whose slot an unsaved one took. It returns to its slot
+   * when that one is dropped and is forgotten when that one is saved, so a dyed part the player paid to keep is
+   * never lost to one she only tried.
+   */
+  static replacedParts: Record<string, Record<string, DiyPartJson>> = {};
   /** Origin part id → dye id → lighting override. */
   static partWithPaintDatas: Record<string, Record<string, PaintLighting>> = keyedRecord();
 
@@ -52,6 +58,10 @@ export class DiyPartManager extends Manager {
   static override loadRecord(): void {
     const indexes = Save.get(SaveKeys.DiyReplaceIndexes);
     DiyPartManager.lastReplaceIndexesx = SaveEntry.isMap(indexes) ? { ...(indexes as Record<string, number>) } : {};
+    const replaced = Save.get(SaveKeys.DiyReplacedParts);
+    DiyPartManager.replacedParts = SaveEntry.isMap(replaced)
+      ? structuredClone(replaced as Record<string, Record<string, DiyPartJson>>)
+      : {};
     DiyPartManager.diyParts = {};
     const stored = Save.get(SaveKeys.DiyParts);
     if (!SaveEntry.isMap(stored)) return;
@@ -77,7 +87,7 @@ export class DiyPartManager extends Manager {
     }
   }
 
-  /** Writes "DiyParts" and "DiyReplaceIndexes"; both land in the same write of the `Save` map. */
+  /** Writes "DiyParts", "DiyReplacedParts" and "DiyReplaceIndexes"; they land in the same write of the `Save` map. */
   static Save(): void {
     const stored: Record<string, DiyPartJson[]> = {};
     for (const [type, slots] of Object.entries(DiyPartManager.diyParts)) {
@@ -88,6 +98,7 @@ export class DiyPartManager extends Manager {
       if (forms.length > 0) stored[type] = forms;
     }
     Save.set(SaveKeys.DiyParts, stored, false);
+    Save.set(SaveKeys.DiyReplacedParts, DiyPartManager.replacedParts, false);
     Save.set(SaveKeys.DiyReplaceIndexes, DiyPartManager.lastReplaceIndexesx);
   }
 
@@ -104,30 +115,68 @@ export class DiyPartManager extends Manager {
     return slots && Object.hasOwn(slots, place.slot) ? slots[place.slot] : undefined;
   }
 
-  /** Puts the dyed part into its slot; a type that had slots records the slot it replaced as the last one. */
+  /**
+   * Puts the dyed part into its slot; a type that had slots records the slot it replaced as the last one. An
+   * unsaved dyed part that takes the slot of a saved one keeps that one aside; a saved one forgets what its slot
+   * kept aside.
+   */
   static AddDiyPart(diy: DiyPart, save = true): void {
     const had = Object.hasOwn(DiyPartManager.diyParts, diy.type);
     DiyPartManager.diyParts[diy.type] ??= {};
-    DiyPartManager.diyParts[diy.type][diy.diyIndex] = diy;
+    const slots = DiyPartManager.diyParts[diy.type];
+    const before = Object.hasOwn(slots, diy.diyIndex) ? slots[diy.diyIndex] : undefined;
+    if (diy.bSaved) DiyPartManager.forgetReplaced(diy.type, diy.diyIndex);
+    else if (before && before !== diy && before.bSaved) DiyPartManager.keepReplaced(before);
+    slots[diy.diyIndex] = diy;
     if (had && diy.replaceIndex !== -1) DiyPartManager.lastReplaceIndexesx[diy.type] = diy.replaceIndex;
     if (save) DiyPartManager.Save();
   }
 
-  /** Empties the slot of the type that holds a dyed part of the same id. */
+  /**
+   * Empties the slot of the type that holds a dyed part of the same id; an unsaved one gives its slot back to the
+   * saved dyed part it had taken it from.
+   */
   static DeleteDiyPart(diy: DiyPart, save = true): void {
     const slots = DiyPartManager.diyParts[diy.type];
     if (slots) {
-      for (const slot of Object.keys(slots)) if (slots[Number(slot)].id === diy.id) delete slots[Number(slot)];
+      for (const slot of Object.keys(slots))
+        if (slots[Number(slot)].id === diy.id) DiyPartManager.dropSlot(diy.type, slot);
     }
     if (save) DiyPartManager.Save();
   }
 
-  /** Empties every slot whose dyed part the player has not kept, then saves. */
+  /** Empties every slot whose dyed part the player has not kept (the saved ones they replaced come back), then saves. */
   static RemoveAllUnSavedDiyParts(): void {
-    for (const slots of Object.values(DiyPartManager.diyParts)) {
-      for (const slot of Object.keys(slots)) if (!slots[Number(slot)].bSaved) delete slots[Number(slot)];
+    for (const [type, slots] of Object.entries(DiyPartManager.diyParts)) {
+      for (const slot of Object.keys(slots))
+        if (!slots[Number(slot)].bSaved) DiyPartManager.dropSlot(Number(type), slot);
     }
     DiyPartManager.Save();
+  }
+
+  /** Empties a slot; when its dyed part was unsaved, the saved one kept aside for the slot goes back into it. */
+  private static dropSlot(type: number, slot: string): void {
+    const slots = DiyPartManager.diyParts[type];
+    const gone = slots[Number(slot)];
+    delete slots[Number(slot)];
+    const kept = DiyPartManager.replacedParts[String(type)]?.[slot];
+    if (!gone || gone.bSaved || !kept) return;
+    DiyPartManager.forgetReplaced(type, Number(slot));
+    const back = new DiyPart().fromJson(kept);
+    if (back) slots[back.diyIndex] = back;
+    else Logger.warn("警告] DiyPartManager 被替换的自定义部件无法还原：", kept);
+  }
+
+  private static keepReplaced(diy: DiyPart): void {
+    DiyPartManager.replacedParts[String(diy.type)] ??= {};
+    DiyPartManager.replacedParts[String(diy.type)][String(diy.diyIndex)] = diy.toJson();
+  }
+
+  private static forgetReplaced(type: number, slot: number): void {
+    const kept = DiyPartManager.replacedParts[String(type)];
+    if (!kept) return;
+    delete kept[String(slot)];
+    if (Object.keys(kept).length === 0) delete DiyPartManager.replacedParts[String(type)];
   }
 
   /**
@@ -183,6 +232,9 @@ export class DiyPartManager extends Manager {
   static reset(): void {
     DiyPartManager.diyParts = {};
     DiyPartManager.lastReplaceIndexesx = {};
+    DiyPartManager.replacedParts = {};
     DiyPartManager.partWithPaintDatas = keyedRecord();
   }
 }
+
+DiyPart.lightingOf = (partId, paintId) => DiyPartManager.GetPartWithPaintData(partId, paintId);

@@ -150,14 +150,19 @@ describe("2D skeletons", () => {
     expect(PoolManager.skeletonTemplets()).toBe(Spine.allTemplets);
   });
 
-  it("build at once from a loaded template, before create returns", async () => {
+  it("build at once from a loaded template, before create returns, each at its own frame rate", async () => {
     const first = Spine.create("q_aurent_d")!;
     await until(() => first.bLoaded);
     let built = false;
-    const again = Spine.create("q_aurent_d", () => {
-      built = true;
-    });
+    const again = Spine.create(
+      "q_aurent_d",
+      () => {
+        built = true;
+      },
+      15,
+    );
     expect([built, again?.skeleton !== null, again?.name]).toEqual([true, true, "q_aurent_d"]);
+    expect([first.skeleton?.cacheFrameRate, again?.skeleton?.cacheFrameRate]).toEqual([60, 15]);
   });
 
   it("are not made for an id the table lacks", () => {

@@ -44,7 +44,10 @@ describe("ModelManager.Get", () => {
     expect(log.texts("error")).toContain("错误：尝试加载一个不存在得模型id： nope");
   });
 
-  it("is never asked whether it holds a model: screens always preload theirs", () => {
+  it("says it holds no model even when one is loaded and counted, so screens always preload theirs", async () => {
+    const model = await ModelManager.Get(ID);
+    expect(model).not.toBeNull();
+    expect(ModelManager.refrences[ID].ref).toBe(1);
     expect(ModelManager.Contain(ID)).toBe(false);
   });
 });

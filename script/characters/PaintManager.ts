@@ -9,7 +9,7 @@ type PaintRow = DbRow<"part_paint_db">;
 const COIN = 2;
 const DIAMOND = 1;
 /** The price of a dye sold by video when no video can be shown. */
-const VIDEO_DYE_PRICE = 100;
+export const VIDEO_DYE_PRICE = 100;
 
 /** Buys uses of a dye. */
 export class PaintManager {

@@ -6,6 +6,7 @@ import { Const } from "../materials/Const";
 import { ChangeClothesUiType } from "../play/dressup/ChangeClothesUiType";
 import { AdvListenerManager } from "../sdk/game/AdvListenerManager";
 import type { DbRow } from "../vqframework/DbSchema";
+import { db } from "../vqframework/db";
 import { Save } from "../vqframework/Save";
 import { Tools } from "../vqframework/Tools";
 import { mgrTip } from "../vqframework/ui/mgrTip";
@@ -19,8 +20,10 @@ const STAGE = 5001;
 
 let world: EconomyWorld;
 
-function video(ready: boolean): void {
-  vi.spyOn(AdvListenerManager.Get("video_try_part"), "checkActiveNoCd").mockReturnValue(ready);
+/** Whether the trial video may show now; `outsideCd` is the answer that leaves its cool-down aside. */
+function video(ready: boolean, outsideCd = ready): void {
+  vi.spyOn(AdvListenerManager.Get("video_try_part"), "checkActiveWithCd").mockReturnValue(ready);
+  vi.spyOn(AdvListenerManager.Get("video_try_part"), "checkActiveNoCd").mockReturnValue(outsideCd);
 }
 
 const ids = (rows: readonly PartRow[]) => rows.map((r) => r.id);
@@ -76,6 +79,16 @@ describe("a list without a stage", () => {
     expect(ids(PartManager.partDatasOfType[2])).toEqual(expected);
   });
 
+  it("reads a row added to the table once the lists are forgotten, as the dress-up room does on opening", () => {
+    boot(parts);
+    expect(ids(PartManager.getTypePartDatas(2))).toEqual([12001, 12006, 12002, 12007]);
+    const table = db.get_part_db_map() as Record<number, PartRow>;
+    table[12000] = part(12000, 2);
+    expect(ids(PartManager.getTypePartDatas(2))).not.toContain(12000);
+    PartManager.ClearAllTypePartDatas();
+    expect(ids(PartManager.getTypePartDatas(2))).toEqual([12001, 12006, 12000, 12002, 12007]);
+  });
+
   it("puts the tutorial's lead part first, only in lists of its own type", () => {
     boot([...parts, part(12318, 2)]);
     vi.spyOn(mgrGuide, "isGuiding").mockReturnValue(true);
@@ -91,8 +104,12 @@ describe("a list without a stage", () => {
     expect(ids(trials)).toEqual([12002, 12004, 12005, 12007]);
   });
 
-  it("offers no trial while no video can be offered", () => {
+  it.each([
+    ["no video can be offered", false],
+    ["the video is in its cool-down", true],
+  ])("offers no trial while %s", (_, outsideCd) => {
     boot(parts);
+    video(false, outsideCd);
     const trials: PartRow[] = [];
     PartManager.getTypePartDatas(2, ChangeClothesUiType.Free, null, null, trials);
     expect(trials).toEqual([]);

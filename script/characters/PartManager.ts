@@ -1,4 +1,4 @@
-import { BaseFacade } from "../economy/BaseFacade";
+import { FacadeModels } from "../economy/FacadeModels";
 import { mgrGuide } from "../economy/mgrGuide";
 import { Const } from "../materials/Const";
 import { ChangeClothesUiType } from "../play/dressup/ChangeClothesUiType";
@@ -85,6 +85,9 @@ export class PartManager extends Manager {
   static roleOfHairHeadDecPos: PlacementsOfRoles = keyedRecord();
   /** Level → part type → part ids (editors). */
   static starOfParts: Record<number, Record<number, number[]>> = {};
+  /** The part rows by type and the table they were read from. */
+  private static rowsByType: Map<number, PartRow[]> | null = null;
+  private static rowsTable: unknown = null;
   /** The heroine of the world: the world hands it in when it is made (none before; tests put a stand-in here). */
   static getWorldHeroine: () => TryOnHeroine | null | undefined = () => null;
 
@@ -125,16 +128,13 @@ export class PartManager extends Manager {
     suggestions?: PartRow[] | null,
     trials?: PartRow[] | null,
   ): PartRow[] {
-    const videoReady = AdvListenerManager.Get(db.ADV_DB_ADVNAME.video_try_part).checkActiveNoCd();
+    const videoReady = AdvListenerManager.Get(db.ADV_DB_ADVNAME.video_try_part).checkActiveWithCd();
     const hasStage = !isEmptyStage(stageId);
     const stageNumber = Number(stageId);
     let lead: PartRow | undefined;
     let owned: PartRow[] = [];
     let others: PartRow[] = [];
-    const rows = Object.values(db.get_part_db_map() ?? {})
-      .filter((row) => row.type === type)
-      .sort((a, b) => a.id - b.id);
-    for (const row of rows) {
+    for (const row of PartManager.rowsOfType(type)) {
       const have = PartManager.isHaveThisPart(row.id);
       const unbuyable = row.ifBuyItemId === -1;
       if (row.bNotShowInRoomList) continue;
@@ -171,20 +171,38 @@ export class PartManager extends Manager {
     return list;
   }
 
-  /** Forgets the lists built so far. */
+  /** Forgets the lists built so far, and the rows by type (read again from the table next time). */
   static ClearAllTypePartDatas(): void {
     PartManager.partDatasOfType = {};
+    PartManager.rowsByType = null;
+  }
+
+  /** The part rows of a type in ascending id; made once per part table (a new table makes them again). */
+  static rowsOfType(type: number): readonly PartRow[] {
+    const table = db.get_part_db_map();
+    if (!PartManager.rowsByType || PartManager.rowsTable !== table) {
+      const byType = new Map<number, PartRow[]>();
+      for (const row of Object.values(table ?? {})) {
+        const list = byType.get(row.type);
+        if (list) list.push(row);
+        else byType.set(row.type, [row]);
+      }
+      for (const list of byType.values()) list.sort((a, b) => a.id - b.id);
+      PartManager.rowsByType = byType;
+      PartManager.rowsTable = table;
+    }
+    return PartManager.rowsByType.get(type) ?? [];
   }
 
   /** The player holds the part's item. */
   static isHaveThisPart(partId: DbKey): boolean {
-    return BaseFacade.mItem.getItemAmount(partId) > 0;
+    return FacadeModels.mItem.getItemAmount(partId) > 0;
   }
 
   /** Adds one of the part, with the reason text of the statistics row of the reason id. */
   static addPart(partId: DbKey, reasonId: DbKey): void {
     const reason = db.get_item_add_sub_statis_db(reasonId)?.desc ?? "";
-    BaseFacade.mItem.addItem(partId, 1, reason);
+    FacadeModels.mItem.addItem(partId, 1, reason);
   }
 
   /** Records that the part has been put on; true (and "Parts" saved) when it had never been. */
@@ -289,7 +307,7 @@ export class PartManager extends Manager {
         record.partIds = heroine.getPartIds();
         record.save();
       });
-      BaseFacade.mItem.addItem(partId, 1, "垃圾分类广告试用");
+      FacadeModels.mItem.addItem(partId, 1, "垃圾分类广告试用");
       mgrTip.ShowPartGetPanel(partId);
     } else {
       record.tryPartIds.push(partId);
@@ -304,6 +322,8 @@ export class PartManager extends Manager {
   static reset(): void {
     PartManager.sortedPartTypes = [];
     PartManager.partDatasOfType = {};
+    PartManager.rowsByType = null;
+    PartManager.rowsTable = null;
     PartManager.wornPartIds = [];
     PartManager.roleOfHairHeadDecPos = keyedRecord();
     PartManager.starOfParts = {};
@@ -392,3 +412,5 @@ export class PartManager extends Manager {
     }
   }
 }
+
+mgrTip.tryQuizPart = (partId, bVideo) => PartManager.TryPartOfLaji(partId, bVideo);

@@ -1,4 +1,5 @@
 import { type Camera, DirectionalLight, Group, OrthographicCamera, PerspectiveCamera, Vector3 } from "three";
+import { DEV_BUILD } from "../../engine/BuildFlags";
 import type { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { getOrthographicVerticalSize, setOrthographicVerticalSize } from "../../engine/scene3d/Camera3D";
 import type { DbRow } from "../vqframework/DbSchema";
@@ -86,7 +87,7 @@ export class PlayerCamera {
     view.scene.add(this.light);
     this.bEditable = row.bEditCamera === true;
     this.initCameraParams();
-    if (import.meta.env?.DEV) Global.registerListeners(this, { [BASE_MSG.SYS_KEY_DOWN]: this.onKeyDown });
+    if (DEV_BUILD) Global.registerListeners(this, { [BASE_MSG.SYS_KEY_DOWN]: this.onKeyDown });
   }
 
   /** Puts the camera back at the row's position, angles and field of view. */

@@ -36,6 +36,14 @@ export class PlayerCameraFollow extends NodeComponent {
     this.gliding = true;
   }
 
+  /** Glides to a framing: field of view, local position and Euler angles in degrees. */
+  glideTo(framing: { fov: number; pos: Vector3; rot: Vector3 }, onArrive?: () => void): void {
+    this.endFieldView = framing.fov;
+    this.endPosition.copy(framing.pos);
+    this.endRotation.copy(framing.rot);
+    this.setAverage(onArrive);
+  }
+
   /** Whether a glide is under way. */
   get isGliding(): boolean {
     return this.gliding;

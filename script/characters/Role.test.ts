@@ -9,6 +9,7 @@ import { PartType } from "../vqframework/enums/PartType";
 import { Save } from "../vqframework/Save";
 import { DiyPart } from "./DiyPart";
 import { ModelManager } from "./ModelManager";
+import { mgrRole } from "./mgrRole";
 import { Role } from "./Role";
 import { RoleCommon } from "./RoleCommon";
 import { RoleManager } from "./RoleManager";
@@ -181,6 +182,17 @@ describe("a heroine", () => {
     expect(stored.tryPartIds).toEqual([]);
     expect(stored.partIds).toContain(DRESS);
     expect(stored.partIds).not.toContain(OTHER_DRESS);
+  });
+
+  it("for a tried hair without a default hair, puts the default hair ornament back", async () => {
+    const role = await wearing(1, [11002, DRESS]);
+    vi.spyOn(mgrRole, "getRoleDefaultPartIds").mockReturnValue([DRESS, HAIR_DEC]);
+    const record = Save.getRoleSaveData(1);
+    record.tryPartIds = [11002];
+    record.save();
+    expect(role.removeAllTryParts()).toBe(true);
+    await settled(role);
+    expect([worn(role, PartType.hair), worn(role, PartType.hairDec)]).toEqual([[], [HAIR_DEC]]);
   });
 
   it.each([

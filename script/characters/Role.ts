@@ -257,7 +257,7 @@ export class Role extends Group {
       this.takeOffTypeOfPart(row.type, id);
       const own = defaultOf(row.type);
       if (own !== undefined) note(own);
-      else for (const t of typesToClear(row.type).slice(1)) note(defaultOf(t));
+      else for (const t of typesToClear(row.type)) if (t !== row.type) note(defaultOf(t));
     }
     const origins: number[] = [];
     for (const id of record.tryDiyPartIds) {
@@ -686,9 +686,13 @@ export class Role extends Group {
   }
 
   // --- walking
-  /** Walks toward the target (clamped into the world's limits with `clamp`); a target nearer than 0.2 only ends. */
-  startMove(target: Vector3, clamp = false): void {
-    if (RoleCommon.talking) return;
+  /**
+   * Walks toward the target (clamped into the world's limits with `clamp`); a target nearer than 0.2 only ends.
+   * While a home talk is shown only a `scripted` walk (one the talks themselves order) starts; it goes on once the
+   * talk is over.
+   */
+  startMove(target: Vector3, clamp = false, scripted = false): void {
+    if (RoleCommon.talking && !scripted) return;
     const world = RoleCommon.world();
     if (!world) {
       Logger.log("没有世界场景，无能移动！！！");
@@ -735,7 +739,7 @@ export class Role extends Group {
       }
     }
     if (!this.bMoving) return;
-    if (this.roleData?.roleType === RoleType.Role) this.randomAnimationTimeRow = 0;
+    if (this.isHeroineType) this.randomAnimationTimeRow = 0;
     if (this.nextAnimationId !== this.animMove) this.playAnimation(this.animMove);
     RoleCommon.UpdateRolePosition(this);
   }

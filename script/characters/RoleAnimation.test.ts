@@ -5,6 +5,7 @@ import { SpringBoneManager } from "../bones/SpringBoneManager";
 import { mgrSound } from "../economy/mgrSound";
 import { db } from "../vqframework/db";
 import { PartType } from "../vqframework/enums/PartType";
+import { RoleType } from "../vqframework/enums/RoleType";
 import { Mathf } from "../vqframework/Mathf";
 import { Role } from "./Role";
 import { RoleCommon } from "./RoleCommon";
@@ -248,6 +249,20 @@ describe("random idles, wandering and taps", () => {
     expect(sound).toHaveBeenCalledWith(1002);
     // the pause starts again
     expect(role.randomAnimationTimeRow).toBeLessThan(0.2);
+  });
+
+  it.each([
+    ["a heroine", RoleType.Role, 0],
+    ["an NPC built like a heroine", RoleType.RoleNpc, 0],
+    ["an NPC with a body of its own", RoleType.PartnerAndNpc, 0.02],
+  ])("walking holds back the random idles of %s", async (_, roleType, timer) => {
+    const role = await loaded();
+    Object.assign(role, { roleData: { ...role.roleData!, roleType } });
+    role.bCanCheckRandomAnim = true;
+    role.startMove(new Vector3(3, 0, 0));
+    role.randomAnimationTimeRow = 0;
+    role.update(0.02);
+    expect(role.randomAnimationTimeRow).toBeCloseTo(timer, 6);
   });
 
   it("an NPC rests 5 s, then wanders to a random point of the world's limits", async () => {

@@ -1,7 +1,6 @@
 import { type Object3D, Quaternion, Vector3 } from "three";
 import { Animator, AnimatorControllerLayer } from "../../engine/scene3d/Animator";
 import { copyBone, findSkinnedMeshRenderers } from "../../engine/scene3d/Renderers";
-import { MainInteractiveManager } from "../economy/MainInteractiveManager";
 import { mgrSound } from "../economy/mgrSound";
 import { Const } from "../materials/Const";
 import { CustomMaterialType } from "../materials/CustomMaterialType";
@@ -23,7 +22,7 @@ import { PartManager } from "./PartManager";
 import { parkModel } from "./parkModel";
 import type { Role } from "./Role";
 import type { RolePartPos } from "./RolePartPos";
-import { World } from "./World";
+import type { World } from "./World";
 
 declare module "three" {
   interface Object3D {
@@ -51,7 +50,7 @@ const UP = new Vector3(0, 1, 0);
 const HAIR_ROOT = "toufa";
 const BODY_ROOT = "Bip001";
 
-/** The part types that wearing a part of this type takes off (its own first). */
+/** The part types that wearing a part of this type takes off, in the order they are cleared. */
 export function typesToClear(type: number): number[] {
   if (type === PartType.hair) return [PartType.hairDec, PartType.hair];
   if (type === PartType.dress) return [PartType.dress, PartType.upCloth, PartType.pants];
@@ -61,10 +60,13 @@ export function typesToClear(type: number): number[] {
 
 /** The static steps of dressing, animating and walking a role. */
 export class RoleCommon {
+  /** The one world, made on first use; the world installs it when its module loads. */
+  static worldSource: () => World | null = () => null;
+
   /** The world the roles stand in, or null while it is torn down. */
   static world(): World | null {
-    const w = World.instance;
-    return w.destroyed ? null : w;
+    const w = RoleCommon.worldSource();
+    return !w || w.destroyed ? null : w;
   }
 
   /** The node's animator, added (always animating, or culled when `alwaysAnimate` is off) with one layer when missing. */
@@ -443,8 +445,11 @@ export class RoleCommon {
     role.springBoneMain.updateInertialForce(step.multiplyScalar(0.6));
   }
 
+  /** Installed by the home talks: whether a talk or a quiz comment is on screen. */
+  static isTalking: () => boolean = () => false;
+
   /** Whether the home screen's talk interface is open: the roles then neither walk nor idle at random. */
   static get talking(): boolean {
-    return MainInteractiveManager.bShowInteractiveUi;
+    return RoleCommon.isTalking();
   }
 }

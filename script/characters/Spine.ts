@@ -84,6 +84,7 @@ export class Spine extends DisplayNode {
     if (this.destroyed) return;
     const skeleton = templet.buildArmature(2);
     skeleton.showSkin("normal");
+    skeleton.cacheFrameRate = this.frameRate;
     this.addChild(skeleton);
     this.skeleton = skeleton;
     if (this.requestName) skeleton.play(this.requestName, this.requestLoop);

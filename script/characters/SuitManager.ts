@@ -1,4 +1,4 @@
-import { BaseFacade } from "../economy/BaseFacade";
+import { FacadeModels } from "../economy/FacadeModels";
 import type { DbKey, DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
 import { Logger } from "../vqframework/Logger";
@@ -109,7 +109,7 @@ export class SuitManager {
       Logger.error(`错误，套装${row.id},部件数据有不存在的部件id=${missing}`);
       return { nowNumber: 0, maxNumber: partIds.length, bRewardGot: false, bCompleted: false };
     }
-    const nowNumber = partIds.filter((id) => BaseFacade.mItem.getItemAmount(id) > 0).length;
+    const nowNumber = partIds.filter((id) => FacadeModels.mItem.getItemAmount(id) > 0).length;
     return {
       nowNumber,
       maxNumber: partIds.length,

@@ -70,7 +70,7 @@ describe("the heroine of a world", () => {
     }, panel);
     const p = worldToStagePoint(world().camera!.camera, new Vector3(-1.5, 0, -0.5));
     tapAt({ x: p.x, y: p.y });
-    expect(hits).toEqual(["collider_ground"]);
+    expect(hits).toEqual(["zjm_zh_collider"]);
     expect(hero.bMoving).toBe(true);
     await stepUntil(() => !hero.bMoving, 600);
     near(hero.position, [-1.5, 0, -0.5], 2);

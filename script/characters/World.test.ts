@@ -131,13 +131,13 @@ describe("taps", () => {
     const { hits } = await homeWithTaps();
     tapAt(screenOf(v3(0.5, 0, 1.5)));
     expect(hits).toHaveLength(1);
-    expect(hits[0][0]).toBe("carpet");
+    expect(hits[0][0]).toBe("zjm_zh");
     // the carpet lies a little above the floor
     expect(hits[0][1][0]).toBeCloseTo(0.5, 1);
     expect(hits[0][1][1]).toBe(0);
     expect(hits[0][1][2]).toBeCloseTo(1.5, 1);
     tapAt(screenOf(v3(2.5, 0, -1)));
-    expect(hits[1][0]).toBe("collider_ground");
+    expect(hits[1][0]).toBe("zjm_zh_collider");
   });
 
   it.each([
@@ -212,6 +212,24 @@ describe("pinned widgets", () => {
     world().addUiObjectToSp3dInMap("none", "no_such_node", widget());
     expect(console.texts("error")).toEqual(["没有在地图：1的背景地图中找到指定：no_such_node的节点！无法加入ui~"]);
     expect(world().uiObjects.has("none")).toBe(false);
+  });
+
+  it("keep their place while nothing moves, and follow the camera when it does", async () => {
+    await setUpWorld(WorldId.Home);
+    world().panel = await openPanel(WorldPanel);
+    world().camera!.isFollow = false;
+    const tag = widget();
+    world().addUiObjectToSp3dInMap("desk", "anchor_desk", tag);
+    const place = vi.spyOn(tag, "setXY");
+    world().update(0.02);
+    world().update(0.02);
+    expect(place).not.toHaveBeenCalled();
+    world().camera!.camera.position.x += 0.5;
+    world().update(0.02);
+    const node = world().gameMap!.models[0].getObjectByName("anchor_desk")!;
+    const at = screenOf(node.getWorldPosition(new Vector3()));
+    expect(place).toHaveBeenCalledTimes(1);
+    expect(tag.x).toBeCloseTo(tag.parent!.globalToLocal(at.x, at.y).x, 6);
   });
 
   it("stay hidden when added hidden until shown, which takes effect at once; guide widgets keep their own visibility", async () => {

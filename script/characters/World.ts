@@ -1,11 +1,10 @@
-import { type Object3D, Vector3 } from "three";
+import { type Camera, type Object3D, Vector3 } from "three";
 import type { NodePointerEvent } from "../../engine/display/PointerDispatcher";
 import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { Physics3D } from "../../engine/physics/Physics3D";
-import { screenPointToRay, worldToStagePoint } from "../../engine/scene3d/Camera3D";
+import { fitCamera, screenPointToRay, stageProjector, stageViewport } from "../../engine/scene3d/Camera3D";
 import type { UIObject } from "../../engine/ui/UIObject";
-import { MainInteractiveManager } from "../economy/MainInteractiveManager";
 import type { DbRow } from "../vqframework/DbSchema";
 import { db } from "../vqframework/db";
 import { RoleType } from "../vqframework/enums/RoleType";
@@ -25,6 +24,7 @@ import { PartManager } from "./PartManager";
 import { PlayerCamera } from "./PlayerCamera";
 import { parkModel } from "./parkModel";
 import type { Role } from "./Role";
+import { RoleCommon } from "./RoleCommon";
 import { RoleManager } from "./RoleManager";
 import { rowVector } from "./rowVector";
 
@@ -40,10 +40,14 @@ export interface WorldUiObject {
   iOrderIndex: number;
   /** Set for widgets anchored to a role. */
   roleId?: number;
+  /** The anchor is a node of the map, which stands still once placed: its world point is taken once. */
+  bStatic?: boolean;
+  /** Where the anchor stood at the widget's last placement, and the layer the widget lay in. */
+  placed?: { anchor: Vector3; parent: UIObject["parent"] };
 }
 
-/** Told the name of the node a tap hit and the point hit, on the floor (y 0). */
-export type RayCastCallback = (nodeName: string, point: Vector3) => void;
+/** Told the name of the node a tap hit, the point hit (on the floor, y 0) and the node itself. */
+export type RayCastCallback = (nodeName: string, point: Vector3, node: Object3D) => void;
 
 /** Widgets whose visibility the tutorial keeps; the placement leaves it alone. */
 const GUIDE_WIDGETS = new Set(["CC_buttonGuideStory", "CC_buttonGuideXl"]);
@@ -65,6 +69,8 @@ function absent(roleId: number | null | undefined): roleId is null | undefined {
  */
 export class World {
   private static inst: World | null = null;
+  /** Installed by the home talks: ends them when a world is torn down. */
+  static onTearDown: () => void = () => {};
   /** Fixed shadow offsets by role id. */
   static readonly ShadowOffsetOfRole: ReadonlyMap<number, Vector3> = new Map(
     [2, 3, 5, 6].map((id) => [id, new Vector3(0, -0.04, 0)]),
@@ -261,7 +267,7 @@ export class World {
     this.shadows.clear();
     this.shadowOffsetx.clear();
     this.panel = null;
-    MainInteractiveManager.close();
+    World.onTearDown();
     ModelManager.ClearUnUsed();
     for (const wake of this.cancelWaits.splice(0)) wake();
   }
@@ -580,7 +586,7 @@ export class World {
       return;
     }
     p.y = 0;
-    Logger.tryCall("World.raycastCallback", this.raycastCallback, null, hit.name, p);
+    Logger.tryCall("World.raycastCallback", this.raycastCallback, null, hit.name, p, hit.node);
   }
 
   // --- pinned widgets
@@ -600,7 +606,8 @@ export class World {
       return;
     }
     Director.getLayar(layer).addChild(widget);
-    this.uiObjects.set(key, { sp3d: node, uiObject: widget, offset, bVisible: visible, iOrderIndex: layer });
+    const entry = { sp3d: node, uiObject: widget, offset, bVisible: visible, iOrderIndex: layer, bStatic: true };
+    this.uiObjects.set(key, entry);
     if (visible === false) widget.visible = false;
     this.refreshUiObjects();
   }
@@ -659,22 +666,83 @@ export class World {
 
   /**
    * Places every pinned widget at its anchor's stage point (taken into its layer's space) plus its offset, while a
-   * camera and a screen are set; hidden widgets stay hidden and unmoved.
+   * camera and a screen are set; hidden widgets stay hidden and unmoved. A widget whose anchor, camera and layer
+   * have not moved since its last placement keeps its place.
    */
   private refreshUiObjects(): void {
     const camera = this.camera?.camera;
     if (!camera || !this.panel) return;
-    const at = new Vector3();
+    fitCamera(camera, stageViewport().width / stageViewport().height);
+    const moved = this.cameraMoved(camera);
+    let project: ((world: Vector3, out: Vector3) => Vector3) | null = null;
+    const p = new Vector3();
     for (const e of this.uiObjects.values()) {
       const widget = e.uiObject;
       if (e.bVisible === false) {
         if (widget.visible) widget.visible = false;
         continue;
       }
-      const p = worldToStagePoint(camera, e.sp3d.getWorldPosition(at));
-      const local = widget.parent ? widget.parent.globalToLocal(p.x, p.y) : { x: p.x, y: p.y };
-      widget.setXY(local.x + (e.offset?.x ?? 0), local.y + (e.offset?.y ?? 0));
-      if (!GUIDE_WIDGETS.has(widget.name)) widget.visible = true;
+      let placed = e.placed;
+      const parent = widget.parent;
+      const at = placed && e.bStatic ? placed.anchor : e.sp3d.getWorldPosition(p);
+      if (moved || !placed || placed.parent !== parent || (!e.bStatic && !placed.anchor.equals(at))) {
+        if (placed) placed.anchor.copy(at);
+        else e.placed = placed = { anchor: at.clone(), parent };
+        placed.parent = parent;
+        project ??= stageProjector(camera);
+        project(placed.anchor, p);
+        const local = parent ? parent.globalToLocal(p.x, p.y) : { x: p.x, y: p.y };
+        widget.setXY(local.x + (e.offset?.x ?? 0), local.y + (e.offset?.y ?? 0));
+      }
+      if (!widget.visible && !GUIDE_WIDGETS.has(widget.name)) widget.visible = true;
     }
   }
+
+  /** The camera's and its rig's transforms, its lens and the stage size at the last placement. */
+  private readonly placementPose = new Float64Array(POSE_LENGTH);
+
+  /** Whether the camera or its rig moved, its lens changed or the stage was resized since the last placement. */
+  private cameraMoved(camera: Camera): boolean {
+    const pose = this.placementPose;
+    const rig = camera.parent;
+    const now = POSE_NOW;
+    writeTransform(now, 0, camera);
+    if (rig) writeTransform(now, 10, rig);
+    else now.fill(0, 10, 20);
+    now.set(camera.projectionMatrix.elements, 20);
+    now[36] = Engine.stage.width;
+    now[37] = Engine.stage.height;
+    let moved = false;
+    for (let i = 0; i < POSE_LENGTH; i++) {
+      if (pose[i] !== now[i]) {
+        moved = true;
+        break;
+      }
+    }
+    if (moved) pose.set(now);
+    return moved;
+  }
 }
+
+/** The camera's and its rig's transforms, the lens and the stage size. */
+const POSE_LENGTH = 38;
+const POSE_NOW = new Float64Array(POSE_LENGTH);
+
+/** A node's position, rotation and scale into `out` from `at`. */
+function writeTransform(out: Float64Array, at: number, n: Object3D): void {
+  const t = n.position;
+  const q = n.quaternion;
+  const k = n.scale;
+  out[at] = t.x;
+  out[at + 1] = t.y;
+  out[at + 2] = t.z;
+  out[at + 3] = q.x;
+  out[at + 4] = q.y;
+  out[at + 5] = q.z;
+  out[at + 6] = q.w;
+  out[at + 7] = k.x;
+  out[at + 8] = k.y;
+  out[at + 9] = k.z;
+}
+
+RoleCommon.worldSource = () => World.instance;

@@ -1,9 +1,8 @@
 import type { UITextInput } from "../../engine/ui/UITextInput";
 import { readDeploySettings } from "../sdk/DeploySettings";
-import { Director } from "../vqframework/ui/Director";
 import { mgrTip } from "../vqframework/ui/mgrTip";
 import { PanelBase3D } from "../vqframework/ui/PanelBase3D";
-import { provideModule } from "../vqframework/ui/requireModule";
+import { DebugMain } from "./DebugMain";
 
 /** The deployment setting that holds the developer access code; without it no code opens anything. */
 export const DEBUG_ACCESS_CODE_SETTING = "s_debug_access_code";
@@ -15,32 +14,32 @@ export function debugAccessCode(): string {
 }
 
 /**
- * The developer access-code input (dev builds only): the right code opens the debug menu, any other text shows
- * "请联系管理员". The code is a deployment setting, never a constant of the source.
- * GAP: the debug menu arrives with the developer tools; until then the right code opens nothing that exists.
+ * The developer access-code input (dev builds only): the exact code opens the debug menu and closes the input;
+ * any other text shows "请联系管理员" and the input stays, as often as the user tries. The code is a deployment
+ * setting, compared and never shown or logged.
  */
 export class PanelInPut extends PanelBase3D {
   static override sourceName = "ui://base/PanelInPut";
-  declare inputCode: UITextInput | undefined;
+  declare inPut: UITextInput | undefined;
   /** Where the code comes from; tests give their own. */
   static accessCode: () => string = debugAccessCode;
 
   constructor(context?: Record<string, any> | null) {
     super(context);
-    this.panelLayer = 2;
+    this.PANEL_NAME = "测试输入框";
   }
 
-  on_click_buttonSure(): void {
+  on_click_buttonOk(): void {
     const code = PanelInPut.accessCode();
-    const typed = this.inputCode?.text ?? "";
-    this.close();
-    if (code !== "" && typed === code) Director.openPanel("DebugMain");
-    else mgrTip.showMsgTip("请联系管理员");
+    if (code !== "" && (this.inPut?.text ?? "") === code) {
+      DebugMain.Open();
+      this.close();
+    } else {
+      mgrTip.showMsgTip("请联系管理员");
+    }
   }
 
   on_click_buttonClose(): void {
     this.close();
   }
 }
-
-provideModule("PanelInPut", PanelInPut);

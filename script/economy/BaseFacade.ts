@@ -1,5 +1,6 @@
 import { Global } from "../vqframework/Global";
 import type { _mBase } from "./_mBase";
+import { FacadeModels } from "./FacadeModels";
 import { mAutoIncreaseItem } from "./mAutoIncreaseItem";
 import { mDrop } from "./mDrop";
 import { mGoal } from "./mGoal";
@@ -19,14 +20,35 @@ export interface ItemCount {
  * goods. Loaded once, by the manager loader, before any manager is registered.
  */
 export class BaseFacade {
-  static mGoal: mGoal;
-  static mSwitch: mSwitch;
+  static get mGoal(): mGoal {
+    return FacadeModels.mGoal;
+  }
+
+  static get mSwitch(): mSwitch {
+    return FacadeModels.mSwitch;
+  }
+
   /** The item bag: every reward and every cost goes through it. */
-  static mItem: mItem;
-  static mAutoIncreaseItem: mAutoIncreaseItem;
-  static mDrop: mDrop;
-  static mQuest: mQuest;
-  static mPay: mPay;
+  static get mItem(): mItem {
+    return FacadeModels.mItem;
+  }
+
+  static get mAutoIncreaseItem(): mAutoIncreaseItem {
+    return FacadeModels.mAutoIncreaseItem;
+  }
+
+  static get mDrop(): mDrop {
+    return FacadeModels.mDrop;
+  }
+
+  static get mQuest(): mQuest {
+    return FacadeModels.mQuest;
+  }
+
+  static get mPay(): mPay {
+    return FacadeModels.mPay;
+  }
+
   /** The seven models in creation order. */
   static models: _mBase[] = [];
   /** False until `loadAllMgr` has finished. */
@@ -38,13 +60,13 @@ export class BaseFacade {
    */
   static loadAllMgr(): void {
     BaseFacade.reset();
-    BaseFacade.mGoal = new mGoal();
-    BaseFacade.mSwitch = new mSwitch();
-    BaseFacade.mItem = new mItem();
-    BaseFacade.mAutoIncreaseItem = new mAutoIncreaseItem();
-    BaseFacade.mDrop = new mDrop();
-    BaseFacade.mQuest = new mQuest();
-    BaseFacade.mPay = new mPay();
+    FacadeModels.mGoal = new mGoal();
+    FacadeModels.mSwitch = new mSwitch();
+    FacadeModels.mItem = new mItem();
+    FacadeModels.mAutoIncreaseItem = new mAutoIncreaseItem();
+    FacadeModels.mDrop = new mDrop();
+    FacadeModels.mQuest = new mQuest();
+    FacadeModels.mPay = new mPay();
     BaseFacade.models = [
       BaseFacade.mGoal,
       BaseFacade.mSwitch,

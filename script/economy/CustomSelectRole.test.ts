@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UIPackage } from "../../engine/ui/UIPackage";
 import { addBuiltPackage, freshScreens } from "../../test/support/screens";
 import { mgrAdv } from "../sdk/game/mgrAdv";
+import { db } from "../vqframework/db";
 import { registerClass } from "../vqframework/ui/registerClass";
 import { CustomSelectRole } from "./CustomSelectRole";
 
@@ -46,5 +47,13 @@ describe("the heroine card", () => {
     cell.on_click_buttonSelectAd();
     expect(pick).toHaveBeenCalledWith(2);
     expect(dispatch).toHaveBeenCalledWith("video_free_select_role", { index: 2 }, true);
+  });
+
+  it("names the heroine of its chapter, and nobody when the tables lack her", () => {
+    db.setAllDbs({
+      stage_chapter_db: { 10: { id: 10, roleId: 10 }, 12: { id: 12, roleId: 12 } },
+      role_db: { 10: { id: 10, name: "丹妮" }, 12: { id: 12, name: "琳琳" } },
+    } as never);
+    expect([0, 1, 2].map((i) => card(i).textName?.text)).toEqual(["丹妮", "琳琳", ""]);
   });
 });

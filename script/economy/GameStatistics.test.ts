@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../engine/Engine";
 import { SDKBridge } from "../sdk/game/SDKBridge";
 import { Global } from "../vqframework/Global";
 import { GameStatistics } from "./GameStatistics";
@@ -157,5 +158,26 @@ describe("posting", () => {
     world.console.lines.length = 0;
     GameStatistics.logAllData();
     expect(world.console.texts("log")).toEqual(["--- statistics start ---", "--- statistics end ---"]);
+  });
+});
+
+describe("the SDK's answer to a record", () => {
+  it("is taken without a word when the in-page SDK took the record", () => {
+    vi.restoreAllMocks();
+    guide(false, true);
+    SDKBridge.init();
+    // the SDK holds its replies until the version has been sent
+    SDKBridge.sendToSdk("/c/setVersion", {});
+    for (let i = 0; i < 3; i++) Engine.step(17);
+    world.console.clear();
+    GameStatistics.statisCommonEvent(90002, 3);
+    for (let i = 0; i < 3; i++) Engine.step(17);
+    expect(world.console.texts("log").some((l) => l.includes('"cmd":"/c/postMegadataResult"'))).toBe(true);
+    expect(world.console.texts("warn")).toEqual([]);
+  });
+
+  it("is warned about when the SDK refused the record", () => {
+    GameStatistics.onPostResult({ code: 0, message: "数据异常" });
+    expect(world.console.texts("warn")).toContain("[警告] 统计上报失败: 数据异常");
   });
 });

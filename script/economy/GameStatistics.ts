@@ -4,7 +4,6 @@ import { VQConst } from "../sdk/VQConst";
 import { Global } from "../vqframework/Global";
 import { Logger } from "../vqframework/Logger";
 import { SaveEntry } from "../vqframework/SaveEntry";
-import { mgrGuide } from "./mgrGuide";
 import { SavedMap } from "./SavedMap";
 
 /** A statistics record: its kind, the caller's values as texts, then the tutorial flag "1" or "0". */
@@ -34,12 +33,22 @@ export class GameStatistics {
   private static onceEvents: Record<string, number> = {};
   /** Records counted by their joined texts, in test runs on the desktop only; kept for the run. */
   private static readonly testCounters = new Map<string, number>();
+  /** True while a tutorial runs or not every tutorial is finished; the tutorial manager installs it. */
+  static tutorialOpen: () => boolean = () => false;
 
-  /** Reads the once-only events. */
+  /** Reads the once-only events, and takes the SDK's answer to each record. */
   static init(): void {
+    const answer = VQConst.CMD_POST_MEGADATA_RESULT;
+    if (!SDKBridge.isRegistered(answer)) SDKBridge.registerCmd(answer, GameStatistics.onPostResult);
     GameStatistics.onceEvents = SavedMap.keepReadable("key_statistics", onceEntry.read(), (v) =>
       v === 1 ? 1 : undefined,
     );
+  }
+
+  /** The SDK's answer to a record: nothing to do when it took it, a warning when it did not. */
+  static onPostResult(data: unknown): void {
+    const { code, message } = Object(data) as { code?: unknown; message?: unknown };
+    if (Number(code) !== 1) Logger.warn("[警告] 统计上报失败:", String(message ?? ""));
   }
 
   /** "1" while a tutorial runs or not every tutorial is finished, else "0"; a flag passed by the caller wins. */
@@ -48,7 +57,7 @@ export class GameStatistics {
       if (typeof flag === "boolean") return flag ? "1" : "0";
       return String(flag);
     }
-    return mgrGuide.isGuiding() || !mgrGuide.isAllGuideFinished() ? "1" : "0";
+    return GameStatistics.tutorialOpen() ? "1" : "0";
   }
 
   /** A stage was started. */

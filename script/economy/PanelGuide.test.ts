@@ -137,6 +137,15 @@ describe("the mask screen", () => {
     expect(mgrGuide.isGuiding()).toBe(guiding);
   });
 
+  it("plays the hand's sparks on the hand over the element; without an element there is no hand", () => {
+    const panel = open(1);
+    const hand = panel.imageHand!;
+    expect(panel.needUpdateFrontEffect.map((e) => [e.model.modelId, e.linkSprite])).toEqual([["eff_ui_xsyd", hand]]);
+    mgrGuide.endGuide();
+    for (let i = 0; i < 20; i++) frame();
+    expect(open(4).needUpdateFrontEffect).toEqual([]);
+  });
+
   it("fades out and closes when the guide completes", () => {
     open(2);
     tapAt({ x: 5, y: 5 });

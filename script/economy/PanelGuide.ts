@@ -5,6 +5,7 @@ import { UIGraph } from "../../engine/ui/UIGraph";
 import type { UIObject } from "../../engine/ui/UIObject";
 import type { UIText } from "../../engine/ui/UIText";
 import { mgrSdk } from "../sdk/game/mgrSdk";
+import { db } from "../vqframework/db";
 import { Tools } from "../vqframework/Tools";
 import { TweenApi } from "../vqframework/TweenApi";
 import type { TweenSequence } from "../vqframework/TweenSequence";
@@ -132,6 +133,9 @@ export class PanelGuide extends PanelBase3D {
   }
 
   override onLoaded(): void {
+    // a dialog of the same layer (the age tip) stays above the mask, its buttons reachable and uncovered
+    const layer = this.parent;
+    if (layer) layer.setChildIndex(this, 0);
     this.hitArea = NOWHERE;
     this.opaque = false;
     if (this.resNode) {
@@ -236,9 +240,11 @@ export class PanelGuide extends PanelBase3D {
     }
     hand.visible = true;
     const drags = this.dragTargets.filter(live);
-    // GAP: the hand's particle "eff_ui_xsyd" waits for the effect placement of the 3D panel base; the hand
-    // image points meanwhile
-    if (drags.length === 0) return;
+    if (drags.length === 0) {
+      // the layout keeps the hand at the hole's centre, and the effect follows the hand
+      this.addEffect(db.MODEL_DB_ID.eff_ui_xsyd, hand);
+      return;
+    }
     const handAt = (n: UIObject) => {
       const c = centreOf(stageRect(n));
       return inParentOf(hand, c.x, c.y);

@@ -4,7 +4,7 @@ import { SaveEntry } from "../vqframework/SaveEntry";
 import { Timer } from "../vqframework/Timer";
 import { Tools } from "../vqframework/Tools";
 import { _mBase } from "./_mBase";
-import { BaseFacade } from "./BaseFacade";
+import { FacadeModels } from "./FacadeModels";
 import { SavedMap } from "./SavedMap";
 
 /** Growth of one item: granted up to `time` (epoch seconds); `added` is added to each step's amount. */
@@ -50,7 +50,7 @@ export class mAutoIncreaseItem extends _mBase {
     }
     if (!Tools.isOneDay(this.dayTime, now)) {
       this.dayTime = now;
-      const bag = BaseFacade.mItem;
+      const bag = FacadeModels.mItem;
       for (const row of rows) {
         if (!row.dayUpdate) continue;
         const id = String(row.itemId);
@@ -97,7 +97,7 @@ export class mAutoIncreaseItem extends _mBase {
     const now = Timer.time;
     let t = growth.time;
     if (t >= now) return;
-    const bag = BaseFacade.mItem;
+    const bag = FacadeModels.mItem;
     const amount = bag.getItemAmount(id);
     const cap = this.capOf(row);
     if (amount >= cap) {
@@ -120,7 +120,7 @@ export class mAutoIncreaseItem extends _mBase {
   /** `maxAmount`, else the amount held of `maxCheckItemId`, else no cap. */
   private capOf(row: IncreaseRow): number {
     if (row.maxAmount > 0) return row.maxAmount;
-    if (row.maxCheckItemId) return BaseFacade.mItem.getItemAmount(row.maxCheckItemId);
+    if (row.maxCheckItemId) return FacadeModels.mItem.getItemAmount(row.maxCheckItemId);
     return Number.POSITIVE_INFINITY;
   }
 }

@@ -147,6 +147,25 @@ describe("granting", () => {
     expect(world.console.texts("error")).toEqual(error ? [error] : []);
   });
 
+  it("refuses a grant whose amount would pass what adds exactly, and keeps the amount stored", () => {
+    const top = Number.MAX_SAFE_INTEGER - 500;
+    expect(bag().addItem(2, top)).toBe(false);
+    expect(bag().getItemAmount(2)).toBe(Number.MAX_SAFE_INTEGER);
+    for (const count of [1, 1e308, "1e308"]) expect(bag().addItem(2, count as number)).toBe(false);
+    bag().setItem(2, 2 ** 53);
+    expect(bag().getItemAmount(2)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(storedEntry(world, "items_data")).toMatchObject({ 2: { amount: Number.MAX_SAFE_INTEGER } });
+    expect(heard).toHaveLength(1);
+  });
+
+  it("sells surplus copies only when the sell currency can take the price", () => {
+    bag().setItem(2, Number.MAX_SAFE_INTEGER - 5);
+    heard = [];
+    expect(bag().addItem(10001, 1)).toBe(false);
+    expect(bag().getItemAmount(2)).toBe(Number.MAX_SAFE_INTEGER - 5);
+    expect(heard).toEqual([]);
+  });
+
   it("refuses an id without an item row: logged, nothing changes", () => {
     expect(bag().addItem(9999, 1)).toBe(false);
     expect(bag().subItem(9999, 1)).toBe(false);
@@ -229,6 +248,16 @@ describe("setting, selling and using", () => {
     expect(bag().getItemAmount(2)).toBe(500);
   });
 
+  it.each([Number.NaN, null, "abc", [], Number.NEGATIVE_INFINITY, -0.5, "3", true])(
+    "refuses the count %j as no whole number: not enough, no use, no spending",
+    (count) => {
+      const n = count as unknown as number;
+      expect([bag().enoughItem(2, n), bag().useItem(2, n), bag().subItem(2, n)]).toEqual([false, false, false]);
+      expect(bag().getItemAmount(2)).toBe(500);
+      expect(heard).toEqual([]);
+    },
+  );
+
   it("answers enoughItem for counts of 0 or less at once", () => {
     expect(bag().enoughItem(1, 0)).toBe(true);
     expect(bag().enoughItem(1, 1)).toBe(false);
@@ -292,6 +321,17 @@ describe("the stored bag", () => {
   it("starts from an empty bag when the stored entry is no map", () => {
     world = bootEconomy(tables, START, JSON.stringify({ __age__: 1, __version__: 2, __files__: {}, items_data: [1] }));
     expect(bag().getItemAmount(2)).toBe(500);
+  });
+
+  it.each([true, [7], "0x10", " 12 ", "1e3", "", 2.5])("ignores an SDK grant counted %j", (count) => {
+    Global.sendMsg(BASE_MSG.SDK_ADD_ITEM, { itemId: 1, count, reason: "礼包码" });
+    expect(bag().getItemAmount(1)).toBe(0);
+    expect(world.console.texts("warn")).toHaveLength(1);
+  });
+
+  it("credits an SDK grant counted in plain digits", () => {
+    Global.sendMsg(BASE_MSG.SDK_ADD_ITEM, { itemId: 1, count: "12" });
+    expect(bag().getItemAmount(1)).toBe(12);
   });
 
   it("credits an item the SDK grants, and ignores a grant it cannot read", () => {

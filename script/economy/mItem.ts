@@ -9,8 +9,9 @@ import { MsgHandler } from "../vqframework/MsgHandler";
 import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { SaveEntry } from "../vqframework/SaveEntry";
 import { mgrTip } from "../vqframework/ui/mgrTip";
+import { isWholeCount, readCount } from "../vqframework/wholeCount";
 import { _mBase } from "./_mBase";
-import { BaseFacade } from "./BaseFacade";
+import { FacadeModels } from "./FacadeModels";
 import { GameStatistics } from "./GameStatistics";
 import { SavedMap } from "./SavedMap";
 
@@ -110,13 +111,14 @@ export class mItem extends _mBase {
 
   /** The amount held, after the growth due to the item; 0 when the bag has no entry for it. */
   getItemAmount(itemId: DbKey): number {
-    BaseFacade.mAutoIncreaseItem?.refresh(itemId);
+    FacadeModels.mAutoIncreaseItem?.refresh(itemId);
     return this.entryOf(itemId)?.amount ?? 0;
   }
 
-  /** True when count is 0 or less, else whether at least count are held. */
+  /** True when count is 0 or less, else whether at least count are held; false for a count that is no whole number. */
   enoughItem(itemId: DbKey, count: number): boolean {
-    if (!(count > 0)) return true;
+    if (!isWholeCount(count)) return false;
+    if (count <= 0) return true;
     return this.getItemAmount(itemId) >= count;
   }
 
@@ -128,16 +130,17 @@ export class mItem extends _mBase {
   /**
    * Adds count of the item. An auto-sold item (every part) is held at most once: copies beyond the first
    * are sold for its sell price. Answers whether copies were sold; false, with nothing changed, for a
-   * count of 0 or less, a count that is no whole number or an id without an item row.
+   * count of 0 or less, a count that is no whole number, an id without an item row, or an amount that
+   * would grow past what adds exactly.
    */
   addItem(itemId: DbKey, count: number, reason?: string): boolean {
     if (count === undefined || count === null || Number.isNaN(count)) {
       Logger.error("add item null count");
       return false;
     }
-    if (!(count > 0)) return false;
+    if (typeof count === "number" && count <= 0) return false;
     // the stored bag holds whole amounts only: a fraction would make the next start drop the whole entry
-    if (!Number.isInteger(count)) {
+    if (!isWholeCount(count)) {
       Logger.error("add item bad count", count);
       return false;
     }
@@ -145,6 +148,11 @@ export class mItem extends _mBase {
     if (!row) return false;
     const key = String(itemId);
     const old = this.getItemAmount(itemId);
+    // past 2^53 units are lost, and Infinity is stored as null, which the next start reseeds
+    if (!row.autoSell && !isWholeCount(old + count)) {
+      Logger.error("add item amount overflow", itemId, count);
+      return false;
+    }
     let bRepeated = false;
     if (row.autoSell) {
       if (old !== 0) {
@@ -160,7 +168,7 @@ export class mItem extends _mBase {
     this.items[key] = { amount, bRepeated };
     this.saveRecord();
     // a grant that its switch refuses still happens
-    if (row.switch) BaseFacade.mSwitch.active(row.switch);
+    if (row.switch) FacadeModels.mSwitch.active(row.switch);
     const part = db.get_part_db(itemId);
     if (part) {
       const suit = part.suitType ? db.get_suit_db(part.suitType) : undefined;
@@ -168,9 +176,9 @@ export class mItem extends _mBase {
         const owned = SuitManager.GetSuitCollectProgress(suit)?.nowNumber ?? 0;
         GameStatistics.statisCommonEvent(suit.staticPoint, owned);
       }
-      BaseFacade.mGoal.commit(BASE_ACTION_ID.ADD_PART, count, key);
+      FacadeModels.mGoal.commit(BASE_ACTION_ID.ADD_PART, count, key);
     } else {
-      BaseFacade.mGoal.commit(BASE_ACTION_ID.ADD_ITEM, count, key);
+      FacadeModels.mGoal.commit(BASE_ACTION_ID.ADD_ITEM, count, key);
     }
     if (typeof reason === "string" && reason !== "") {
       const index = statisIndexOf(reason, true);
@@ -186,12 +194,12 @@ export class mItem extends _mBase {
    * row, or fewer held.
    */
   subItem(itemId: DbKey, count: number, reason?: string): boolean {
-    if (count <= 0) return true;
-    if (isEmptyId(itemId)) return false;
-    if (!Number.isInteger(count)) {
+    if (!isWholeCount(count)) {
       Logger.error("sub item bad count", count);
       return false;
     }
+    if (count <= 0) return true;
+    if (isEmptyId(itemId)) return false;
     const row = this.rowOf(itemId);
     if (!row) return false;
     const old = this.getItemAmount(itemId);
@@ -199,7 +207,7 @@ export class mItem extends _mBase {
     const amount = old - count;
     this.items[String(itemId)] = { amount, bRepeated: false };
     this.saveRecord();
-    BaseFacade.mGoal.commit(BASE_ACTION_ID.CONSUME_ITME, count, String(itemId));
+    FacadeModels.mGoal.commit(BASE_ACTION_ID.CONSUME_ITME, count, String(itemId));
     if (typeof reason === "string") {
       const index = statisIndexOf(reason, false);
       if (index > 0) GameStatistics.statisOnSubItemAmount(itemId, count, index);
@@ -210,7 +218,7 @@ export class mItem extends _mBase {
 
   /** Sets a whole amount of 0 or more directly (the partners' daily stamina); no switch, goal or statistic. */
   setItem(itemId: DbKey, amount: number): void {
-    if (!SavedMap.isCount(amount) || isEmptyId(itemId)) return;
+    if (!SavedMap.isCount(amount) || !isWholeCount(amount) || isEmptyId(itemId)) return;
     const row = this.rowOf(itemId);
     if (!row) return;
     const old = this.getItemAmount(itemId);
@@ -259,6 +267,10 @@ export class mItem extends _mBase {
   private sellCopies(row: ItemRow, copies: number): boolean {
     if (!row.sellItemId || !(copies > 0)) return false;
     const gained = row.sellPrice * copies;
+    if (!isWholeCount(gained) || !isWholeCount(this.getItemAmount(row.sellItemId) + gained)) {
+      Logger.error("add item amount overflow", row.sellItemId, gained);
+      return false;
+    }
     this.addItem(row.sellItemId, gained, "AUTO_SELL");
     const sellName = db.get_item_db(row.sellItemId)?.name ?? "";
     mgrTip.showMsgTip(`卖出${row.name}X${copies},获得${sellName}X${gained}`);
@@ -287,8 +299,8 @@ export class mItem extends _mBase {
   /** An item granted by the SDK (a gift code, a game jump), held by the SDK facade until the managers loaded. */
   private onSdkAddItem(grant: SdkAddItem | undefined): void {
     const itemId = grant?.itemId;
-    const count = Number(grant?.count);
-    if ((typeof itemId !== "number" && typeof itemId !== "string") || !Number.isFinite(count)) {
+    const count = readCount(grant?.count);
+    if ((typeof itemId !== "number" && typeof itemId !== "string") || count === undefined) {
       Logger.warn("警告] mItem SDK_ADD_ITEM 数据错误", grant);
       return;
     }

@@ -5,7 +5,7 @@ import { Global } from "../vqframework/Global";
 import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { SaveEntry } from "../vqframework/SaveEntry";
 import { _mBase } from "./_mBase";
-import { BaseFacade } from "./BaseFacade";
+import { FacadeModels } from "./FacadeModels";
 import type { GoalStateChangeEvent } from "./mGoal";
 import { QUEST_STATE, type QuestState } from "./QUEST_STATE";
 import { SavedMap } from "./SavedMap";
@@ -84,16 +84,16 @@ export class mQuest extends _mBase {
   accept(questId: DbKey, force = true): boolean {
     const row = db.get_quest_db(questId);
     if (!row) return false;
-    if (!BaseFacade.mSwitch.active(row.switchId)) return false;
+    if (!FacadeModels.mSwitch.active(row.switchId)) return false;
     const id = String(questId);
     const old = Object.hasOwn(this.records, id) ? this.records[id] : undefined;
     let bFirst = true;
     if (old) {
       if (!force) return false;
-      for (const goalId of row.goals) BaseFacade.mGoal.unregister(goalId);
+      for (const goalId of row.goals) FacadeModels.mGoal.unregister(goalId);
       bFirst = old.state !== QUEST_STATE.FINISHED && old.bFirst;
     }
-    for (const goalId of row.goals) BaseFacade.mGoal.register(goalId, { type: GOAL_TYPE.QUEST, data: id });
+    for (const goalId of row.goals) FacadeModels.mGoal.register(goalId, { type: GOAL_TYPE.QUEST, data: id });
     const state = row.goals.length > 0 ? QUEST_STATE.UPDATABLE : QUEST_STATE.COMMITABLE;
     this.records[id] = { state, bFirst, bMainShowed: old?.bMainShowed ?? false };
     this.sendState(state, row);
@@ -107,7 +107,7 @@ export class mQuest extends _mBase {
     const record = Object.hasOwn(this.records, id) ? this.records[id] : undefined;
     if (record?.state !== QUEST_STATE.UPDATABLE) return record;
     const row = db.get_quest_db(id);
-    if (row?.goals.every((goalId) => BaseFacade.mGoal.isDone(goalId))) record.state = QUEST_STATE.COMMITABLE;
+    if (row?.goals.every((goalId) => FacadeModels.mGoal.isDone(goalId))) record.state = QUEST_STATE.COMMITABLE;
     return record;
   }
 
@@ -124,9 +124,9 @@ export class mQuest extends _mBase {
     const record = this.query(user.data);
     if (isDone || record?.state !== QUEST_STATE.UPDATABLE) return;
     const row = db.get_quest_db(user.data);
-    if (!row || row.goals.some((goalId) => BaseFacade.mGoal.isDone(goalId))) return;
+    if (!row || row.goals.some((goalId) => FacadeModels.mGoal.isDone(goalId))) return;
     record.state = QUEST_STATE.FAIL;
-    for (const goalId of row.goals) BaseFacade.mGoal.unregister(goalId);
+    for (const goalId of row.goals) FacadeModels.mGoal.unregister(goalId);
     this.sendState(record.state, row);
     this.saveRecord();
   }

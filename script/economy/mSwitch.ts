@@ -8,7 +8,7 @@ import { BASE_MSG } from "../vqframework/msg/BASE_MSG";
 import { SaveEntry } from "../vqframework/SaveEntry";
 import { Timer } from "../vqframework/Timer";
 import { _mBase } from "./_mBase";
-import { BaseFacade } from "./BaseFacade";
+import { FacadeModels } from "./FacadeModels";
 import type { GoalStateChangeEvent } from "./mGoal";
 import { SavedMap } from "./SavedMap";
 
@@ -59,7 +59,7 @@ export class mSwitch extends _mBase {
         record.startTime = now;
         record.endTime = mSwitch.LONG_DELTA_TIME;
       } else if (row.type === 2) {
-        BaseFacade.mGoal.register(row.params, { type: GOAL_TYPE.SWITCH, data: id });
+        FacadeModels.mGoal.register(row.params, { type: GOAL_TYPE.SWITCH, data: id });
         record.startTime = mSwitch.LONG_DELTA_TIME;
         record.endTime = mSwitch.LONG_DELTA_TIME;
       }
@@ -197,7 +197,7 @@ export class mSwitch extends _mBase {
     const record = Object.hasOwn(this.records, id) ? this.records[id] : undefined;
     const row = db.get_switch_db(id);
     if (!record || !row) return;
-    BaseFacade.mGoal.unregister(row.params);
+    FacadeModels.mGoal.unregister(row.params);
     const now = Timer.time;
     record.startTime = now;
     record.endTime = row.duration > 0 ? now + row.duration * 3600 : mSwitch.LONG_DELTA_TIME;

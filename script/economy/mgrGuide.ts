@@ -8,6 +8,7 @@ import { PlainMsg } from "../vqframework/msg/PlainMsg";
 import { Timer } from "../vqframework/Timer";
 import { Tools } from "../vqframework/Tools";
 import { Director } from "../vqframework/ui/Director";
+import { ExportViewTool } from "../vqframework/ui/ExportViewTool";
 import type { E_GUIDE_MASK_TYPE } from "./E_GUIDE_MASK_TYPE";
 import { GameStatistics } from "./GameStatistics";
 import { GUIDE_ID } from "./GuideNames";
@@ -252,3 +253,9 @@ export class mgrGuide extends Manager {
     if (mask) Logger.tryCall("mgrGuide.closeMask", () => mask.closeGuide());
   }
 }
+
+// statistics tell whether a tutorial is still open; bound buttons post their click statistic only once all are done
+GameStatistics.tutorialOpen = () => mgrGuide.isGuiding() || !mgrGuide.isAllGuideFinished();
+ExportViewTool.clickStatistic = (statIndex) => {
+  if (mgrGuide.isAllGuideFinished()) GameStatistics.statisCommonEvent(statIndex);
+};

@@ -73,7 +73,7 @@ export abstract class CharacterMaterial extends PBRMaterial {
     const sub = new SubShader(CHARACTER_ATTRIBUTES, uniformMap);
     shader.addSubShader(sub);
     sub.addShaderPass(vs, fs, CustomMaterial.RENDER_STATE_MAP, "Forward");
-    // GAP: no shadow-caster pass while shadow quality stays low (nothing raises it)
+    // shadow quality is low in every build (no setting raises it), so only the forward pass is registered
     if (Const.bHighShadowQuality)
       sub.addShaderPass(vs, SHADOW_CASTER_FS, CustomMaterial.RENDER_STATE_MAP, "ShadowCaster");
   }

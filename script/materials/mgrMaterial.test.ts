@@ -12,6 +12,7 @@ import { ShaderCompiler } from "../../engine/shader/ShaderCompiler";
 import { freshHeadless, until } from "../../test/support/headless";
 import { DiyPart } from "../characters/DiyPart";
 import { Manager } from "../vqframework/Manager";
+import { ResLoader } from "../vqframework/ResLoader";
 import { CartoonMaterial } from "./CartoonMaterial";
 import { ClothMaterial } from "./ClothMaterial";
 import { Const } from "./Const";
@@ -219,6 +220,13 @@ describe("the table", () => {
   });
 
   it("rebuilds from the file for the editors and goes on when it cannot be read", async () => {
+    // a copy of the file already in the loader's cache, changed in memory, is not what the editors read
+    let cached: Record<string, unknown> | null = null;
+    ResLoader.loadJson("res/cfg/new_material_infos.json", (json: Record<string, unknown>) => {
+      cached = json;
+    });
+    await until(() => cached !== null);
+    cached!.stale_model = [];
     mgrMaterial.setMaterialInfos(new Map());
     const done = vi.fn();
     mgrMaterial.LoadWithEditorInfo(done);

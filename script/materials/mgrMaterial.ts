@@ -204,9 +204,12 @@ export class mgrMaterial extends Manager {
     return out;
   }
 
-  /** Rebuilds the table from the material file, then calls `done` (also when the file fails to load). */
+  /**
+   * Rebuilds the table from the material file read anew from disk (past the loader's cache, so what an editor
+   * saved is what it reads back), then calls `done` (also when the file fails to load).
+   */
   static LoadWithEditorInfo(done?: () => void): void {
-    ResLoader.loadJson(MaterialInfoFile, (json: unknown) => {
+    ResLoader.loadJsonFresh(MaterialInfoFile, (json: unknown) => {
       if (json) mgrMaterial.AnalysisJsonObject(json);
       done?.();
     });
@@ -461,7 +464,9 @@ export class mgrMaterial extends Manager {
 
   /** Logs every variant collected in the shader debug mode. */
   static saveShaderCompileInfo(): void {
-    for (const variant of ShaderCompiler.compiledVariants) Logger.log("材质变种信息：", variant);
+    for (const v of ShaderCompiler.compiledVariants) {
+      Logger.log("材质变种信息：", v.shaderName, v.defineNames.join(" "), v.passIndex, v.subShaderIndex);
+    }
   }
 
   /**

@@ -28,6 +28,10 @@ describe("secret keys", () => {
     ["s_sdk_pay_sign", true],
     ["s_sdk_partner_Password", true],
     ["s_sdk_huawei_private_pem", true],
+    ["s_sdk_partner_credential", true],
+    ["s_sdk_partner_pwd", true],
+    ["s_sdk_login_session", true],
+    ["s_debug_access_code", true],
     ["i_net_timeout", false],
     ["s_sdk_cop_addr", false],
   ])("%s is secret: %s", (key, secret) => {
@@ -66,10 +70,23 @@ describe("secret keys", () => {
       `see https://h/p?appKey=${SECRET_MASK}&n=2 and https://k/?client_secret=${SECRET_MASK}`,
     ],
     ["https://h/cb#access_token=abc&state=1", `https://h/cb#access_token=${SECRET_MASK}&state=1`],
+    ["https://u:pw@h/getdata/?game=1", `https://u:${SECRET_MASK}@h/getdata/?game=1`],
+    ["https://h/use?auth=abc", `https://h/use?auth=${SECRET_MASK}`],
+    ["https://h/use?%74oken=abc&%53ession%49d=d", `https://h/use?%74oken=${SECRET_MASK}&%53ession%49d=${SECRET_MASK}`],
+    ["https://h:8080/a@b?game=1", "https://h:8080/a@b?game=1"],
     ["https://h/p?game=1&page=2", "https://h/p?game=1&page=2"],
     ["a=b and key=c", "a=b and key=c"],
   ])("masks the secret parameters of the addresses in %j", (text, shown) => {
     expect(maskAddress(text)).toBe(shown);
+  });
+
+  it("masks the secret members of a JSON text, and leaves other texts as they are", () => {
+    const copInfo = JSON.stringify({ alert_cd: "30", game_secret: "g", b_sign_delay_mode: "0" });
+    expect(maskSecrets({ copInfo })).toEqual({
+      copInfo: JSON.stringify({ alert_cd: "30", game_secret: SECRET_MASK, b_sign_delay_mode: SECRET_MASK }),
+    });
+    const plain = { copInfo: '{"alert_cd":"30"}', note: "{not json" };
+    expect(maskSecrets(plain)).toBe(plain);
   });
 
   it("shows a table's nested secrets and an address's secret parameters masked in a listing row", () => {

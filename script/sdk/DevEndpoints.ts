@@ -11,5 +11,7 @@ export const DEV_SDK_ENDPOINTS = {
 
 /** The dev addresses in a dev build served by the development server; none in a release or under tests. */
 export function devSdkEndpoints(): Record<string, string> {
-  return import.meta.env?.DEV && import.meta.env.MODE !== "test" ? { ...DEV_SDK_ENDPOINTS } : {};
+  return DEV_BUILD && BUILD_MODE !== "test" ? { ...DEV_SDK_ENDPOINTS } : {};
 }
+
+import { BUILD_MODE, DEV_BUILD } from "../../engine/BuildFlags";

@@ -431,6 +431,14 @@ describe("the reference rectangles", () => {
     expect(box.top).toBeCloseTo(72 + 28);
   });
 
+  it("takes a view point in the view's own pixels, not in device pixels", () => {
+    // a phone at device scale 2: 2560×1440 device pixels over a 1280×720 view and stage
+    s.host.frame = { width: 2560, height: 1440 };
+    s.host.pixelRatio = 2;
+    expect(panel.viewPointToFractions(640, 360)).toEqual({ x: 0.5, y: 0.5 });
+    expect(panel.viewPointToFractions(128, 72)).toEqual({ x: 0.1, y: 0.9 });
+  });
+
   it("removes every rectangle with hideAllReferenceRects", () => {
     for (const k of ["a", "b", "c"]) panel.showReferenceRect(k, 0.5, 0.5, 10, 10);
     panel.hideAllReferenceRects();

@@ -951,11 +951,11 @@ export class MCPanelEngine {
     return this.text(key, { size: 30, color: 0xffffff, width: w, height: h, align: "center", valign: "middle" });
   }
 
-  /** The fractions of the stage of a point of the host view, in the view's own pixels. */
+  /** The fractions of the stage of a point of the host view, in the view's own pixels (not device pixels). */
   viewPointToFractions(viewX: number, viewY: number): { x: number; y: number } {
     const { W, H } = this.stageSize();
-    const frame = getHost().frameSize();
-    const ratio = Math.min(frame.width / W, frame.height / H);
+    const view = getHost().viewSize();
+    const ratio = Math.min(view.width / W, view.height / H);
     return { x: viewX / (W * ratio), y: 1 - viewY / (H * ratio) };
   }
 

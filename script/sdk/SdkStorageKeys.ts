@@ -1,8 +1,8 @@
-import { VQConfig } from "./VQConfig";
+import { VQTools } from "./VQTools";
 
 /** The statistics game id that ends most storage keys, as configured. */
 function gameId(): string {
-  return VQConfig.getText("s_sdk_megadata_game_id");
+  return VQTools.textOf(VQTools.readConfig("s_sdk_megadata_game_id"));
 }
 
 /** The game id printed as a decimal integer, as the managers' records are keyed. */

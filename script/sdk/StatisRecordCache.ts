@@ -69,8 +69,9 @@ export class StatisRecordCache {
     return this.shift(n);
   }
 
-  /** The JSON text of the list, or of its `n` oldest records, as `JSON.stringify` gives it. */
-  toJSONText(n = this.texts.length): string {
-    return `[${(n >= this.texts.length ? this.texts : this.texts.slice(0, n)).join(",")}]`;
+  /** The JSON text of the list, or of its records from index `from` up to `end`, as `JSON.stringify` gives it. */
+  toJSONText(end = this.texts.length, from = 0): string {
+    const all = from === 0 && end >= this.texts.length;
+    return `[${(all ? this.texts : this.texts.slice(from, end)).join(",")}]`;
   }
 }

@@ -1,6 +1,6 @@
 import { AdvLifeCycle } from "./AdvLifeCycle";
-import { VQAdvManager } from "./VQAdvManager";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQAdvGroups } from "./VQAdvGroups";
+import { VQSdkRoot } from "./VQSdkRoot";
 import type { StatisAdvItem } from "./VQStatisManager";
 import { VQTimer } from "./VQTimer";
 
@@ -37,15 +37,15 @@ export class VQAdvItem implements StatisAdvItem {
     this.advId = advId;
     this.userData = userData;
     this.tag = tag;
-    this.advType = VQAdvManager.searchAdvTypeByAdvId(advId);
-    this.advGroupId = VQAdvManager.searchAdvGroupIdByAdvId(advId);
+    this.advType = VQAdvGroups.searchAdvTypeByAdvId(advId);
+    this.advGroupId = VQAdvGroups.searchAdvGroupIdByAdvId(advId);
     this.serialId = ++VQAdvItem.SERIAL_ID;
   }
 
   /** Starts the one-shot time-out, unless one is set already; it reports a time-out to the ad manager. */
   startimeoutTimer(seconds: number): void {
     if (this.timeoutTimer) return;
-    this.timeoutTimer = VQTimer.callLater(seconds, () => VQSdkManager.getInstance().advManager.onAdvTimeout(this));
+    this.timeoutTimer = VQTimer.callLater(seconds, () => VQSdkRoot.get().advManager.onAdvTimeout(this));
   }
 
   stopTimeoutTimer(): void {

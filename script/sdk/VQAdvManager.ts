@@ -1,6 +1,7 @@
 import { AdvLifeCycle, LIFE_CYCLE_2_NAME } from "./AdvLifeCycle";
 import type { MCItem } from "./MCItem";
 import { SdkStorageKeys } from "./SdkStorageKeys";
+import { VQAdvGroups } from "./VQAdvGroups";
 import { VQAdvItem } from "./VQAdvItem";
 import { VQAdvTrimErrorManager } from "./VQAdvTrimErrorManager";
 import { VQConfig } from "./VQConfig";
@@ -8,7 +9,7 @@ import { VQConst } from "./VQConst";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTools } from "./VQTools";
 
@@ -96,19 +97,6 @@ function cfgNumber(key: string | undefined): number {
   return key ? VQConfig.getNumber(key) : 0;
 }
 
-/** The ad groups {group id: {type, group: [ad ids]}}; a server may have sent the table as JSON text. */
-function advGroups(): Record<string, { type?: unknown; group?: unknown }> {
-  let groups = VQConfig.get("s_sdk_adv_info");
-  if (typeof groups === "string") {
-    try {
-      groups = JSON.parse(groups);
-    } catch {
-      groups = {};
-    }
-  }
-  return groups !== null && typeof groups === "object" ? (groups as Record<string, { type?: unknown }>) : {};
-}
-
 /**
  * The SDK's gate between the game's ad requests and the channel's ad branches: it refuses requests by
  * type, by a request of the same ad id in progress, by launch cool-downs, per-type cool-downs and daily
@@ -133,24 +121,12 @@ export class VQAdvManager {
 
   /** The type of the first group (in key order) that holds the ad id, or undefined. */
   static searchAdvTypeByAdvId(advId: unknown): string | undefined {
-    const groups = advGroups();
-    for (const key of Object.keys(groups)) {
-      const g = groups[key];
-      if (Array.isArray(g?.group) && g.group.includes(advId)) return String(g.type);
-    }
-    VQSDK.console.warn("VQAdvBase.searchAdvTypeByAdvId advType not found! advId: ", advId);
-    return undefined;
+    return VQAdvGroups.searchAdvTypeByAdvId(advId);
   }
 
   /** The key of the first group that holds the ad id, else the ad id itself. */
   static searchAdvGroupIdByAdvId(advId: unknown): string {
-    const groups = advGroups();
-    for (const key of Object.keys(groups)) {
-      const g = groups[key];
-      if (Array.isArray(g?.group) && g.group.includes(advId)) return key;
-    }
-    VQSDK.console.warn("VQAdvBase.calcAdvGroupIdByAdvId adbGroupId not found! advId: ", advId);
-    return String(advId);
+    return VQAdvGroups.searchAdvGroupIdByAdvId(advId);
   }
 
   init(): void {
@@ -221,7 +197,7 @@ export class VQAdvManager {
   // ---- answers ----
 
   private response(cmd: string, code: number, msg: string, advId: unknown, userData: unknown): void {
-    VQSdkManager.getInstance().response(cmd, { code, msg, advId, userData });
+    VQSdkRoot.get().response(cmd, { code, msg, advId, userData });
   }
 
   /** The registered item of the ad id when it is this very item; warns and gives none otherwise. */
@@ -305,7 +281,7 @@ export class VQAdvManager {
       return;
     }
     this.playingAdvItems.set(advId, item);
-    const statis = VQSdkManager.getInstance().statisManager;
+    const statis = VQSdkRoot.get().statisManager;
     statis.reportAdvTotalRequest(item);
     const now = VQTools.time();
     const allLaunchCd = cfgNumber("i_sdk_adv_all_launch_cd") / 1000;
@@ -401,7 +377,7 @@ export class VQAdvManager {
       VQEventDispatcher.getInstance().dispatch(info.close, item);
       if (advType === "banner" && this.bannerIsShowing) {
         this.bannerIsShowing = false;
-        VQSdkManager.getInstance().statisManager.reportAdvClose(item, this.bannerSeconds());
+        VQSdkRoot.get().statisManager.reportAdvClose(item, this.bannerSeconds());
       }
     } else {
       VQSDK.console.warn(VQTools.format("VQAdvManager.onCmdCloseAdv unknown advType! advId=[%s]", data.advId));
@@ -442,7 +418,7 @@ export class VQAdvManager {
   /** A pause reports the showing banner's visible time; the banner stays showing. */
   readonly onCmdSdkOnGamePause = (): void => {
     if (!this.bannerIsShowing || !this.currentShowBannerAdvItem) return;
-    VQSdkManager.getInstance().statisManager.reportAdvClose(this.currentShowBannerAdvItem, this.bannerSeconds());
+    VQSdkRoot.get().statisManager.reportAdvClose(this.currentShowBannerAdvItem, this.bannerSeconds());
   };
 
   readonly onCmdSdkOnGameResume = (): void => {
@@ -511,7 +487,7 @@ export class VQAdvManager {
     const shown = item.lifeCycleLog.has(AdvLifeCycle.show);
     item.lifeCycleLog.add(event);
     const video = item.showAdvType === "video";
-    const statis = VQSdkManager.getInstance().statisManager;
+    const statis = VQSdkRoot.get().statisManager;
     switch (event) {
       case AdvLifeCycle.loading:
         statis.reportAdvLoadAdvRequest(item);

@@ -2,7 +2,7 @@ import { VQConfig } from "./VQConfig";
 import { VQConst } from "./VQConst";
 import { isPresent, VQErrorRuleItem } from "./VQErrorRuleItem";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 
 /** The walk met an empty value in the table. */
 class FaultyTable extends Error {}
@@ -40,7 +40,7 @@ export class VQAdvTrimErrorManager {
     if (!on || Number.isNaN(on)) return err ? withCode(VQConst.ADV_FAIL_TIP_NOAD) : fallback;
     if (!err) return fallback;
     const table = VQConfig.get("t_sdk_trim_adv_err_object") ?? {};
-    const data = { [VQSdkManager.getInstance().channelInfo.channelName ?? ""]: err };
+    const data = { [VQSdkRoot.get().channelInfo.channelName ?? ""]: err };
     try {
       const message = VQAdvTrimErrorManager.getCustomMsgFromRules(table, data);
       return message === undefined ? fallback : withCode(message);

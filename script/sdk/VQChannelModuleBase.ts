@@ -5,7 +5,7 @@ import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTools } from "./VQTools";
 
@@ -29,7 +29,7 @@ export abstract class VQChannelModuleBase extends VQModuleBase {
     bus.addListener(VQConst.CMD_SDK_SET_CLIPBOARD_DATA, VQConst.PRIORITY_NONE, this.onCmdSdkSetClipboardData);
     bus.addListener(VQConst.CMD_SDK_IS_SUPPORT_CLIPBOARD, VQConst.PRIORITY_NONE, this.onCmdSdkIsSupportClipboard);
     this.genSdkUserId();
-    const info = VQSdkManager.getInstance().channelInfo;
+    const info = VQSdkRoot.get().channelInfo;
     info._sdkUserId = this.sdkUserId;
     info.isNewUser = this.isNewUser;
     VQSDK.console.log("VQChannelModuleBase.init isNewUser:", this.isNewUser);

@@ -149,8 +149,10 @@ describe("the LAN console", () => {
   });
 
   it("has no host of its own: only the development server hands a dev page one", async () => {
-    vi.resetModules();
-    const fresh = await import("./VQLanConsole");
+    // a copy of its own as loading leaves it, whatever other tests of this worker set since
+    const fresh: typeof import("./VQLanConsole") = await import(
+      /* @vite-ignore */ `./VQLanConsole.ts?fresh=${Date.now()}`
+    );
     expect(fresh.VQLanConsole.receiverHost).toBe("");
   });
 

@@ -7,7 +7,7 @@ import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQLanConsole } from "./VQLanConsole";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTools } from "./VQTools";
 
@@ -108,7 +108,7 @@ export class VQConfig {
 
   /** The section of the debug panel: the configuration, the console level, the LAN console, the SDK log and the communication log. */
   static readonly onCmdSdkCollectionModuleCheckerConfig = (event: VQEvent): void => {
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     const items = (event.getReturnValue() as MCItem[] | undefined) ?? [];
     const modeLabel = () => `i_sdk_debug_mode=[${String(VQConfig.get("i_sdk_debug_mode"))}]`;
     const logLabel = () => `SDK log 开关：(${VQConfig.sdkLogSwitch ? "已开启" : "已关闭"})`;
@@ -182,7 +182,7 @@ export class VQConfig {
         text: "查看...",
         onClick: () => {
           const rows: PickerOption[] = [];
-          VQSdkManager.getInstance()
+          VQSdkRoot.get()
             .getSdkCommunicationLog()
             .forEach((text, i) => {
               try {

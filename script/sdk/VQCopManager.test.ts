@@ -4,6 +4,7 @@ import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { freshHeadless, until } from "../../test/support/headless";
 import { Loopback } from "../../test/support/loopback";
 import { configure, holdAnswers } from "../../test/support/statis";
+import { cConfigBuiltIn } from "./cConfigBuiltIn";
 import type { MCItem, PickerOption } from "./MCItem";
 import type { SdkCommandMessage } from "./SdkCommandMessage";
 import { VQConfig } from "./VQConfig";
@@ -138,10 +139,12 @@ describe("the merge", () => {
       s_sdk_oppoqg_app_key: "K",
       i_sdk_debug_mode: "3",
       i_sdk_support_open_url: "1",
+      b_sign_delay_mode: "1",
       alert_cd: "30",
     });
     const cop = start();
     await until(() => cop.cop.alert_cd === "30");
+    expect(cop.cop.b_sign_delay_mode).toBe("1");
     expect(Object.keys(cop.cop)).not.toEqual(
       expect.arrayContaining(["s_sdk_megadata_url", "s_sdk_cop_addr", "s_sdk_oppoqg_app_key", "i_sdk_debug_mode"]),
     );
@@ -160,6 +163,30 @@ describe("the merge", () => {
     ]);
   });
 
+  it("reads a \"__proto__\" of the answer or of a table as a key, which reaches neither the parameters' nor the configuration's prototype", async () => {
+    answerWith(
+      '{"__proto__":{"i_sdk_debug_mode":"3","s_sdk_cdk_url":"http://elsewhere.example/"},' +
+        '"t_sdk_trim_adv_err_object":"{\\"__proto__\\":{\\"polluted\\":1}}","alert_cd":"30"}',
+    );
+    const cop = start();
+    await until(() => cop.cop.alert_cd === "30");
+    expect([cop.get("i_sdk_debug_mode"), cop.get("s_sdk_cdk_url")]).toEqual([undefined, undefined]);
+    expect(Object.getPrototypeOf(cop.cop)).toBeNull();
+    const table = VQConfig.get("t_sdk_trim_adv_err_object") as Record<string, unknown>;
+    expect(table.polluted).toBeUndefined();
+    expect(Object.keys(table)).toEqual(["__proto__"]);
+    expect((VQConfig.getConfig() as Record<string, unknown>).s_sdk_cdk_url).toBe("");
+    expect(VQConfig.get("i_sdk_debug_mode")).toBe(2);
+    expect(log.texts("warn")).toContain("VQCopManager.processCop 服务器参数不能修改此项，已忽略: __proto__");
+  });
+
+  it("logs its request's address with the password of its user part masked", () => {
+    start({ s_sdk_cop_addr: `http://dev:Pl4ntedPw@127.0.0.1:1/getdata/` });
+    const line = log.texts().find((t) => t.startsWith("VQCopManager.requestServerCop:"));
+    expect(line).toContain("http://dev:******@127.0.0.1:1/getdata/");
+    expect(log.texts().join("\n")).not.toContain("Pl4ntedPw");
+  });
+
   it.each([
     ["s_sdk_cdk_url", true],
     ["s_sdk_lan_debug_address", true],
@@ -169,6 +196,10 @@ describe("the merge", () => {
     ["i_sdk_megadata_mode", false],
     ["t_sdk_trim_adv_err_object", false],
     ["alert_cd", false],
+    ["t_sdk_partner_token", true],
+    ["b_sign_delay_mode", false],
+    ["ad_key_ratio", false],
+    ["__proto__", true],
   ])("locks %s: %s", (key, locked) => {
     expect(VQCopManager.isLockedKey(key)).toBe(locked);
   });
@@ -219,7 +250,10 @@ describe("publishing", () => {
     expect(cmds()).toEqual([]);
     host.advance(120);
     expect(cmds()).toEqual(["/c/channelInfoResult"]);
+    // the late answer still comes through, on its own
     waiting[0]();
+    await pump(() => cmds().length === 2);
+    expect(cmds()).toEqual(["/c/channelInfoResult", "/c/copInfoResult"]);
   });
 
   it("answers a text that is no JSON with the defaults and the reply, and no retry", async () => {
@@ -272,6 +306,12 @@ describe("the debug-panel section", () => {
     toggle();
     expect(cop.simulateTemplateId).toBe("");
     expect(tip).toHaveBeenLastCalledWith("cop调试模式已关闭");
+  });
+
+  it("simulates the cities of the built-in table, 501 宁波 among them and 3113 泰州 the last", () => {
+    const cities = cConfigBuiltIn.t_sdk_cop_simulate_city_data as Record<string, string>;
+    expect([cities["0"], cities["101"], cities["501"], cities["3113"]]).toEqual(["未知城市", "北京", "宁波", "泰州"]);
+    expect(Math.max(...Object.keys(cities).map(Number))).toBe(3113);
   });
 
   it("picks a city from the first 15 and loads the others on demand", () => {

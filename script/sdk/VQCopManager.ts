@@ -1,4 +1,4 @@
-import { isSecretKey, maskSecrets } from "./ConfigMask";
+import { isLockedSecretKey, maskAddress, maskSecrets } from "./ConfigMask";
 import type { MCItem, PickerOption } from "./MCItem";
 import { SdkStorageKeys } from "./SdkStorageKeys";
 import { VQConfig } from "./VQConfig";
@@ -6,7 +6,7 @@ import { VQConst } from "./VQConst";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTimer } from "./VQTimer";
 import { VQTools } from "./VQTools";
@@ -19,6 +19,12 @@ const COP_FLAG = "cop";
 const SAFE_UID = /^[A-Za-z0-9_]+$/;
 
 type CopMap = Record<string, unknown>;
+
+/** JSON.parse's reviver: every object of an answer comes without a prototype, so "__proto__" is a key like any other. */
+function withoutPrototype(_key: string, value: unknown): unknown {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return value;
+  return Object.assign(Object.create(null), value);
+}
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -64,7 +70,9 @@ export class VQCopManager {
    * never a secret, a service address (or a table of them) or the inner-debug switch.
    */
   static isLockedKey(key: string): boolean {
-    if (isSecretKey(key) || key === "i_sdk_debug_mode" || key === "t_sdk_privacyPolicy_dataArray") return true;
+    if (isLockedSecretKey(key) || key === "i_sdk_debug_mode" || key === "t_sdk_privacyPolicy_dataArray") return true;
+    // no parameter: laid over the configuration it would become its prototype
+    if (key === "__proto__") return true;
     return /^[st]_/.test(key) && /url|addr|host/i.test(key);
   }
 
@@ -106,7 +114,7 @@ export class VQCopManager {
   setSimulateCityId(id: string): void {
     this.simulateCityId = id;
     this.saveRecord();
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     if (id) checker.addDebugInfo("cop", VQTools.format("已开启COP调试模式，模拟城市：%s_%s", id, this.cityName(id)));
     else checker.removeDebugInfo("cop");
   }
@@ -115,7 +123,7 @@ export class VQCopManager {
   setSimulateTemplateId(id: string): void {
     this.simulateTemplateId = id;
     this.saveRecord();
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     if (id) checker.addDebugInfo("cop_templateId", VQTools.format("已开启COP调试模式，模板id：%s", id));
     else checker.removeDebugInfo("cop_templateId");
   }
@@ -124,7 +132,7 @@ export class VQCopManager {
 
   /** The service's address with its query; the debug twin while a simulation is on. */
   private requestAddress(): string {
-    const info = VQSdkManager.getInstance().channelInfo;
+    const info = VQSdkRoot.get().channelInfo;
     const uid = SAFE_UID.test(info._sdkUserId) ? info._sdkUserId : "";
     const int = (key: string) => String(Number.parseInt(VQConfig.getText(key), 10));
     let address =
@@ -152,11 +160,11 @@ export class VQCopManager {
     }
     this.retryTimer?.stop();
     this.retryTimer = null;
-    const info = VQSdkManager.getInstance().channelInfo;
+    const info = VQSdkRoot.get().channelInfo;
     if (!isRetry) info.addPreparationFlag(COP_FLAG);
     const address = this.requestAddress();
-    VQSDK.console.log("VQCopManager.requestServerCop:", address);
-    const statis = VQSdkManager.getInstance().statisManager;
+    VQSDK.console.log("VQCopManager.requestServerCop:", maskAddress(address));
+    const statis = VQSdkRoot.get().statisManager;
     VQTools.httpGet({
       url: address,
       timeoutMillisecond: Number(VQConfig.get("i_net_timeout")) || 0,
@@ -164,7 +172,7 @@ export class VQCopManager {
         let parsed: unknown;
         try {
           if (text.length > COP_ANSWER_MAX_CHARS) throw new Error(`answer longer than ${COP_ANSWER_MAX_CHARS}`);
-          parsed = JSON.parse(text);
+          parsed = JSON.parse(text, withoutPrototype);
           if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
             throw new Error("answer is no JSON object");
           }
@@ -198,7 +206,7 @@ export class VQCopManager {
 
   /** Merges defaults and the server's answer by key kind, then publishes the result. */
   processCop(): void {
-    const cop: CopMap = {};
+    const cop: CopMap = Object.create(null);
     // a secret never enters the parameters, which travel to the game as text and are logged and listed
     const refuse = (k: string, locked: boolean): boolean => {
       if (!locked) return false;
@@ -208,7 +216,7 @@ export class VQCopManager {
       }
       return true;
     };
-    for (const [k, v] of Object.entries(this.localCop)) if (hasValue(v) && !refuse(k, isSecretKey(k))) cop[k] = v;
+    for (const [k, v] of Object.entries(this.localCop)) if (hasValue(v) && !refuse(k, isLockedSecretKey(k))) cop[k] = v;
     for (const [k, v] of Object.entries(this.serverCop)) {
       if (!hasValue(v) || refuse(k, VQCopManager.isLockedKey(k))) continue;
       if (k.startsWith("i_")) {
@@ -216,7 +224,7 @@ export class VQCopManager {
         cop[k] = Number.isNaN(n) ? v : n;
       } else if (k.startsWith("t_")) {
         try {
-          cop[k] = JSON.parse(String(v));
+          cop[k] = JSON.parse(String(v), withoutPrototype);
         } catch {
           VQSDK.console.log("processCop error --key:", k, " val:", shown(maskSecrets({ [k]: v })[k]));
           cop[k] = "";
@@ -226,7 +234,7 @@ export class VQCopManager {
     VQSDK.console.log("processCop.copresult cop:", JSON.stringify(maskSecrets(cop)));
     this.cop = cop;
     const unknown = (key: string) => VQConfig.getText(key) || "unknown";
-    VQSdkManager.getInstance().channelInfo.copInfo = JSON.stringify({
+    VQSdkRoot.get().channelInfo.copInfo = JSON.stringify({
       ...cop,
       cop_game_id: unknown("s_sdk_cop_game_id"),
       cop_channel_id: unknown("s_sdk_cop_channel_id"),
@@ -238,7 +246,7 @@ export class VQCopManager {
 
   /** Sends "/c/copInfoResult"; the root holds it until the channel information has gone out. */
   triggerCopInfoResult(): void {
-    const root = VQSdkManager.getInstance();
+    const root = VQSdkRoot.get();
     const height = VQConfig.get("i_sdk_adv_reference_banner_height");
     root.response(VQConst.CMD_COP_INFO_RESULT, {
       copInfo: root.channelInfo.copInfo,
@@ -274,7 +282,7 @@ export class VQCopManager {
 
   /** The server-parameter section: the template and city simulations, a re-request and the three listings. */
   readonly onCmdSdkCollectionModuleCheckerConfig = (event: VQEvent): void => {
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     const items = (event.getReturnValue() as MCItem[] | undefined) ?? [];
     const cities = Object(VQConfig.get("t_sdk_cop_simulate_city_data")) as Record<string, unknown>;
     const cityId2Name: Record<string, string> = { "": "关闭城市模拟" };

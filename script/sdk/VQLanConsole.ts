@@ -1,10 +1,11 @@
+import { buildSetting, DEV_BUILD } from "../../engine/BuildFlags";
 import { getHost } from "../../engine/host/Host";
 import { SdkStorageKeys } from "./SdkStorageKeys";
-import { VQConfig } from "./VQConfig";
 import { VQConst } from "./VQConst";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
+import { VQTools } from "./VQTools";
 import { VQWebSocket } from "./VQWebSocket";
 
 /** A host name, an IPv4 address or a bracketed IPv6 address: nothing that could add a port, a path or a user. */
@@ -35,12 +36,12 @@ export class VQLanConsole {
   /** Port of the LAN console on the developer's machine. */
   static readonly LAN_CONSOLE_PORT = 3002;
   /** The LAN console exists in development builds only. */
-  static lanConsoleEnabled: boolean = import.meta.env?.DEV ?? false;
+  static lanConsoleEnabled: boolean = DEV_BUILD;
   /**
    * The receiver the development server started for this page, when it started one: it is the dev
    * build's configured host, used while nothing was ever stored. Empty means none.
    */
-  static receiverHost: string = String(import.meta.env?.VITE_LAN_CONSOLE_HOST ?? "");
+  static receiverHost: string = buildSetting("VITE_LAN_CONSOLE_HOST");
   private static consoleHook: ConsoleHook | null = null;
   private static copying = false;
 
@@ -66,7 +67,7 @@ export class VQLanConsole {
       };
     }
     const { wrapped } = VQLanConsole.consoleHook;
-    const mode = Number(VQConfig.get("i_sdk_debug_mode"));
+    const mode = Number(VQTools.readConfig("i_sdk_debug_mode"));
     const drop = (): void => {};
     c.log = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_LOG ? wrapped.log : drop;
     c.warn = mode >= VQConst.CONSOLE_OUTPUT_LEVEL_WARN ? wrapped.warn : drop;
@@ -84,7 +85,7 @@ export class VQLanConsole {
     if (!VQLanConsole.lanConsoleEnabled || VQLanConsole.socketingWS) return;
     const direct = getHost().storage.getItem(SdkStorageKeys.CONSOLE_LAN_ID);
     const stored = direct || VQStorageManager.getInstance().getStorage(SdkStorageKeys.CONSOLE_LAN_ID);
-    const configured = VQConfig.getText("s_sdk_lan_debug_address");
+    const configured = VQTools.textOf(VQTools.readConfig("s_sdk_lan_debug_address"));
     let host = stored || (configured.length > 10 ? configured : "");
     if (!host && direct === null && stored === undefined) host = VQLanConsole.receiverHost;
     VQSDK.console.log("console_lan_id:", host);
@@ -101,12 +102,12 @@ export class VQLanConsole {
       return;
     }
     const forget = (): void => {
-      VQSdkManager.getInstance().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
+      VQSdkRoot.get().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
       if (VQLanConsole.socketingWS === ws) VQLanConsole.socketingWS = null;
     };
     ws.onopen = () => {
       VQSDK.console.log("Connection open ...");
-      VQSdkManager.getInstance().moduleCheckerManager.addDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID, "已开启局域网调试");
+      VQSdkRoot.get().moduleCheckerManager.addDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID, "已开启局域网调试");
     };
     ws.onmessage = (data) => VQSDK.console.log(`Received Message:${data}`);
     ws.onclose = () => {
@@ -126,7 +127,7 @@ export class VQLanConsole {
     if (!ws) return;
     VQLanConsole.socketingWS = null;
     ws.close();
-    VQSdkManager.getInstance().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
+    VQSdkRoot.get().moduleCheckerManager.removeDebugInfo(SdkStorageKeys.CONSOLE_LAN_ID);
   }
 
   /** Puts the console's outputs back and closes the LAN console, for tests. */

@@ -4,7 +4,7 @@ import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQTools } from "./VQTools";
 
 /** Characters of a service answer read at most. */
@@ -63,11 +63,11 @@ export class VQModuleCdk extends VQModuleBase {
   };
 
   private answer(data: Payload): void {
-    VQSdkManager.getInstance().response(VQConst.CMD_USE_CDKEY_RESULT, data);
+    VQSdkRoot.get().response(VQConst.CMD_USE_CDKEY_RESULT, data);
   }
 
   private report(code: unknown): void {
-    VQSdkManager.getInstance().statisManager.reportOpenCdk(code);
+    VQSdkRoot.get().statisManager.reportOpenCdk(code);
   }
 
   /** Asks the gift-code service; each value of the query is encoded on its own. */

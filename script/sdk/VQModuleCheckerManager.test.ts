@@ -1,14 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DisplayNode } from "../../engine/display/DisplayNode";
 import type { TextNode } from "../../engine/display/TextNode";
 import { Engine } from "../../engine/Engine";
 import { freshHeadless } from "../../test/support/headless";
-import { childText, findNode, panelStage, stageBox, tapNode } from "../../test/support/sdkPanels";
+import { childText, findNode, type PanelStage, panelStage, stageBox, tapNode } from "../../test/support/sdkPanels";
 import { MCPanelEngine } from "./MCPanelEngine";
 import { MCPanelOtherEngine } from "./MCPanelOtherEngine";
+import { VQConst } from "./VQConst";
+import { VQEventDispatcher } from "./VQEventDispatcher";
+import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQSdkManager } from "./VQSdkManager";
+import { VQTools } from "./VQTools";
 
 afterEach(() => {
+  vi.restoreAllMocks();
   MCPanelOtherEngine.canvasProvider = null;
 });
 
@@ -155,6 +160,27 @@ describe("the panels of the other engine family", () => {
     expect(findNode(canvas, "vqsdk_ref_k")).toBeNull();
   });
 
+  it("classify touches by the corners of the canvas and raise the notice at every touch end", () => {
+    canvas.width = 400;
+    canvas.height = 300;
+    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    checker.init();
+    checker.init();
+    const sides: unknown[] = [];
+    const seen = vi.spyOn(checker, "onTouchSpecialArea").mockImplementation((side) => void sides.push(side));
+    let notices = 0;
+    VQEventDispatcher.getInstance().addListener(VQConst.CMD_SDK_TOUCH_SCREEN_END, 0, () => void notices++);
+    for (const [x, y] of [
+      [650, 370],
+      [1030, 560],
+      [900, 370],
+      [650, 580],
+    ])
+      Engine.stage.tap(x, y);
+    expect(sides).toEqual(["l", "r", null, null]);
+    expect([seen.mock.calls.length, notices]).toEqual([4, 4]);
+  });
+
   it("take a tip that rises 50 in 1.5 s without fading", () => {
     const panel = new MCPanelOtherEngine();
     panel.showMsgTip("tip");
@@ -165,5 +191,112 @@ describe("the panels of the other engine family", () => {
     expect(tip.alpha).toBe(1);
     Engine.steps(31, 1000 / 60);
     expect(tip.destroyed).toBe(true);
+  });
+});
+
+describe("the corner tap code", () => {
+  const CODE = "rrrrlrrr";
+  let stage: PanelStage;
+  let notices: number;
+  let code: string;
+
+  /** A click at a stage point, `ms` after the one before. */
+  const click = (x: number, y: number, ms = 100) => {
+    stage.host.advance(ms);
+    Engine.stage.tap(x, y);
+  };
+  const corner = (side: string, ms = 100) => click(side === "l" ? 20 : Engine.stage.width - 20, 20, ms);
+  const spell = (code: string, ms = 100) => {
+    for (const side of code) corner(side, ms);
+  };
+  const shown = () => stage.panel.items.find((it) => it.text === "小游戏模块调试器") !== undefined;
+
+  beforeEach(() => {
+    stage = panelStage(1280, 720);
+    code = CODE;
+    vi.spyOn(VQTools, "readConfig").mockImplementation((key) =>
+      key === VQModuleCheckerManager.CODE_SETTING ? code : undefined,
+    );
+    notices = 0;
+    VQEventDispatcher.getInstance().addListener(VQConst.CMD_SDK_TOUCH_SCREEN_END, 0, () => void notices++);
+  });
+
+  it.each([
+    ["inside the band at y = 200", 20, 200, 1280, "l"],
+    ["below the band", 20, 201, 1280, null],
+    ["left at x = 100", 100, 0, 1280, "l"],
+    ["right at x = width − 100", 1180, 0, 1280, "r"],
+    ["between the corners", 101, 0, 1280, null],
+    ["left on a stage 200 wide", 100, 0, 200, "l"],
+    ["right on a stage 200 wide", 101, 0, 200, "r"],
+  ])("classifies a click %s", (_, x, y, width, side) => {
+    expect(VQModuleCheckerManager.sideOf(x, y, width)).toBe(side);
+  });
+
+  it("opens the panel on the eighth tap under 2 s apart, empties the code, and raises the notice at every click", () => {
+    const tapped: number[] = [];
+    VQEventDispatcher.getInstance().addListener(VQConst.CMD_SDK_TOUCH_SCREEN_END, 0, () => {
+      tapped.push(stage.checker.inputCode.length);
+    });
+    spell(CODE.slice(0, 7), 1999);
+    expect(shown()).toBe(false);
+    corner("r", 1999);
+    expect([shown(), stage.checker.inputCode]).toEqual([true, ""]);
+    // the notice comes before the click is counted
+    expect(tapped).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(notices).toBe(8);
+  });
+
+  it("with no section answered shows only the frame", () => {
+    vi.spyOn(VQEventDispatcher.getInstance(), "dispatchWithReturn").mockReturnValue(undefined);
+    spell(CODE);
+    expect(stage.panel.items.map((it) => it.type)).toEqual([
+      "newLine",
+      "newLine",
+      "label",
+      "button",
+      "newLine",
+      "newLine",
+      "newLine",
+      "newLine",
+    ]);
+  });
+
+  it("starts over with the tap after a pause of 2 s", () => {
+    spell(CODE.slice(0, 4));
+    corner("l", 2000);
+    expect(stage.checker.inputCode).toBe("l");
+    spell("rrrrlrr");
+    expect(shown()).toBe(false);
+    corner(CODE[0], 2000);
+    spell(CODE.slice(1));
+    expect(shown()).toBe(true);
+  });
+
+  it("is spoiled by a wrong corner until a tap between the corners empties it, and logs no letters", () => {
+    VQConst.B_INNER_DEBUG = true;
+    try {
+      spell(`l${CODE}`);
+      expect(shown()).toBe(false);
+      click(640, 20);
+      expect(stage.checker.inputCode).toBe("");
+      spell(CODE);
+      expect(shown()).toBe(true);
+      expect(stage.log.texts("log")).toContain("VQModuleCheckerManager inputCode: touch invalid area, cancel.");
+      expect(stage.log.texts("log").some((t) => t.includes("rrrr"))).toBe(false);
+    } finally {
+      VQConst.B_INNER_DEBUG = false;
+    }
+  });
+
+  it.each([
+    ["no code", ""],
+    ["a code of other letters", "rrrrxrrr"],
+    ["a code of seven letters", "rrrrlrr"],
+  ])("with %s no sequence opens anything", (_, setting) => {
+    code = setting;
+    spell("rrrrlrrr");
+    spell("rrrrlrr", 2000);
+    expect(shown()).toBe(false);
   });
 });

@@ -7,17 +7,35 @@ import { MCPanelOtherEngine } from "./MCPanelOtherEngine";
 import { VQConst } from "./VQConst";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQSDK } from "./VQSDK";
+import { VQStageClickScript } from "./VQStageClickScript";
 import { VQTimer } from "./VQTimer";
+import { VQTools } from "./VQTools";
+
+/** A corner of the tap code: "l" top left, "r" top right, null anywhere else. */
+export type TouchSide = "l" | "r" | null;
 
 type Handler = (() => unknown) | null | undefined;
 
 /**
  * The hidden SDK debug panel and the facade through which SDK components show the SDK's own panels:
  * every forwarder makes sure the one panel object exists and passes its arguments on unchanged.
- * GAP: the stage-tap script and its tap code, which open the debug panel, arrive with the module checker;
- * until then the panel opens only through `showPanel`.
+ * The panel itself opens on a tap code: eight taps on the two top corners of the stage, each within
+ * `TOUCH_GAP` seconds of the one before, spelling the deployment's code ("l" left, "r" right).
  */
 export class VQModuleCheckerManager {
+  /** Width of each corner area, in stage units. */
+  static readonly TOUCH_AREA_WIDTH = 100;
+  /** Height of each corner area from the top edge, in stage units. */
+  static readonly TOUCH_AREA_HEIGHT = 200;
+  /** Seconds: a pause this long or longer between two taps starts the code over. */
+  static readonly TOUCH_GAP = 2;
+  /** The setting that holds the code; without a valid one no tap sequence opens anything. */
+  static readonly CODE_SETTING = "s_sdk_checker_code";
+
+  /** The corner letters tapped so far. */
+  inputCode = "";
+  /** Wall-clock seconds of the last counted corner tap. */
+  lastInputTime = 0;
   /** The overlay's lines by key, in the order each key was first added. */
   readonly debugInfos = new Map<string, string>();
   /** The node that shows the overlay, while it has lines and the root node exists. */
@@ -25,7 +43,7 @@ export class VQModuleCheckerManager {
   /** The one panel object, made at first need. */
   panel: MCPanelEngine | null = null;
 
-  /** Creates the SDK root node and shows the overlay. */
+  /** Installs the tap listener and shows the overlay. */
   init(): void {
     this.registerTouchListener();
     this.refreshDebugInfo();
@@ -33,10 +51,15 @@ export class VQModuleCheckerManager {
 
   /**
    * With the engine's stage up and no root node on it yet: the 0×0 root node "__vqsdk_ui_node_root__" at
-   * the stage centre, z-order 40000, moved back to the centre every second. Without the stage nothing.
+   * the stage centre, z-order 40000, moved back to the centre every second, with a script told of every
+   * stage click. Under the other engine family the listener goes on its "Canvas" instead.
    */
   registerTouchListener(): void {
-    if (!Engine.initialized || MCPanelOtherEngine.isPresent()) return;
+    if (MCPanelOtherEngine.isPresent()) {
+      this.registerCanvasTouchListener();
+      return;
+    }
+    if (!Engine.initialized) return;
     const stage = Engine.stage;
     if (stage.getChildByName(MCPanelEngine.ROOT_NODE_NAME)) return;
     const root = new DisplayNode();
@@ -48,8 +71,83 @@ export class VQModuleCheckerManager {
     };
     centre();
     stage.addChild(root);
+    root.addComponent(VQStageClickScript).onClick = (x, y) => {
+      VQModuleCheckerManager.touchScreenEnd();
+      this.onTouchSpecialArea(VQModuleCheckerManager.sideOf(x, y, Engine.stage.width));
+    };
     // follows changes of the stage size; the node lives for the whole run
     VQTimer.callLoop(1, centre);
+  }
+
+  /** The corner of a stage click at (x, y) on a stage `width` wide; the left corner wins on a narrow stage. */
+  static sideOf(x: number, y: number, width: number): TouchSide {
+    if (y > VQModuleCheckerManager.TOUCH_AREA_HEIGHT) return null;
+    if (x <= VQModuleCheckerManager.TOUCH_AREA_WIDTH) return "l";
+    if (x >= width - VQModuleCheckerManager.TOUCH_AREA_WIDTH) return "r";
+    return null;
+  }
+
+  /** The deployment's code: eight letters "l" or "r", or null when none is set or it is malformed. */
+  static rightCode(): string | null {
+    const code = VQTools.readConfig(VQModuleCheckerManager.CODE_SETTING);
+    return typeof code === "string" && /^[lr]{8}$/.test(code) ? code : null;
+  }
+
+  /** One tap: a corner letter grows the code and opens the panel on a match; a tap elsewhere empties it. */
+  onTouchSpecialArea(side: TouchSide | undefined): void {
+    const now = VQTools.time();
+    if (this.inputCode !== "" && now - this.lastInputTime >= VQModuleCheckerManager.TOUCH_GAP) {
+      this.inputCode = "";
+      if (VQConst.B_INNER_DEBUG)
+        VQSDK.console.log("VQModuleCheckerManager inputCode: touch gap is too long time, cancel.");
+    }
+    if (!side) {
+      if (this.inputCode === "") return;
+      this.inputCode = "";
+      if (VQConst.B_INNER_DEBUG) VQSDK.console.log("VQModuleCheckerManager inputCode: touch invalid area, cancel.");
+      return;
+    }
+    this.inputCode += side;
+    this.lastInputTime = now;
+    const code = VQModuleCheckerManager.rightCode();
+    if (code === null || this.inputCode !== code) return;
+    this.inputCode = "";
+    this.showPanel([...this.moreGameAbTestConfig(), ...this.collectionConfig()]);
+  }
+
+  private static touchScreenEnd(): void {
+    VQEventDispatcher.getInstance().dispatch(VQConst.CMD_SDK_TOUCH_SCREEN_END, { lastTouchScreenEnd: VQTools.time() });
+  }
+
+  /** The canvases that already carry the listener. */
+  private readonly canvasesListened = new WeakSet<DisplayNode>();
+
+  /**
+   * The other family's listener: every touch start, before the canvas's children see it, is classified by the
+   * 100×200 areas at the canvas's top corners; every touch end raises the touch notice.
+   */
+  private registerCanvasTouchListener(): void {
+    const canvas = MCPanelOtherEngine.canvasProvider?.() ?? null;
+    if (!canvas || this.canvasesListened.has(canvas) || !Engine.initialized) return;
+    this.canvasesListened.add(canvas);
+    const current = () => !canvas.destroyed && MCPanelOtherEngine.canvasProvider?.() === canvas;
+    // the stage hears a press before any node does, which is the capture phase of the canvas
+    Engine.stage.on("mousedown", this, (p: { x: number; y: number }) => {
+      if (!current()) return;
+      const at = canvas.globalToLocal(p.x, p.y);
+      const w = VQModuleCheckerManager.TOUCH_AREA_WIDTH;
+      const inBand = at.y >= 0 && at.y <= VQModuleCheckerManager.TOUCH_AREA_HEIGHT;
+      const side: TouchSide =
+        inBand && at.x >= 0 && at.x <= w
+          ? "l"
+          : inBand && at.x >= canvas.width - w && at.x <= canvas.width
+            ? "r"
+            : null;
+      this.onTouchSpecialArea(side);
+    });
+    Engine.stage.on("mouseup", this, () => {
+      if (current()) VQModuleCheckerManager.touchScreenEnd();
+    });
   }
 
   /** The panel object: made at the first call, for the engine that is present. */

@@ -4,7 +4,7 @@ import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 
 /**
  * The clipboard module: serves the game's clipboard requests through the channel's clipboard and marks
@@ -28,7 +28,7 @@ export class VQModuleClipboard extends VQModuleBase {
     event.stopImmediatePropagation();
     const { clipboardData, userData } = event.payload();
     const answer = (ok: boolean) =>
-      VQSdkManager.getInstance().response(VQConst.CMD_SET_CLIPBOARD_DATA_RESULT, {
+      VQSdkRoot.get().response(VQConst.CMD_SET_CLIPBOARD_DATA_RESULT, {
         code: ok ? 1 : 0,
         msg: ok ? "保存成功" : "保存失败",
         clipboardData,
@@ -46,7 +46,7 @@ export class VQModuleClipboard extends VQModuleBase {
     const { userData } = event.payload();
     VQClipboardManager.getInstance().getClipboardData((text) => {
       const got = typeof text === "string" && text !== "";
-      VQSdkManager.getInstance().response(VQConst.CMD_GET_CLIPBOARD_DATA_RESULT, {
+      VQSdkRoot.get().response(VQConst.CMD_GET_CLIPBOARD_DATA_RESULT, {
         code: got ? 1 : 0,
         msg: got ? "获取成功" : "获取失败",
         clipboardData: got ? text : undefined,
@@ -58,7 +58,7 @@ export class VQModuleClipboard extends VQModuleBase {
   /** Marks clipboard support before the channel information is built; the command goes on to the root. */
   readonly onCmdSetVersion = (): void => {
     const supported = VQClipboardManager.getInstance().isSupport();
-    VQSdkManager.getInstance().channelInfo.isSupportClipboardData = supported;
+    VQSdkRoot.get().channelInfo.isSupportClipboardData = supported;
     VQSDK.console.log(`VQModuleClipboard.onCmdSetVersion mark isSupportClipboardData = ${supported}`);
   };
 }

@@ -4,7 +4,7 @@ import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQTools } from "./VQTools";
 
 /** Seconds of play a level may count at most; a longer (or negative) stretch counts 0. */
@@ -48,7 +48,7 @@ export class VQModuleMegadata extends VQModuleBase {
    */
   private answer(cmd: string, data: unknown): void {
     const ok = Array.isArray(data) && data.length > 0;
-    VQSdkManager.getInstance().response(cmd, ok ? { code: 1, message: "上报成功" } : { code: 0, message: "数据异常" });
+    VQSdkRoot.get().response(cmd, ok ? { code: 1, message: "上报成功" } : { code: 0, message: "数据异常" });
   }
 
   /** Whole seconds since the level's entry, as text; 0 without an entry or outside 0 to 10000 s. */
@@ -109,14 +109,14 @@ export class VQModuleMegadata extends VQModuleBase {
         bus.dispatch(VQConst.CMD_SDK_CHANNEL_MEGADATA_POST, ["videoPointShow", list[1]]);
         break;
     }
-    if (typeid) VQSdkManager.getInstance().statisManager.reportUserActionEvent(list.slice(1), typeid);
+    if (typeid) VQSdkRoot.get().statisManager.reportUserActionEvent(list.slice(1), typeid);
   };
 
   /** "/c/megadataServer": the older form, [event name, fields…]. */
   readonly onCmdMegadataServer = (event: VQEvent): void => {
     event.stopImmediatePropagation();
     this.answer(VQConst.CMD_MEGADATA_SERVER_RESULT, event.data);
-    const statis = VQSdkManager.getInstance().statisManager;
+    const statis = VQSdkRoot.get().statisManager;
     const address = VQConfig.getText(
       statis.getPostMegadataMode() === 1 ? "s_sdk_megadata_test_url" : "s_sdk_megadata_url",
     );
@@ -142,7 +142,7 @@ export class VQModuleMegadata extends VQModuleBase {
       ...names.filter(isWholeNumberName).sort((a, b) => Number(a) - Number(b)),
       ...names.filter((n) => !isWholeNumberName(n)),
     ];
-    const statis = VQSdkManager.getInstance().statisManager;
+    const statis = VQSdkRoot.get().statisManager;
     for (const level of ordered) {
       statis.reportUserActionEvent(
         [level, "2", "pause", "0", "0", "0", "0", "0", "0", this.playTime(level)],

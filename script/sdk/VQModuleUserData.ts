@@ -5,7 +5,7 @@ import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQModuleBase } from "./VQModuleBase";
 import { parseServiceAnswer } from "./VQModuleCdk";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQTools } from "./VQTools";
 
 /** The service's success code is 0. */
@@ -34,12 +34,12 @@ export class VQModuleUserData extends VQModuleBase {
   }
 
   private reply(cmd: string, data: Record<string, unknown>): void {
-    VQSdkManager.getInstance().response(cmd, data);
+    VQSdkRoot.get().response(cmd, data);
   }
 
   readonly onCmdSaveUserData = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const uuid = VQSdkManager.getInstance().channelInfo.uuid;
+    const uuid = VQSdkRoot.get().channelInfo.uuid;
     const d = event.payload();
     if (!uuid || d.userData === undefined || d.userData === null) {
       if (!uuid) VQSDK.console.log("VQModuleUserData.onCmdSaveUserData userId not found!");
@@ -51,7 +51,7 @@ export class VQModuleUserData extends VQModuleBase {
 
   readonly onCmdGetUserData = (event: VQEvent): void => {
     event.stopImmediatePropagation();
-    const uuid = VQSdkManager.getInstance().channelInfo.uuid;
+    const uuid = VQSdkRoot.get().channelInfo.uuid;
     if (!uuid) {
       VQSDK.console.log("VQModuleUserData.onCmdGetUserData userId not found!");
       this.reply(VQConst.CMD_GET_USER_DATA_RESULT, { code: 0, userData: {}, msg: "读取存档失败" });

@@ -100,6 +100,25 @@ describe("the start", () => {
     expect(prompts()).toHaveLength(0);
   });
 
+  it("in confirm mode without a display asks again every second until a yes opens the gate", () => {
+    let asked = 0;
+    let canShow = false;
+    const root = start({ query: { vqsdkdemo_debug_mode: "1" } }, false, () => {
+      VQModuleVqsdkDemo.decider = (_question, answer) => {
+        asked++;
+        answer(canShow, canShow);
+      };
+    });
+    expect([root.bAllowStartGame, asked]).toEqual([false, 1]);
+    s.host.advance(1000);
+    s.host.advance(1000);
+    expect([root.bAllowStartGame, asked]).toEqual([false, 3]);
+    canShow = true;
+    s.host.advance(1000);
+    s.host.advance(3000);
+    expect([root.bAllowStartGame, asked]).toEqual([true, 4]);
+  });
+
   it("answers the base payload at once, then the channel information, then the replies held meanwhile", () => {
     start({}, false);
     request("/c/getBaseChannelInfo");
@@ -127,20 +146,34 @@ describe("the start", () => {
     expect(cop.ad_video_ratios).toEqual(new Array(21).fill(100));
   });
 
-  it("registers 54 commands at their priorities", () => {
-    const added: Array<[string, number]> = [];
+  it("registers 54 commands, each once, past the root's own", () => {
+    const added: string[] = [];
     freshOnly();
     const bus = VQEventDispatcher.getInstance();
     const original = bus.addListener.bind(bus);
     vi.spyOn(bus, "addListener").mockImplementation((cmd, p, cb) => {
-      if (cmd.startsWith("/c/")) added.push([cmd, p]);
+      if (cmd.startsWith("/c/")) added.push(cmd);
       return original(cmd, p, cb);
     });
     new VQModuleVqsdkDemo().init();
-    expect(added).toHaveLength(VQModuleVqsdkDemo.COMMAND_COUNT);
-    const count = (p: number) => added.filter(([, q]) => q === p).length;
-    expect([count(2), count(1), count(-1)]).toEqual([42, 11, 1]);
-    expect(added.find(([c]) => c === "/c/setVersion")).toBeUndefined();
+    expect(added).toHaveLength(54);
+    expect(new Set(added).size).toBe(54);
+    expect(added).not.toContain("/c/setVersion");
+  });
+
+  it.each([
+    ["/c/openPay", 2, { payId: 1 }, () => replies.some((r) => r.cmd === "/c/payResult")],
+    ["/c/openAdvancedSetting", 1, {}, () => findNode(s.root, "vqsdk_privacy") !== null],
+    ["/c/getShortcutState", -1, {}, () => replies.some((r) => r.cmd === "/c/getShortcutStateResult")],
+  ])("takes %s at priority %i: a listener above hears it first, one below not at all", (cmd, priority, data, acted) => {
+    start();
+    const heard: string[] = [];
+    const bus = VQEventDispatcher.getInstance();
+    bus.addListener(cmd, priority + 0.5, () => heard.push("above"));
+    bus.addListener(cmd, priority - 0.5, () => heard.push("below"));
+    request(cmd, data);
+    expect(heard).toEqual(["above"]);
+    expect(acted()).toBe(true);
   });
 });
 

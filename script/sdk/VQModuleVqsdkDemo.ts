@@ -1,3 +1,4 @@
+import { BUILD_MODE, DEV_BUILD } from "../../engine/BuildFlags";
 import { getHost, hasHost } from "../../engine/host/Host";
 import { SdkStorageKeys } from "./SdkStorageKeys";
 import { VQAdvItem } from "./VQAdvItem";
@@ -12,7 +13,8 @@ import type { VQModuleBase } from "./VQModuleBase";
 import { VQResLogTracer } from "./VQResLogTracer";
 import { VQSDK } from "./VQSDK";
 import { VQSdkDemoSamples } from "./VQSdkDemoSamples";
-import { VQSdkManager } from "./VQSdkManager";
+import type { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTimer } from "./VQTimer";
 import { VQTools } from "./VQTools";
@@ -82,7 +84,7 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
   /** On: ads and payments are reported to the statistics, and the statistics commands go on to their module. */
   static B_STATIS_ENABLED = true;
   /** Whether the start sends the development parameter set; on in dev builds served by the dev server. */
-  static sendDevParameters: boolean = (import.meta.env?.DEV ?? false) && import.meta.env?.MODE !== "test";
+  static sendDevParameters: boolean = DEV_BUILD && BUILD_MODE !== "test";
   /** Who answers the confirm mode's questions; the SDK prompt unless replaced. */
   static decider: VQDemoDecider | null = null;
 
@@ -109,7 +111,7 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
   }
 
   private get root(): VQSdkManager {
-    return VQSdkManager.getInstance();
+    return VQSdkRoot.get();
   }
 
   private get checker() {
@@ -165,23 +167,17 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
 
   /** The mode of the start: pass, or in dev builds the page parameter "vqsdkdemo_debug_mode". */
   private static startMode(): number {
-    if (!import.meta.env?.DEV || !hasHost()) return VQModuleVqsdkDemo.DEBUG_MODE_PASS;
+    if (!DEV_BUILD || !hasHost()) return VQModuleVqsdkDemo.DEBUG_MODE_PASS;
     const asked = getHost().query("vqsdkdemo_debug_mode");
     return asked === null ? VQModuleVqsdkDemo.DEBUG_MODE_PASS : Number(asked);
   }
 
   /** Opens the start gate once the allow-start question passes; a no asks again a second later. */
   triggerAllowStartGameConfrim(): void {
-    this._confirm("是否允许启动游戏？", (yes, asked) => {
-      if (yes) {
-        this.root.bAllowStartGame = true;
-        return;
-      }
-      if (!asked) {
-        VQSDK.console.warn("VQModuleVqsdkDemo 无法显示启动确认框，启动保持关闭");
-        return;
-      }
-      VQTimer.callLater(1, () => this.triggerAllowStartGameConfrim());
+    // a no, or a question that could not be shown yet (no display), asks again a second later
+    this._confirm("是否允许启动游戏？", (yes) => {
+      if (yes) this.root.bAllowStartGame = true;
+      else VQTimer.callLater(1, () => this.triggerAllowStartGameConfrim());
     });
   }
 
@@ -649,9 +645,6 @@ export class VQModuleVqsdkDemo extends VQChannelModuleBase {
     for (const [cmd, priority, handler] of rows) bus.addListener(cmd, priority, handler);
     this.commandListeners.push(...rows);
   }
-
-  /** The number of commands `init` registers. */
-  static readonly COMMAND_COUNT = 54;
 
   /** Runs a statistics report when statistics are on. */
   private reportStatis(report: () => void): void {

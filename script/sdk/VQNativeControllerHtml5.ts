@@ -1,5 +1,7 @@
 import { getHost } from "../../engine/host/Host";
 import { VQSDK } from "./VQSDK";
+// the in-page route runs the SDK root in this program: its module installs the root's getter when it loads
+import "./VQSdkManager";
 import { VQSdkMiddleware } from "./VQSdkMiddleware";
 
 export type VQGameCallback = (json: string) => void;

@@ -39,16 +39,17 @@ describe("the stored switch", () => {
 });
 
 describe("recording", () => {
-  it("records each address once, at its first request, through load and batch loads alike", () => {
+  it("records each address once, at its first request, through load, fetch and batch loads alike", () => {
     const tracer = startTracer('{"bEnabled":true}');
     Loader.load("res/a.png", "image");
     Loader.load("res/b.json", "json");
+    void Loader.fetch("res/sound/101.mp3", "bytes");
     Loader.loadBatch([
       { url: "res/a.png", kind: "image" },
       { url: "res/c.bin", kind: "bytes" },
     ]);
     Loader.load("res/b.json", "json");
-    expect(tracer.resLoadSequenceLog).toEqual(["res/a.png", "res/b.json", "res/c.bin"]);
+    expect(tracer.resLoadSequenceLog).toEqual(["res/a.png", "res/b.json", "res/sound/101.mp3", "res/c.bin"]);
     expect(s.checker.debugInfos.get("VQResLogTracer")).toBe("资源加载日志跟踪中...");
   });
 

@@ -10,7 +10,7 @@ import type { MCItem } from "./MCItem";
 import { SdkStorageKeys } from "./SdkStorageKeys";
 import { VQModuleBase } from "./VQModuleBase";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTools } from "./VQTools";
 
@@ -68,10 +68,10 @@ export class VQResLogTracer extends VQModuleBase {
     this.resLoadSequenceLog = [];
     VQResLogTracer.recorder = this;
     VQResLogTracer.wrapLoader();
-    VQSdkManager.getInstance().moduleCheckerManager.addDebugInfo("VQResLogTracer", "资源加载日志跟踪中...");
+    VQSdkRoot.get().moduleCheckerManager.addDebugInfo("VQResLogTracer", "资源加载日志跟踪中...");
   }
 
-  /** Wraps the loader's load operations once; each call collects its addresses, then runs unchanged. */
+  /** Wraps the loader's load, fetch and batch load once; each call collects its addresses, then runs unchanged. */
   private static wrapLoader(): void {
     if (VQResLogTracer.wrapped) return;
     VQResLogTracer.wrapped = true;
@@ -86,6 +86,11 @@ export class VQResLogTracer extends VQModuleBase {
     ): void => {
       VQResLogTracer.recorder?.collect(url, 0);
       load(url, kind, onComplete, onProgress, options);
+    };
+    const fetch = Loader.fetch.bind(Loader);
+    Loader.fetch = <K extends LoadKind>(url: string, kind: K, options?: LoadOptions) => {
+      VQResLogTracer.recorder?.collect(url, 0);
+      return fetch(url, kind, options);
     };
     Loader.loadBatch = (...args: Parameters<typeof Loader.loadBatch>) => {
       VQResLogTracer.recorder?.collect(args[0], 0);
@@ -170,7 +175,7 @@ export class VQResLogTracer extends VQModuleBase {
 
   /** Turns the stored switch over; recording starts or stops only with the next start. */
   private onSwitch(): void {
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     this.bEnabled = !this.bEnabled;
     this.saveRecord();
     if (!this.bEnabled) {
@@ -189,7 +194,7 @@ export class VQResLogTracer extends VQModuleBase {
   }
 
   private onDownload(): void {
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     if (!this.bEnabled) {
       checker.showMsgTip("资源加载日志未开启，请先开启");
       return;

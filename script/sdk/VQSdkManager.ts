@@ -14,6 +14,7 @@ import { VQModuleCheckerManager } from "./VQModuleCheckerManager";
 import { VQSDK } from "./VQSDK";
 import { VQSdkMiddleware } from "./VQSdkMiddleware";
 import { VQSdkModuleLoader } from "./VQSdkModuleLoader";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStatisManager } from "./VQStatisManager";
 import { VQTimer } from "./VQTimer";
 import { VQTools } from "./VQTools";
@@ -246,3 +247,5 @@ export class VQSdkManager {
     this.stopVisibility = getHost().onVisibility((visible) => (visible ? this.onShow() : this.onHide()));
   }
 }
+
+VQSdkRoot.install(() => VQSdkManager.getInstance());

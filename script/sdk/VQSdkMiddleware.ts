@@ -1,5 +1,5 @@
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 
 export type VQResponseCallback = (json: string) => void;
 
@@ -10,7 +10,7 @@ export class VQSdkMiddleware {
   /** Starts the SDK root; false when it threw (logged). */
   static initVqsdk(): boolean {
     try {
-      VQSdkManager.getInstance().initVqsdk();
+      VQSdkRoot.get().initVqsdk();
       return true;
     } catch (error) {
       VQSDK.console.error("VQSdkMiddleware.initVqsdk has exception!", error);
@@ -21,7 +21,7 @@ export class VQSdkMiddleware {
   /** Hands one request text to the SDK root; false when the root threw (logged), the game is not told. */
   static request(json: string): boolean {
     try {
-      VQSdkManager.getInstance().onRequest(json);
+      VQSdkRoot.get().onRequest(json);
       return true;
     } catch (error) {
       VQSDK.console.error("VQSdkMiddleware.request has exception!", error);
@@ -30,7 +30,7 @@ export class VQSdkMiddleware {
   }
 
   static isAllowStartGame(): boolean {
-    return VQSdkManager.getInstance().isAllowStartGame();
+    return VQSdkRoot.get().isAllowStartGame();
   }
 
   static registerOnResponseCallback(callback: VQResponseCallback): void {

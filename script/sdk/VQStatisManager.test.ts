@@ -134,6 +134,14 @@ describe("the records the SDK builds", () => {
     expect(statis.cache.items).toEqual([{ typeid, updata: columns() }]);
   });
 
+  it("lists the cached records oldest first, as the stored record keeps them", () => {
+    start();
+    switchOn();
+    fill(3);
+    expect(statis.cacheItems).toHaveLength(3);
+    expect(stored().cacheItems).toEqual(statis.cacheItems);
+  });
+
   it("builds the game-start record at the start, with the channel's fields", () => {
     start({ i_sdk_megadata_mode: 1 });
     const [record] = statis.cache.items;
@@ -246,9 +254,12 @@ describe("the pipeline", () => {
     start();
     switchOn();
     statis.reportUserEvent(["commonEvent", "a&b+c%d"]);
+    // what is sent, taken before the answer empties the cache
+    const records = JSON.stringify(statis.cache.items);
+    expect(records).toContain("a&b+c%d");
     statis.tryUploadToServer();
     await until(() => posts().length === 1);
-    expect(posts()[0].body.toString("utf8")).toBe(`updata=${JSON.stringify(statis.cache.items)}`);
+    expect(posts()[0].body.toString("utf8")).toBe(`updata=${records}`);
   });
 
   it("sends a batch of 100 at the 100th record, none while it is under way, and the rest at the next tick", async () => {
@@ -284,6 +295,62 @@ describe("the pipeline", () => {
     host.advance(5000);
     await until(() => posts().length === 2);
     expect(posts()[1].body).toEqual(posts()[0].body);
+  });
+
+  it.each([
+    [
+      "answers 503",
+      { i_net_timeout: 5000 },
+      (_req: unknown, res: { statusCode: number; end(): void }) => {
+        res.statusCode = 503;
+        res.end();
+      },
+    ],
+    ["times out", { i_net_timeout: 30 }, () => {}],
+  ])(
+    "backs off from a server that %s: the next tick, then after 1, 3 and 7 ticks, and no try from new records meanwhile",
+    async (_, values, answer) => {
+      start(values);
+      switchOn();
+      server.answer = answer;
+      fill(100);
+      // a batch goes out at once, as the upload starts; each tick and each record cached may start one
+      const tickOfTry: number[] = [];
+      for (let tick = 0; tick <= 16; tick++) {
+        if (tick > 0) host.advance(5000);
+        fill(1, `t${tick}-`);
+        if (!statis.bUploading) continue;
+        tickOfTry.push(tick);
+        await until(() => !statis.bUploading);
+      }
+      expect(tickOfTry).toEqual([0, 1, 3, 7, 15]);
+      expect(posts()).toHaveLength(5);
+      // a batch that goes through ends the wait: the next goes at the next tick
+      server.answer = (_req, res) => res.end("ok");
+      while (!statis.bUploading) host.advance(5000);
+      await until(() => !statis.bUploading);
+      host.advance(5000);
+      expect(statis.bUploading).toBe(true);
+      await until(() => posts().length === 7);
+    },
+  );
+
+  it.each([408, 429, 503])("never parks a batch answered %i, however often: it stays at the head", async (status) => {
+    start();
+    switchOn();
+    server.answer = (_req, res) => {
+      res.statusCode = status;
+      res.end();
+    };
+    fill(100, "head");
+    for (let n = 1; n <= 4; n++) {
+      await until(() => posts().length === n && !statis.bUploading);
+      // a server that errs is tried again after a growing wait: run the ticks up to the next try
+      while (n < 4 && !statis.bUploading) host.advance(5000);
+    }
+    expect(statis.parked.size).toBe(0);
+    expect(statis.cache.size).toBe(100);
+    expect(posts().map((p) => p.body.toString("utf8"))).toEqual(Array(4).fill(posts()[0].body.toString("utf8")));
   });
 
   it("parks a batch the server refuses three times in a row, so the records behind it go", async () => {
@@ -424,6 +491,18 @@ describe("the stored record", () => {
     expect(statis.cache.items[0].updata[7]).toBe("r100");
   });
 
+  it("on a full quota drops only as many of the oldest records as the new one needs", () => {
+    start();
+    switchOn();
+    for (let i = 0; i < 20; i++) statis.reportCopFail(`old${String(i).padStart(2, "0")}`);
+    host.storage.quota = host.storage.used;
+    statis.reportCopFail("new00");
+    const reasons = statis.cache.items.map((r) => r.updata[7]);
+    expect(reasons).toEqual([...Array.from({ length: 19 }, (_, i) => `old${String(i + 1).padStart(2, "0")}`), "new00"]);
+    expect(stored().cacheItems.map((r: { updata: string[] }) => r.updata[7])).toEqual(reasons);
+    expect(log.texts("warn")).toContain("VQStatisManager.saveRecord 存储空间不足，丢弃最早的统计记录: 1");
+  });
+
   it("survives a full quota: statistics are dropped, the save is untouched", () => {
     host.storage.setItem(SAVE_KEY, '{"__version__":2,"savedDatas":{}}');
     start();
@@ -431,8 +510,8 @@ describe("the stored record", () => {
     fill(8);
     host.storage.failWrites = 1;
     expect(() => fill(1, "q")).not.toThrow();
-    expect(statis.cache.size).toBe(4);
-    expect(stored().cacheItems).toHaveLength(4);
+    expect(statis.cache.size).toBe(8);
+    expect(stored().cacheItems).toHaveLength(8);
     host.storage.failWrites = -1;
     expect(() => fill(1, "full")).not.toThrow();
     expect(statis.cache.size).toBe(0);

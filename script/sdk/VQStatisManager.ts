@@ -8,7 +8,7 @@ import { VQConst } from "./VQConst";
 import type { VQEvent } from "./VQEvent";
 import { VQEventDispatcher } from "./VQEventDispatcher";
 import { VQSDK } from "./VQSDK";
-import { VQSdkManager } from "./VQSdkManager";
+import { VQSdkRoot } from "./VQSdkRoot";
 import { VQStorageManager } from "./VQStorageManager";
 import { VQTimer } from "./VQTimer";
 import { VQTools } from "./VQTools";
@@ -36,6 +36,8 @@ export const STATIS_CACHE_MAX_RECORDS = 1000;
 export const STATIS_CACHE_MAX_CHARS = 256 * 1024;
 /** A batch the server refuses this many times in a row (4xx) is parked. */
 export const STATIS_REFUSALS_BEFORE_PARK = 3;
+/** The most upload ticks a server that keeps erring (5xx, time-out, no answer) waits out before the next try. */
+export const STATIS_BACKOFF_MAX_TICKS = 63;
 /** Parked records kept at most; they get one more round of tries at the next start. */
 const PARKED_MAX_RECORDS = 100;
 const PARKED_MAX_CHARS = 32 * 1024;
@@ -116,6 +118,10 @@ export function shortUserId(sdkUserId: string): string {
 export class VQStatisManager {
   /** The cached records, oldest first, within the cache bounds. */
   readonly cache = new StatisRecordCache(STATIS_CACHE_MAX_RECORDS, STATIS_CACHE_MAX_CHARS);
+  /** The cached records, oldest first: the list the stored record keeps under "cacheItems". */
+  get cacheItems(): readonly StatisRecord[] {
+    return this.cache.items;
+  }
   /** Batches the server kept refusing, set aside so they do not hold back the rest. */
   readonly parked = new StatisRecordCache(PARKED_MAX_RECORDS, PARKED_MAX_CHARS);
   /** A batch upload is under way. */
@@ -150,11 +156,15 @@ export class VQStatisManager {
   private uploadTimer: VQTimer | null = null;
   /** Refusals in a row of the batch at the head of the cache. */
   private headRefusals = 0;
+  /** Failures in a row of a server that errs; after the first, each doubles the ticks waited out. */
+  private serverFailures = 0;
+  /** Upload ticks still to wait out before the next batch goes. */
+  private backoffTicks = 0;
   private noAddressLogged = false;
 
   /** Reads the stored cache and test mode, starts the upload timer and registers the bus listeners. */
   init(): void {
-    const root = VQSdkManager.getInstance();
+    const root = VQSdkRoot.get();
     this.channelInfoUuid = root.channelInfo.uuid;
     this.megadataId = VQConfig.getText("s_sdk_megadata_server_type_id");
     this.loadRecord();
@@ -162,7 +172,8 @@ export class VQStatisManager {
     const span = VQConfig.getNumber("i_sdk_megadata_upload_span") / 1000;
     this.uploadTimer?.stop();
     this.uploadTimer = VQTimer.callLoop(span, () => {
-      if (this.cache.size > 0) this.tryUploadToServer();
+      if (this.backoffTicks > 0) this.backoffTicks--;
+      else if (this.cache.size > 0) this.tryUploadToServer();
     });
     const bus = VQEventDispatcher.getInstance();
     bus.addListener(VQConst.CMD_SDK_ON_GAME_START, VQConst.PRIORITY_NONE, this.onCmdSdkOnGameStart);
@@ -186,37 +197,61 @@ export class VQStatisManager {
     this.postMegadataTestMode = Number(stored.postMegadataTestMode) === 1 ? 1 : 0;
   }
 
-  /** The stored record's text: {cacheItems, postMegadataTestUserId, postMegadataTestMode} and any parked records. */
-  private storedText(): string {
-    let text = `{"cacheItems":${this.cache.toJSONText()}`;
+  /**
+   * The stored record's text: {cacheItems, postMegadataTestUserId, postMegadataTestMode} and any parked records;
+   * without the `skip` oldest records (the parked ones first).
+   */
+  private storedText(skip = 0): string {
+    const skipParked = Math.min(skip, this.parked.size);
+    let text = `{"cacheItems":${this.cache.toJSONText(this.cache.size, skip - skipParked)}`;
     if (this.postMegadataTestUserId !== undefined) {
       text += `,"postMegadataTestUserId":${JSON.stringify(this.postMegadataTestUserId)}`;
     }
     text += `,"postMegadataTestMode":${this.postMegadataTestMode}`;
-    if (this.parked.size > 0) text += `,"parkedItems":${this.parked.toJSONText()}`;
+    if (this.parked.size > skipParked) text += `,"parkedItems":${this.parked.toJSONText(this.parked.size, skipParked)}`;
     return `${text}}`;
   }
 
   /**
-   * Writes the whole record. A write the storage refuses (a full quota) drops the oldest statistics,
-   * half at a time, and tries again; nothing else in storage is ever touched to make room.
+   * Writes the whole record. When the storage refuses it (a full quota), the fewest oldest statistics that
+   * let it in are dropped: the count left out doubles until a write fits, then narrows to the smallest that
+   * does. Nothing else in storage is ever touched to make room.
    */
   saveRecord(): void {
     const storage = VQStorageManager.getInstance();
     const key = SdkStorageKeys.statisRecord();
-    for (;;) {
-      if (storage.setStorage(key, this.storedText())) return;
-      const total = this.cache.size + this.parked.size;
-      if (total === 0) {
-        VQSDK.console.warn("VQStatisManager.saveRecord 存储失败，统计记录未能保存");
-        return;
+    const write = (skip: number) => storage.setStorage(key, this.storedText(skip));
+    if (write(0)) return;
+    const total = this.cache.size + this.parked.size;
+    // the most records left out that did not fit, and the fewest that did (0: none yet)
+    let fails = 0;
+    let fits = 0;
+    for (let skip = 1; total > 0; skip = Math.min(total, skip * 2)) {
+      if (write(skip)) {
+        fits = skip;
+        break;
       }
-      const drop = Math.max(1, Math.ceil(total / 2));
-      const fromParked = Math.min(drop, this.parked.size);
-      this.parked.shift(fromParked);
-      this.cache.shift(drop - fromParked);
-      VQSDK.console.warn("VQStatisManager.saveRecord 存储空间不足，丢弃最早的统计记录:", drop);
+      fails = skip;
+      if (skip === total) break;
     }
+    if (fits === 0) {
+      this.parked.shift(this.parked.size);
+      this.cache.shift(this.cache.size);
+      VQSDK.console.warn("VQStatisManager.saveRecord 存储失败，统计记录未能保存");
+      return;
+    }
+    let last = fits;
+    while (fits - fails > 1) {
+      last = Math.floor((fits + fails) / 2);
+      if (write(last)) fits = last;
+      else fails = last;
+    }
+    // the storage holds the last write that fitted; the store's own copy, the last one tried
+    if (last !== fits) write(fits);
+    const fromParked = Math.min(fits, this.parked.size);
+    this.parked.shift(fromParked);
+    this.cache.shift(fits - fromParked);
+    VQSDK.console.warn("VQStatisManager.saveRecord 存储空间不足，丢弃最早的统计记录:", fits);
   }
 
   // ---- test mode ----
@@ -229,12 +264,12 @@ export class VQStatisManager {
   setPostMegadataMode(mode: number): void {
     this.postMegadataTestMode = Number(mode) === 1 ? 1 : 0;
     this.saveRecord();
-    const checker = VQSdkManager.getInstance().moduleCheckerManager;
+    const checker = VQSdkRoot.get().moduleCheckerManager;
     if (this.postMegadataTestMode === 1) {
       this.channelInfoUuid = this.postMegadataTestUserId ?? "";
       checker.addDebugInfo(TEST_MODE_NOTE, `数据上传已开启测试模式\n测试用户id:${this.postMegadataTestUserId ?? ""}`);
     } else {
-      this.channelInfoUuid = VQSdkManager.getInstance().channelInfo.uuid;
+      this.channelInfoUuid = VQSdkRoot.get().channelInfo.uuid;
       checker.removeDebugInfo(TEST_MODE_NOTE);
     }
   }
@@ -328,7 +363,10 @@ export class VQStatisManager {
     const dropped = this.cache.push({ typeid: id, updata: columns.map(columnText) });
     if (dropped > 0) VQSDK.console.warn("VQStatisManager._report 统计缓存已满，丢弃最早的记录:", dropped);
     this.saveRecord();
-    if (this.cache.size >= VQConst.STATIS_UPLOAD_SINGLE_REQUEST_MAX_COUNT) this.tryUploadToServer();
+    // while the server errs, only the upload tick tries again
+    if (this.cache.size >= VQConst.STATIS_UPLOAD_SINGLE_REQUEST_MAX_COUNT && this.serverFailures === 0) {
+      this.tryUploadToServer();
+    }
   }
 
   /** Sends one record at once, past the cache; a record whose request fails is lost. */
@@ -354,7 +392,7 @@ export class VQStatisManager {
 
   /** Sends the oldest records of the cache (at most 100) as one batch, unless a batch is under way. */
   tryUploadToServer(): void {
-    if (this.bUploading) return;
+    if (this.bUploading || this.backoffTicks > 0) return;
     const n = Math.min(this.cache.size, VQConst.STATIS_UPLOAD_SINGLE_REQUEST_MAX_COUNT);
     if (n === 0) return;
     const url = this.uploadUrl();
@@ -370,6 +408,7 @@ export class VQStatisManager {
         // records dropped meanwhile have left the head already; those cached meanwhile stay behind
         this.cache.shiftWhile(batch);
         this.headRefusals = 0;
+        this.serverFailures = 0;
         this.saveRecord();
         this.bUploading = false;
       },
@@ -383,14 +422,19 @@ export class VQStatisManager {
   /**
    * A failed batch stays at the head for the next tick. One the server refuses for good (a 4xx other
    * than time-out and throttling) several times in a row is parked, so the records behind it can go.
+   * A server that errs (5xx, time-out, throttling, no answer) is tried again at the next tick, then after
+   * 1, 3, 7… ticks waited out, up to `STATIS_BACKOFF_MAX_TICKS`, until a batch goes through.
    */
   private onBatchFailed(batch: ReadonlySet<StatisRecord>, reason: string): void {
     const status = /^\d+$/.test(reason) ? Number(reason) : 0;
     const refused = status >= 400 && status < 500 && status !== 408 && status !== 429;
     if (!refused) {
       this.headRefusals = 0;
+      this.serverFailures++;
+      this.backoffTicks = Math.min(2 ** (this.serverFailures - 1) - 1, STATIS_BACKOFF_MAX_TICKS);
       return;
     }
+    this.serverFailures = 0;
     this.headRefusals++;
     if (this.headRefusals < STATIS_REFUSALS_BEFORE_PARK) return;
     this.headRefusals = 0;
@@ -418,7 +462,7 @@ export class VQStatisManager {
 
   /** The game-start record, type "1". */
   reportGameStart(): void {
-    const info = VQSdkManager.getInstance().channelInfo;
+    const info = VQSdkRoot.get().channelInfo;
     this._report(`${this.megadataId}-${VQConst.STATIS_TYPE_BASE_INFO}`, [
       this.gameStartTimeFormattedStr,
       this.channelInfoUuid,
@@ -451,7 +495,7 @@ export class VQStatisManager {
       this.nowText(),
       this.channelInfoUuid,
       "",
-      VQSdkManager.getInstance().channelInfo.channelName,
+      VQSdkRoot.get().channelInfo.channelName,
       name ?? "",
       amount ?? "",
       result,
@@ -639,7 +683,7 @@ export class VQStatisManager {
       if (VQConst.B_INNER_DEBUG) VQSDK.console.log("  打点统计上报未开启：", setting);
       return;
     }
-    const info = VQSdkManager.getInstance().channelInfo;
+    const info = VQSdkRoot.get().channelInfo;
     this._report(`${this.megadataId}-${VQConst.STATIS_TYPE_POINT_EVENT}`, [
       shortUserId(info._sdkUserId),
       VQConfig.getText("s_sdk_cop_channel_id"),
@@ -674,7 +718,7 @@ export class VQStatisManager {
       "",
       this.copVersion(),
       this.sdkVersion(),
-      VQSdkManager.getInstance().channelInfo.copChannelId,
+      VQSdkRoot.get().channelInfo.copChannelId,
     ];
   }
 
@@ -738,7 +782,7 @@ export class VQStatisManager {
       ...list,
       this.copVersion(),
       this.sdkVersion(),
-      VQSdkManager.getInstance().channelInfo.channelName,
+      VQSdkRoot.get().channelInfo.channelName,
     ]);
   }
 
@@ -932,7 +976,7 @@ export class VQStatisManager {
 
   /** The statistics section of the debug panel: upload mode, game notices and the counters. */
   readonly onCmdSdkCollectionModuleCheckerConfig = (event: VQEvent): void => {
-    const root = VQSdkManager.getInstance();
+    const root = VQSdkRoot.get();
     const checker = root.moduleCheckerManager;
     const items = (event.getReturnValue() as MCItem[] | undefined) ?? [];
     items.push(

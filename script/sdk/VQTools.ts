@@ -85,7 +85,10 @@ export class VQTools {
   static readonly LOG_EXCERPT_CHARS = 512;
   /** Where the toolbox logs; the SDK console wrapper once the SDK has loaded. */
   static console: VQToolsConsole = hostConsole;
-  /** Reads one setting of the SDK configuration; nothing until the configuration has loaded. */
+  /**
+   * Reads one setting of the SDK configuration; nothing until the configuration has loaded. The modules below
+   * the configuration (this toolbox, the storage keys, the LAN console) read their settings through it.
+   */
   static readConfig: (key: string) => unknown = () => undefined;
 
   /** Wall clock in seconds, with the fraction of milliseconds. */
@@ -305,8 +308,16 @@ export class VQTools {
     if (value !== null && typeof value === "object") {
       const proto = Object.getPrototypeOf(value);
       if (proto !== Object.prototype && proto !== null) return value;
-      const copy: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(value)) copy[k] = VQTools.clone(v);
+      const copy: Record<string, unknown> = proto === null ? Object.create(null) : {};
+      // an own "__proto__" (JSON.parse makes one) stays a member instead of becoming the copy's prototype
+      for (const [k, v] of Object.entries(value)) {
+        Object.defineProperty(copy, k, {
+          value: VQTools.clone(v),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
       return copy as T;
     }
     return value;

@@ -69,8 +69,16 @@ describe("the Base64 round trip at load", () => {
     },
   );
 
-  it("logs its seven lines in order with every secret masked, never the Base64 text", () => {
-    const planted = Object.fromEntries(SECRET_KEYS.map((k, i) => [k, `PLANTED${i}SECRETVALUE`]));
+  it("logs its six lines in order, the configuration once, with every secret masked, never the Base64 text", () => {
+    const planted: Record<string, unknown> = Object.fromEntries(
+      SECRET_KEYS.map((k, i) => [k, `PLANTED${i}SECRETVALUE`]),
+    );
+    // the forms a deployment file may not give, as they would show if one did
+    Object.assign(planted, {
+      s_sdk_cop_addr: "https://u:PLANTED90SECRETVALUE@h/getdata/",
+      s_sdk_cdk_url: "https://h/use?%74oken=PLANTED91SECRETVALUE&auth=PLANTED92SECRETVALUE",
+      s_debug_access_code: "PLANTED93SECRETVALUE",
+    });
     const record = applyDeploySettings(cConfigBuiltIn, planted);
     const loaded = loadCConfig(record, true);
     expect(loaded.s_sdk_oppoqg_app_key).toBe("PLANTED6SECRETVALUE");
@@ -78,19 +86,18 @@ describe("the Base64 round trip at load", () => {
     expect(log.lines.map((l) => String(l.args[0]))).toEqual([
       "cConfig压缩测试",
       "base64Key",
-      "jsonStr",
       "base64Str",
       "cConfig解压缩测试",
       "base64Str",
       "decodeStr",
     ]);
     expect(log.lines[1].args[1]).toBe(CCONFIG_BASE64_KEY);
-    expect(log.lines[3].args[1]).toBe(encoded.length);
+    expect(log.lines[2].args[1]).toBe(encoded.length);
     for (const line of log.lines) {
       expect(line.text).not.toMatch(/PLANTED\d+SECRETVALUE/);
       expect(line.text).not.toContain(encoded.slice(0, 40));
     }
-    const shown = JSON.parse(String(log.lines[6].args[1]));
+    const shown = JSON.parse(String(log.lines[5].args[1]));
     for (const key of SECRET_KEYS) expect(shown[key]).toBe(SECRET_MASK);
     expect(shown.i_net_timeout).toBe(5000);
   });

@@ -1,3 +1,5 @@
+import { BUILD_MODE, DEV_BUILD } from "../../engine/BuildFlags";
+import { fromBase64, toBase64 } from "../../engine/core/Base64";
 import { maskSecrets } from "./ConfigMask";
 import { cConfigBuiltIn } from "./cConfigBuiltIn";
 import { applyDeploySettings, readDeploySettings } from "./DeploySettings";
@@ -8,24 +10,22 @@ import { VQSDK } from "./VQSDK";
 export const CCONFIG_BASE64_KEY = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=";
 
 /**
- * The round trip logs its texts at every start; under the test runner it stays quiet, since every test
- * file loads the record (the tests call `loadCConfig` with the logs on).
+ * The round trip logs its steps at every start of a dev build; a release logs none of it, and under the
+ * test runner it stays quiet, since every test file loads the record (the tests call `loadCConfig` with
+ * the logs on).
  */
-const DEBUG = import.meta.env?.MODE !== "test";
+const DEBUG = DEV_BUILD && BUILD_MODE !== "test";
 
 /** The record's JSON text as UTF-8, in Base64. */
 export function encodeCConfig(record: Readonly<Record<string, unknown>>): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(record));
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return toBase64(new TextEncoder().encode(JSON.stringify(record)));
 }
 
 /** Back from Base64 (characters outside the alphabet are dropped) through UTF-8 to the parsed JSON. */
 export function decodeCConfig(text: string): unknown {
   const clean = [...text].filter((c) => CCONFIG_BASE64_KEY.includes(c)).join("");
-  const binary = atob(clean);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  const bytes = fromBase64(clean);
+  if (!bytes) throw new Error("cConfig: not Base64");
   return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
 }
 
@@ -45,7 +45,6 @@ export function loadCConfig(
     if (debug) {
       VQSDK.console.log("cConfig压缩测试");
       VQSDK.console.log("base64Key", CCONFIG_BASE64_KEY);
-      VQSDK.console.log("jsonStr", JSON.stringify(maskSecrets(config)));
       VQSDK.console.log("base64Str", text.length);
     }
   }

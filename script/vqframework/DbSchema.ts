@@ -620,7 +620,8 @@ export const DB_SCHEMA = {
     /** Model id of the effect. */
     effectId: "text",
     pos: "num[]",
-    scale: "num",
+    /** [x, y, z]. */
+    scale: "num[]",
     dileTime: "num",
   }),
   stage_story_rolemove_db: keyed("id", { id: "int", beginoff: "num[]", endoff: "num[]", moveTime: "num" }),

@@ -1,7 +1,9 @@
+import { gzipSync, strFromU8, strToU8 } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../../engine/Engine";
 import type { NodeHost } from "../../engine/host/NodeHost";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
+import { LoaderLimits } from "../../engine/loader/LoaderLimits";
 import { freshHeadless } from "../../test/support/headless";
 import { VQConst } from "../sdk/VQConst";
 import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
@@ -62,6 +64,13 @@ describe("reading the document at start", () => {
     ["JSON that is a number", "7", "版本改变", 0],
     ["a document of version 1", '{"__age__":9,"__version__":1,"mgrStage":{"chapter":10}}', "版本改变", 0],
     ["a document left by a debug delete", '{"__age__":1,"__version__":123698747,"mgrStage":{}}', "版本改变", 0],
+    // no owner writes such an entry, and JSON.stringify would overflow on it at every flush
+    [
+      "a document with an entry nested 5,000 deep",
+      `{"__version__":2,"mgrGame":${"[".repeat(5000)}${"]".repeat(5000)}}`,
+      "数据损坏",
+      0,
+    ],
   ])("%s is kept under the backup key before the fresh document replaces it", (_, text, warning, parseErrors) => {
     start(text);
     expect(log.texts("warn")).toEqual([`警告] FileRecord._readRecord 存档${warning}！重置存档！`]);
@@ -282,6 +291,34 @@ describe("the backups", () => {
     expect(FileRecord.backups()).toEqual(["lost save"]);
   });
 
+  it.each([
+    ["a mark and no Base64 behind it", "\u0000gzip-base64:not Base64!"],
+    ["a real packed text behind the mark", `\u0000gzip-base64:${btoa(strFromU8(gzipSync(strToU8("inner")), true))}`],
+  ])(
+    "a save text that begins as a packed backup does (%s) is packed once more, and reads back as it was",
+    (_, save) => {
+      start(save);
+      FileRecord.setData("mgrGame", 1);
+      run(1);
+      expect(host.storage.getItem(BAK)).not.toBe(save);
+      expect(FileRecord.backups()).toEqual([save]);
+      expect(stored()).toMatchObject({ mgrGame: 1 });
+    },
+  );
+
+  it("such a save, when older backups must make room for it, is packed only once", () => {
+    const noise = (n: number) => Array.from({ length: n }, (_, i) => ((i * 7919) % 65521).toString(36)).join("");
+    host.storage.setItem(`${BAK}.1`, noise(20_000));
+    host.storage.setItem(`${BAK}.2`, noise(20_000));
+    const save = `\u0000gzip-base64:${noise(30_000)}`;
+    host.storage.quota = host.storage.used + save.length + 40_000;
+    start(save);
+    FileRecord.setData("mgrGame", 1);
+    run(1);
+    expect(FileRecord.backups()[0]).toBe(save);
+    expect(stored()).toMatchObject({ mgrGame: 1 });
+  });
+
   it("a backup that does not fit as it is goes in compressed, and reads back as it was", () => {
     const save = JSON.stringify({ __version__: 1, mgrStage: { stages: Array(4000).fill({ rank: 3, story: [1, 2] }) } });
     host.storage.quota = save.length * 1.5;
@@ -292,6 +329,22 @@ describe("the backups", () => {
     expect(FileRecord.backups()).toEqual([save]);
     expect(stored()).toMatchObject({ __version__: 2, mgrGame: 1 });
     expect(told).toEqual([]);
+  });
+
+  it("skips a packed backup that would inflate past the loader's limit, reading the others", () => {
+    const limit = LoaderLimits.maxInflatedBytes;
+    LoaderLimits.maxInflatedBytes = 1 << 20;
+    try {
+      const bomb = `\u0000gzip-base64:${btoa(strFromU8(gzipSync(new Uint8Array(2 << 20)), true))}`;
+      host.storage.setItem(BAK, bomb);
+      host.storage.setItem(`${BAK}.1`, "older save");
+      expect(FileRecord.backups()).toEqual(["older save"]);
+      expect(log.texts("error")[0]).toMatch(
+        /^\[FileRecord\.backups ftqjmh_ztri630\.bak error\]:\nmessage:inflated size over/,
+      );
+    } finally {
+      LoaderLimits.maxInflatedBytes = limit;
+    }
   });
 
   it("older backups make room for a new one; when nothing makes room the old text stays, the player is told and it is logged", () => {
@@ -371,6 +424,32 @@ describe("a second page of the game", () => {
     expect(host.storage.getItem(KEY)).toBe(text);
     expect(host.storage.writes).toBe(0);
     expect(told).toEqual([SAVE_TEXTS.openElsewhere]);
+  });
+
+  it.each([
+    ["the save is as this page read it: it takes the save over", false, [SAVE_TEXTS.openElsewhere]],
+    [
+      "the other page stored progress meanwhile: it keeps off and says so",
+      true,
+      [SAVE_TEXTS.openElsewhere, SAVE_TEXTS.savedElsewhere],
+    ],
+  ])("queues for the save when shown, and when the other page lets it go, %s", (_, otherWrote, tellings) => {
+    const text = '{"__age__":3,"__version__":2,"__files__":{},"mgrGame":{"t":1}}';
+    const other = '{"__age__":4,"__version__":2,"__files__":{},"mgrGame":{"t":9}}';
+    host.locksHeldElsewhere.add(KEY);
+    start(text);
+    FileRecord.setData("mgrGame", { t: 2 });
+    if (otherWrote) host.storage.setItem(KEY, other);
+    // shown while the other page still holds it: this one queues for it
+    host.setVisible(false);
+    host.setVisible(true);
+    run(2);
+    expect(FileRecord.canWrite).toBe(false);
+    host.releaseLockElsewhere(KEY);
+    run(2);
+    expect(FileRecord.canWrite).toBe(!otherWrote);
+    expect(stored()?.mgrGame).toEqual(otherWrote ? { t: 9 } : { t: 2 });
+    expect(told).toEqual(tellings);
   });
 
   it("waits for the host's answer before its first write", () => {

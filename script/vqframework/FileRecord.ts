@@ -1,5 +1,7 @@
-import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
+import { gzipSync, strFromU8, strToU8 } from "fflate";
+import { fromBase64, toBase64 } from "../../engine/core/Base64";
 import { getHost } from "../../engine/host/Host";
+import { gunzipCapped } from "../../engine/loader/inflate";
 import { Global } from "./Global";
 import { Logger } from "./Logger";
 import { Timer } from "./Timer";
@@ -32,6 +34,7 @@ export const SAVE_TEXTS = {
   cannotRead: "存档暂时无法读取，本次游戏进度不会保存。",
   backupTooLarge: "旧存档无法备份，为保护旧存档，新的进度暂时不会保存，请清理设备存储空间。",
   openElsewhere: "游戏已在其他页面打开，本页的游戏进度不会保存。",
+  savedElsewhere: "其他页面已保存了新的游戏进度，请重新打开游戏，本页的游戏进度不会保存。",
 } as const;
 
 /** `__proto__` as an entry would replace the document's prototype instead of adding a member. */
@@ -76,15 +79,16 @@ function unwritable(value: unknown): string | null {
   return null;
 }
 
-/** A stored backup text as a reader gets it back. */
+/** A stored backup text as a reader gets it back; one that would inflate past the loader's limit throws. */
 function unpack(stored: string): string {
   if (!stored.startsWith(PACKED_MARK)) return stored;
-  const binary = atob(stored.slice(PACKED_MARK.length));
-  return strFromU8(gunzipSync(strToU8(binary, true)));
+  const bytes = fromBase64(stored.slice(PACKED_MARK.length));
+  if (!bytes) throw new Error("backup is not Base64");
+  return strFromU8(gunzipCapped(bytes));
 }
 
 function pack(text: string): string {
-  return PACKED_MARK + btoa(strFromU8(gzipSync(strToU8(text)), true));
+  return PACKED_MARK + toBase64(gzipSync(strToU8(text)));
 }
 
 /** The store's own reset document, holding nothing of a player: kept as a backup it would only push a real one out. */
@@ -134,6 +138,10 @@ export class FileRecord {
   private static readable = true;
   /** Whether this page may write the save: unknown until the host answers, no when another page has it. */
   private static claim: "pending" | "held" | "elsewhere" = "held";
+  /** The text this run read under the key (null: none); a page taking the save over later must find it unchanged. */
+  private static readText: string | null = null;
+  /** True once this page queued for the save another page holds. */
+  private static queued = false;
   /** Set while the start-up has not yet loaded every owner: nothing is written before they all have. */
   private static writesHeld = false;
   private static hooks: FileRecordHooks = {};
@@ -293,6 +301,8 @@ export class FileRecord {
     FileRecord.failedWrites = 0;
     FileRecord.readable = true;
     FileRecord.claim = "held";
+    FileRecord.readText = null;
+    FileRecord.queued = false;
     FileRecord.writesHeld = false;
     FileRecord.hooks = {};
     FileRecord.told.clear();
@@ -311,6 +321,7 @@ export class FileRecord {
         failure = error;
       }
     }
+    FileRecord.readText = text;
     if (failure !== null) {
       // unreadable for now is not gone: this run keeps its progress in memory and never writes over it
       Logger.catchError("FileRecord._readRecord", failure);
@@ -333,6 +344,12 @@ export class FileRecord {
     // a value that is no document has no version either
     if (!isDocument(data) || data.__version__ !== FileRecord.RECORD_VERSION) {
       Logger.warn("警告] FileRecord._readRecord 存档版本改变！重置存档！");
+      FileRecord.resetRecord(true);
+      return;
+    }
+    // an entry no owner could have written (nested past any real one) would make every later flush throw
+    if (Object.values(data).some((entry) => unwritable(entry) !== null)) {
+      Logger.warn("警告] FileRecord._readRecord 存档数据损坏！重置存档！");
       FileRecord.resetRecord(true);
       return;
     }
@@ -372,6 +389,42 @@ export class FileRecord {
       Logger.warn("警告] FileRecord 游戏已在其他页面打开，本页不写存档");
       FileRecord.tell(SAVE_TEXTS.openElsewhere);
     });
+  }
+
+  /**
+   * Queues for the save another page holds, once this page shows (the other page's tab may be closing):
+   * when that page has gone, this one writes from now on, unless the other page stored progress after this
+   * run read the save, which this run's memory would overwrite; then it keeps off and tells the player.
+   */
+  private static claimAgain(): void {
+    const host = getHost();
+    if (FileRecord.claim !== "elsewhere" || FileRecord.queued || !host.claimLock) return;
+    FileRecord.queued = true;
+    host.claimLock(
+      FileRecord.KEY,
+      (held) => {
+        if (held) FileRecord.takeOver();
+      },
+      true,
+    );
+  }
+
+  /** The lock came free: the save is this page's unless it changed since this run read it. */
+  private static takeOver(): void {
+    let now: string | null;
+    try {
+      now = getHost().storage.getItem(FileRecord.KEY);
+    } catch (error) {
+      Logger.catchError("FileRecord.takeOver", error);
+      return;
+    }
+    if (now !== FileRecord.readText) {
+      Logger.warn("警告] FileRecord 其他页面已写入新的存档，本页不写存档");
+      FileRecord.tell(SAVE_TEXTS.savedElsewhere);
+      return;
+    }
+    FileRecord.claim = "held";
+    Logger.log("提示] FileRecord 其他页面已关闭，本页接管存档");
   }
 
   private static backupKeys(): string[] {
@@ -469,7 +522,8 @@ export class FileRecord {
     const host = getHost();
     FileRecord.unsubscribes = [
       host.onVisibility((visible) => {
-        if (!visible) FileRecord.flush();
+        if (visible) FileRecord.claimAgain();
+        else FileRecord.flush();
       }),
       host.onUnload(() => {
         FileRecord.flush();

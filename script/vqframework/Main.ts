@@ -1,3 +1,4 @@
+import { DEV_BUILD } from "../../engine/BuildFlags";
 import { DebugPanel } from "../../engine/display/DebugPanel";
 import { Engine } from "../../engine/Engine";
 import { AtlasInfo } from "../../engine/loader/AtlasInfo";
@@ -9,6 +10,7 @@ import { SphereColliderShape } from "../../engine/physics/SphereColliderShape";
 import { ClassRegistry } from "../../engine/scene/ClassRegistry";
 import { SceneFile } from "../../engine/scene/SceneFile";
 import { UIPackage } from "../../engine/ui/UIPackage";
+import { SpringBoneManager } from "../bones/SpringBoneManager";
 import { HumanBone } from "../characters/HumanBone";
 import { Const } from "../materials/Const";
 import { GameConfig } from "./GameConfig";
@@ -19,9 +21,6 @@ export const B_ALL_TEXT_RENDER_CACHE_AS_BITMAP = false;
 
 /** Prefix under which scene files name the engine's own classes. */
 const ENGINE_NAMESPACE = "Engine.";
-
-/** Debug tools (panel, uncaught-error alert) exist only in development builds. */
-const DEV_BUILD: boolean = import.meta.env?.DEV ?? false;
 
 /** The package of the start-up loading screen (`PanelLoading`). */
 const LOADING_PACKAGE = "res/fgui/loading";
@@ -61,6 +60,8 @@ export class Main {
     if (GameConfig.stat) Engine.config.stat = true;
     if (DEV_BUILD) Engine.config.alertUncaughtErrors = true;
     if (host.platform.desktop || host.platform.wechat) stage.frameRate = "slow";
+    // these devices keep every character's spring bones running
+    if (host.platform.android || host.platform.desktop) SpringBoneManager.ENABLE_DYNAMICBONE_ALWAYS = true;
     stage.multiTouchEnabled = false;
     if (!B_ALL_TEXT_RENDER_CACHE_AS_BITMAP) Engine.config.textSplitRender = true;
     Engine.config.physicsEnabled = Const.USE_RIGID_BODY_PHYSICS;

@@ -1,3 +1,4 @@
+import { Engine } from "../../engine/Engine";
 import { Loader } from "../../engine/loader/Loader";
 import { mgrSpringBone } from "../bones/mgrSpringBone";
 import { DiyPartManager } from "../characters/DiyPartManager";
@@ -27,6 +28,7 @@ import { Logger } from "./Logger";
 import { Manager, type ManagerClass, type ManagerLoadFailure } from "./Manager";
 import { BASE_MSG } from "./msg/BASE_MSG";
 import { Save } from "./Save";
+import { STARTUP_MARKS } from "./StartupMarks";
 import { mgrTip } from "./ui/mgrTip";
 
 /** The merged configuration files, read only while the managers load. */
@@ -114,6 +116,7 @@ export class ManagerLoader {
         return;
       }
       ManagerLoader.state = 2;
+      Engine.mark(STARTUP_MARKS.managersLoaded);
       Global.sendMsg(BASE_MSG.BASE_MGR_LOADED);
       done(true);
     });

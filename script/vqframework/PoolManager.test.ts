@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { Loader } from "../../engine/loader/Loader";
 import type { AtlasResource, Prefab2DResource } from "../../engine/loader/resources";
@@ -32,6 +32,16 @@ class Model implements Poolable {
   }
 }
 class Particle extends Model {}
+
+// the game's own registrations, put back after each test for the files that run next in this worker
+const installed = {
+  modelClass: PoolManager.modelClass,
+  autoReleaseSwitch: PoolManager.autoReleaseSwitch,
+  skeletonTemplets: PoolManager.skeletonTemplets,
+};
+afterEach(() => {
+  Object.assign(PoolManager, installed);
+});
 
 let pools: PoolManager;
 beforeEach(() => {

@@ -38,6 +38,23 @@ describe("ResLoader", () => {
     expect(host.reads).toEqual(["res/a.json"]);
   });
 
+  it("reads a JSON file afresh past a cached copy, and leaves the cache as it was", async () => {
+    host.put("res/a.json", { a: 1 });
+    ResLoader.loadJson("res/a.json");
+    await flush();
+    host.put("res/a.json", { a: 2 });
+    const got: Record<string, unknown> = {};
+    ResLoader.loadJsonFresh("res/a.json", (r) => {
+      got.a = r;
+    });
+    ResLoader.loadJsonFresh("res/gone.json", (r) => {
+      got.gone = r;
+    });
+    await flush();
+    expect(got).toEqual({ a: { a: 2 }, gone: null });
+    expect(ResLoader.tryLoadRes("res/a.json")).toEqual({ a: 1 });
+  });
+
   it("gives every waiting caller an empty result on failure, with one error log", async () => {
     const got: unknown[] = [];
     ResLoader.loadImage("res/gone.png", (r) => got.push(r));

@@ -66,6 +66,17 @@ export class ResLoader {
     ResLoader.loadRes(url, RES_TYPE.JSON, callback);
   }
 
+  /**
+   * Reads a JSON file anew, past the loader's cache, and keeps no copy there (editors read the files they write
+   * this way); `callback` receives the value, or null when it cannot be read.
+   */
+  static loadJsonFresh(url: string, callback?: ResCallback): void {
+    Loader.load(url, "json", (json) => ResLoader.call(callback, json ?? null), undefined, {
+      ignoreCache: true,
+      cache: false,
+    });
+  }
+
   static loadTexture2D(url: string, callback?: ResCallback): void {
     ResLoader.loadRes(url, RES_TYPE.TEXTURE2D, callback);
   }

@@ -72,6 +72,7 @@ const keyShapes: Readonly<Record<string, ShapeCheck>> = {
   // an empty text stands for no dyed parts
   [SaveKeys.DiyParts]: (v) => v === "" || SaveEntry.mapOf(SaveEntry.listOf(SaveEntry.isMap))(v),
   [SaveKeys.DiyReplaceIndexes]: SaveEntry.mapOf(SaveEntry.isNumber),
+  [SaveKeys.DiyReplacedParts]: SaveEntry.mapOf(SaveEntry.mapOf(SaveEntry.isMap)),
 };
 
 function shapeOf(key: string): ShapeCheck | undefined {

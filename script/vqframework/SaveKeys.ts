@@ -11,6 +11,8 @@ export const SaveKeys = {
   DiyParts: "DiyParts",
   /** The dyed-part slot last replaced, per part type. */
   DiyReplaceIndexes: "DiyReplaceIndexes",
+  /** Saved dyed parts whose slot an unsaved one took, by part type and slot, until that one is saved or dropped. */
+  DiyReplacedParts: "DiyReplacedParts",
   PaintRemainTime: "PaintRemainTime",
 } as const;
 

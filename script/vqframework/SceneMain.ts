@@ -1,4 +1,7 @@
+import { DEV_BUILD } from "../../engine/BuildFlags";
 import { Engine } from "../../engine/Engine";
+import { Loader } from "../../engine/loader/Loader";
+import { UIConfig } from "../../engine/ui/UIConfig";
 import { GameStatistics } from "../economy/GameStatistics";
 import { PanelMain } from "../economy/PanelMain";
 import { PanelMainCommo } from "../economy/PanelMainCommo";
@@ -14,9 +17,10 @@ import { FileRecord } from "./FileRecord";
 import { Global } from "./Global";
 import { Logger } from "./Logger";
 import type { ManagerLoadFailure } from "./Manager";
-import { ManagerLoader } from "./ManagerLoader";
+import { ALL_CONFIG_URL, ManagerLoader } from "./ManagerLoader";
 import { BASE_MSG } from "./msg/BASE_MSG";
 import { InnerMsgDefine } from "./msg/InnerMsgDefine";
+import { STARTUP_MARKS } from "./StartupMarks";
 import { StartupPoll } from "./StartupPoll";
 import { startSaveStore } from "./startSaveStore";
 import type { TaskDone } from "./TaskCall";
@@ -33,9 +37,12 @@ export const FIRST_SCREEN_MARK = "game:first-screen";
 const STARTUP_STAGE = 999;
 const DEFAULT_CLICK_SOUND = 101;
 
-/** The UI packages every start loads, and those a desktop start loads as well, in this order. */
+/**
+ * The UI packages every start loads, and those a desktop start loads as well, in this order. The developer tools'
+ * package is a dev build's only: a release neither ships nor loads it.
+ */
 export const START_PACKAGES: readonly string[] = ["res/fgui/base", "res/fgui/guide"];
-export const DESKTOP_PACKAGES: readonly string[] = ["res/fgui/debug", "res/fgui/plot"];
+export const DESKTOP_PACKAGES: readonly string[] = [...(DEV_BUILD ? ["res/fgui/debug"] : []), "res/fgui/plot"];
 
 /** Stage events forwarded on the message bus for the whole run. */
 const FORWARDED_EVENTS: ReadonlyArray<readonly [string, string]> = [
@@ -71,26 +78,45 @@ export class SceneMain extends SceneBase {
     Global.registerListeners(this, {
       [InnerMsgDefine.MSG_LOADING_PANEL_FINISHED]: (loading: unknown) => this.openFirstScreen(loading),
     });
+    // the files the steps read are on their way before the steps ask for them
+    Loader.prefetch([
+      CfgLoader.DB_URL,
+      ALL_CONFIG_URL,
+      ...SceneMain.packages().map((p) => `${p}.${UIConfig.packageFileExtension}`),
+    ]);
+  }
+
+  /** The UI packages of step 8, in their order. */
+  private static packages(): string[] {
+    return [...START_PACKAGES, ...(Engine.host.platform.desktop ? DESKTOP_PACKAGES : [])];
   }
 
   override getTaskManager(): TaskManager {
     if (this.task) return this.task;
     const task = new TaskManager("SceneMain");
-    task
-      .addCall((done) => this.initNative(done))
-      .addCall((done) => this.initGameSetting(done))
-      .addCall((done) => this.initBaseModule(done))
-      .addCall((done) => this.initGameCfg(done))
-      .addCall((done) => this.initSdk(done))
-      .addCall((done) => this.initManager(done))
-      .addCall((done) => this.initPanelMainRes(done))
-      .addCall((done) => this.initBaseRes(done))
-      .addCall((done) => SceneMain.initCustomShaders(done));
+    const steps: Array<(done: TaskDone) => void> = [
+      (done) => this.initNative(done),
+      (done) => this.initGameSetting(done),
+      (done) => this.initBaseModule(done),
+      (done) => this.initGameCfg(done),
+      (done) => this.initSdk(done),
+      (done) => this.initManager(done),
+      (done) => this.initPanelMainRes(done),
+      (done) => this.initBaseRes(done),
+      (done) => SceneMain.initCustomShaders(done),
+    ];
+    for (const [i, step] of steps.entries()) {
+      task.addCall((done) => {
+        Engine.mark(STARTUP_MARKS.step(i + 1));
+        step(done);
+      });
+    }
     this.task = task;
     return task;
   }
 
   override onEnter(): void {
+    Engine.mark(STARTUP_MARKS.sceneEntered);
     Logger.log("enter scene main");
     ExportViewTool.setDefaultClickSound(DEFAULT_CLICK_SOUND);
     GameStatistics.statisOnStageEnd(STARTUP_STAGE);
@@ -161,9 +187,13 @@ export class SceneMain extends SceneBase {
     });
   }
 
-  /** 7: a player who has chosen a heroine gets the home resources now, within the loading bar. */
+  /**
+   * 7: a player who has chosen a heroine gets the home resources now, within the loading bar. For a new player the
+   * step goes on at once; the heroine choice's files and the home's start loading behind the bar.
+   */
   initPanelMainRes(done: TaskDone): void {
     if (mgrStage.getCurChapterId() === 0) {
+      PanelStartSelectRole.warmUp();
       done();
       return;
     }
@@ -175,7 +205,7 @@ export class SceneMain extends SceneBase {
 
   /** 8: the UI packages, one after another (two more on desktop); the bar moves by whole packages. */
   initBaseRes(done: TaskDone): void {
-    const packages = [...START_PACKAGES, ...(Engine.host.platform.desktop ? DESKTOP_PACKAGES : [])];
+    const packages = SceneMain.packages();
     const group = new TaskManager();
     if (this.task) group.setParent(this.task);
     for (const path of packages) {
@@ -202,6 +232,7 @@ export class SceneMain extends SceneBase {
   private openFirstScreen(loading: unknown): void {
     if (this.firstScreenOpened || this.loadError) return;
     this.firstScreenOpened = true;
+    Engine.mark(STARTUP_MARKS.loadingFinished);
     const first = mgrStage.getCurChapterId() === 0 ? PanelStartSelectRole : PanelMain;
     first.Open(null, false, (ok) => {
       const screen = ok ? Director.findPanel(first) : undefined;

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../engine/Engine";
 import type { NodeHost } from "../../engine/host/NodeHost";
 import type { RecordingConsole } from "../../engine/host/RecordingConsole";
 import { freshHeadless, until } from "../../test/support/headless";
+import { SpringBoneManager } from "../bones/SpringBoneManager";
 import { boot } from "../boot";
 import { World } from "../characters/World";
 import { VQConst } from "../sdk/VQConst";
@@ -80,6 +81,23 @@ describe("start of the program", () => {
     Engine.steps(40);
     expect(f).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalled();
+  });
+});
+
+describe("the spring bones' switch", () => {
+  afterEach(() => {
+    SpringBoneManager.ENABLE_DYNAMICBONE_ALWAYS = true;
+  });
+
+  it.each([
+    ["on desktop", {}, true],
+    ["on Android", { desktop: false, android: true }, true],
+    ["in another host", { desktop: false, wechat: true }, false],
+  ])("%s is set to keep the bones running: %s", (_, platform, on) => {
+    ({ host } = freshHeadless({ platform }));
+    SpringBoneManager.ENABLE_DYNAMICBONE_ALWAYS = false;
+    boot(host);
+    expect(SpringBoneManager.ENABLE_DYNAMICBONE_ALWAYS).toBe(on);
   });
 });
 

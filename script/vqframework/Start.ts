@@ -9,6 +9,7 @@ import { VQEventDispatcher } from "../sdk/VQEventDispatcher";
 import { Global } from "./Global";
 import { Logger } from "./Logger";
 import { SceneMain } from "./SceneMain";
+import { STARTUP_MARKS } from "./StartupMarks";
 import { Timer } from "./Timer";
 import { TweenRunner } from "./TweenRunner";
 import { Director } from "./ui/Director";
@@ -47,6 +48,7 @@ export class Start extends Script {
   }
 
   override onStart(): void {
+    Engine.mark(STARTUP_MARKS.startScene);
     const bus = VQEventDispatcher.getInstance();
     bus.addListener(VQConst.CMD_SDK_ON_GAME_RESUME, VQConst.PRIORITY_NONE, this.onCmdSdkOnGameResume);
     bus.addListener(VQConst.CMD_SDK_ON_GAME_PAUSE, VQConst.PRIORITY_NONE, this.onCmdSdkOnGamePause);

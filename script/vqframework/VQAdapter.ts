@@ -41,14 +41,17 @@ export class VQAdapter {
   }
 
   /**
-   * Every 3D scene writes its light values for the custom shaders before it draws (single-light mode, with a
-   * default sun where a scene has no direction light) and sorts its draws by render queue.
+   * Every 3D scene writes its light values for the custom shaders before it draws (single-light mode: the first
+   * direction, point and spot light, with a default sun where a scene has no direction light) and sorts its draws
+   * by render queue.
    * The rest is built into our engine, so nothing else is patched here: the anchor fractions of 2D nodes
    * (`DisplayNode.anchorX`/`anchorY`), the element list that records its own slot (`SlotList`), direction
    * lights that clone as direction lights (three.js), the 2D skeleton update rule (`Skeleton2D`), 3D picking
    * that takes only cancellable pointer events (`Input3D`) and layers that refuse a second state of a name
    * (`AnimatorControllerLayer.addState`).
-   * GAP: the 3D scenes' registration lists (built on `SlotList`) with the 3D world.
+   * A scene keeps no registration lists of its lights, renderers or scripts: the lights are found by walking the
+   * scene as it draws, three.js keeps its own render lists, and scripts run from their nodes' components; so no
+   * list lives per scene for `SlotList` to serve.
    */
   adaptEngine(): void {
     SceneRenderHook.install();

@@ -1,19 +1,13 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
-import { near, type Rect, Shot } from "./support/shot";
+import { framesDrawn, near, type Rect, type Shot, screenshot, shotWhen } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
 const KEY = "ftqjmh_ztri630";
-/** Where the screenshots are kept for a person to look at. */
-const SHOTS = join(tmpdir(), "game-e2e");
 /** The white frame of a heroine card. */
 const CARD_WHITE: [number, number, number] = [255, 255, 255];
 
@@ -24,11 +18,8 @@ async function waitFor(page: Page, expr: string, timeout = 20_000): Promise<void
 }
 
 async function shot(page: Page, file: string): Promise<Shot> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const bytes = await page.screenshot();
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, file), bytes);
-  return new Shot(PNG.sync.read(bytes));
+  await framesDrawn(page);
+  return (await screenshot(page)).save(file);
 }
 
 /** The middle band of a card, inside its frame. */
@@ -40,25 +31,23 @@ describe("the start-up in a browser", () => {
   it("boots a fresh save to the heroine choice; a tap on a card opens the home screen", async () => {
     const { page, errors } = await browser.openStarted();
     await waitFor(page, "choice()?.buttons?.[0]");
-    await page.waitForTimeout(600);
     const choice = (await probe(page, "choice()")) as { cards: Rect[]; buttons: Array<{ x: number; y: number }> };
-    const choiceShot = await shot(page, "boot-choice.png");
+    const white = (s: Shot, card: Rect) => s.count(inside(card), (rgb) => near(rgb, CARD_WHITE, 80));
+    const choiceShot = (await shotWhen(page, (s) => choice.cards.every((c) => white(s, c) > 0))).save(
+      "boot-choice.png",
+    );
     // the three cards are drawn where they stand, beside each other
-    for (const card of choice.cards) {
-      expect(choiceShot.count(inside(card), (rgb) => near(rgb, CARD_WHITE, 80))).toBeGreaterThan(0);
-    }
+    for (const card of choice.cards) expect(white(choiceShot, card)).toBeGreaterThan(0);
     expect(choice.cards[1].x).toBeGreaterThan(choice.cards[0].x + choice.cards[0].width);
 
     // the tutorial's mask covers the cards until it is tapped
     expect(await probe(page, "choice().guiding")).toBe(true);
     const mask = (await probe(page, "maskPoint()")) as { x: number; y: number };
     await page.mouse.click(mask.x, mask.y);
-    await page.waitForFunction("globalThis.gameProbe.boot.choice()?.guiding === false", null, { timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction("globalThis.gameProbe.boot.choice()?.masked === false", null, { timeout: 10_000 });
     await page.mouse.click(choice.buttons[0].x, choice.buttons[0].y);
-    await waitFor(page, "home()?.heroine?.rect");
+    await waitFor(page, "home()?.heroine?.rect && !globalThis.gameProbe.boot.home().covered");
     await page.waitForFunction("globalThis.gameProbe.boot.choice() === null", null, { timeout: 20_000 });
-    await page.waitForTimeout(800);
     const home = (await probe(page, "home()")) as {
       chapter: number;
       roleName: string;
@@ -86,17 +75,22 @@ describe("the start-up in a browser", () => {
     const first = choice.cards[0];
     expect(withHer.count(inside(first), (rgb) => near(rgb, CARD_WHITE, 20))).toBeLessThan(inside(first).width);
     expect(errors).toEqual([]);
+    // the home keeps drawing its world: let it go, so the next page has the software GPU to itself
+    await page.context().close();
   });
 
   it("keeps an unreadable save under the backup key and writes a fresh one", async () => {
     const broken = '{"__age__":7,"__version__":2,"mgrStage":';
-    const { page, errors } = await browser.open(
-      "",
-      undefined,
-      `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(broken)});`,
-    );
+    const { page, errors } = await browser.open("", {
+      initScript: `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(broken)});`,
+    });
     await waitFor(page, "choice()");
-    await page.waitForFunction("globalThis.gameProbe.boot.save().dirty === false", null, { timeout: 10_000 });
+    // the player's entry is written every second: wait for the fresh document itself, not for a clean store
+    await page.waitForFunction(
+      "(() => { try { return JSON.parse(globalThis.gameProbe.boot.save().key).__version__ === 2; } catch { return false; } })()",
+      null,
+      { timeout: 10_000 },
+    );
     const save = (await probe(page, "save()")) as { key: string; bak: string };
     expect(save.bak).toBe(broken);
     const fresh = JSON.parse(save.key);

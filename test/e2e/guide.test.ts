@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
+import { framesDrawn } from "./support/shot";
 
 interface Rect {
   x: number;
@@ -41,7 +42,7 @@ describe("the tutorial mask in a browser", () => {
 
     await page.evaluate(() => (globalThis as any).guidePage.startGuide());
     await page.waitForFunction(() => (globalThis as any).guidePage.maskShown(), null, { timeout: 10_000 });
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     const masked = await shot();
     // the hole leaves the button as it was; the rest, the hole's rounded corners included, is dimmed by half
     expect(Math.abs(masked(inside.x, inside.y) - plain(inside.x, inside.y))).toBeLessThan(8);
@@ -53,7 +54,7 @@ describe("the tutorial mask in a browser", () => {
     await page.waitForFunction(() => (globalThis as any).guidePage.clicks() === 1, null, { timeout: 5_000 });
     expect(await page.evaluate(() => (globalThis as any).guidePage.guiding())).toBe(true);
 
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     await page.mouse.click(outside.x, outside.y);
     await page.waitForFunction(() => (globalThis as any).guidePage.guiding() === false, null, { timeout: 5_000 });
     expect(await page.evaluate(() => (globalThis as any).guidePage.clicks())).toBe(1);
@@ -61,7 +62,8 @@ describe("the tutorial mask in a browser", () => {
   });
 
   it("played the button's click sound through Web Audio", async () => {
-    await page.waitForFunction(() => (globalThis as any).guidePage.audio().maxPeak > 0.05, null, { timeout: 5_000 });
+    // the first sound waits for an idle moment of the page before its audio starts: a busy machine has fewer
+    await page.waitForFunction(() => (globalThis as any).guidePage.audio().maxPeak > 0.05, null, { timeout: 20_000 });
     const audio = await page.evaluate(() => (globalThis as any).guidePage.audio());
     expect(audio.state).toBe("running");
   });

@@ -1,5 +1,6 @@
 import { gzipSync, strToU8 } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bmpHeader, pngHeader } from "../support/files";
 import { absolute, type ContractServer, HTTP_CASES, startContractServer } from "../support/httpContract";
 import { GameBrowser, type GamePage } from "./support/browser";
 
@@ -62,21 +63,26 @@ describe("the save and the pictures in a real browser", () => {
     await first.page.context().close();
   });
 
-  it("refuses a picture whose header declares more pixels than the display takes, before decoding it", async () => {
-    // a PNG signature and an IHDR chunk declaring 5000 × 5000, and nothing to decode
-    const huge = new Uint8Array(33);
-    huge.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-    new DataView(huge.buffer).setUint32(16, 5000);
-    new DataView(huge.buffer).setUint32(20, 5000);
-    await game.page.route("**/res/huge.png", (route) =>
-      route.fulfill({ status: 200, contentType: "image/png", body: Buffer.from(huge) }),
-    );
-    const refused = await game.page.evaluate(() => (globalThis as any).gameProbe.decodePicture("res/huge.png"));
-    const real = await game.page.evaluate(() =>
-      (globalThis as any).gameProbe.decodePicture("res/fgui/loading_atlas0.png"),
-    );
-    expect(refused.decoded).toBe(false);
-    expect(real.decoded).toBe(true);
-    expect(game.console.some((l) => l.includes("picture too large: res/huge.png is 5000 × 5000"))).toBe(true);
-  });
+  it.each([
+    ["png", pngHeader(5000, 5000), "image/png"],
+    ["bmp", bmpHeader(5000, 5000), "image/bmp"],
+  ])(
+    "refuses a %s picture whose header declares more pixels than the display takes, before decoding it",
+    async (kind, huge, type) => {
+      // a header declaring 5000 × 5000, and nothing to decode
+      await game.page.route(`**/res/huge.${kind}`, (route) =>
+        route.fulfill({ status: 200, contentType: type, body: Buffer.from(huge) }),
+      );
+      const refused = await game.page.evaluate(
+        (u) => (globalThis as any).gameProbe.decodePicture(u),
+        `res/huge.${kind}`,
+      );
+      const real = await game.page.evaluate(() =>
+        (globalThis as any).gameProbe.decodePicture("res/fgui/loading_atlas0.png"),
+      );
+      expect(refused.decoded).toBe(false);
+      expect(real.decoded).toBe(true);
+      expect(game.console.some((l) => l.includes(`picture too large: res/huge.${kind} is 5000 × 5000`))).toBe(true);
+    },
+  );
 });

@@ -1,27 +1,17 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
-import { near, type Rect, Shot } from "./support/shot";
+import { framesDrawn, near, type Rect, type Shot, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-/** Where the screenshots are kept for a person to look at. */
-const SHOTS = join(tmpdir(), "game-e2e");
-
 /** Feeds a progress to the loading screen and takes a screenshot once two frames have been drawn. */
 async function shotAt(page: Page, p: number, file: string): Promise<Shot> {
   await page.evaluate((v) => (globalThis as any).gameProbe.loading.progress(v), p);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const bytes = await page.screenshot();
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, file), bytes);
-  return new Shot(PNG.sync.read(bytes));
+  await framesDrawn(page);
+  return (await screenshot(page)).save(file);
 }
 
 /** The middle strip of the bar between two fractions of its width. */

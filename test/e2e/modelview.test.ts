@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { clipTo, differingPixels, far, type Rect, type Shot, screenshot } from "./support/shot";
+import { clipTo, differingPixels, far, framesDrawn, type Rect, type Shot, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -48,7 +48,7 @@ describe("the model viewer", () => {
 
     await page.evaluate(() => (globalThis as any).modelView.play("move_move01"));
     const a = await screenshot(page);
-    await page.waitForTimeout(300);
+    await framesDrawn(page, 10);
     const b = await screenshot(page);
     expect(differingPixels(a, b, rect)).toBeGreaterThan(200);
 
@@ -60,6 +60,21 @@ describe("the model viewer", () => {
     await page.mouse.click(chest.x, chest.y);
     await page.waitForFunction(() => (globalThis as any).modelView.lastPick !== null, null, { timeout: 5_000 });
     expect(await page.evaluate(() => (globalThis as any).modelView.lastPick)).toMatch(/^chest_/);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["a dress and long hair", "tz01_lianyiqun,tz01_toufa,dnn_lian,tz01_xiezi"],
+    ["a top, trousers and a bob", "tz02_shangyi,tz02_xiazhuang,tz02_toufa,lgz_lian,tz01_xiezi"],
+    ["a top, a skirt and twin tails", "tz01_shangyi,tz01_xiazhuang,tz03_toufa,ll_lian,tz02_wazi,tz02_xiezi"],
+  ])("dresses the body in %s, the whole figure drawn", async (what, wear) => {
+    const { page, errors } = await pages.open(`tools/modelview/index.html?model=shenti&wear=${wear}&clip=idle_idle01`);
+    await page.waitForFunction(() => (globalThis as any).modelView?.ready === true, null, { timeout: 30_000 });
+    await page.waitForFunction(() => (globalThis as any).modelView.frames > 5);
+    const rect = (await page.evaluate(() => (globalThis as any).modelView.rect())) as Rect;
+    const s = (await screenshot(page)).save(`modelview-${what.replace(/[ ,]+/g, "-")}.png`);
+    expect(figurePixels(s, rect) / (rect.width * rect.height)).toBeGreaterThan(0.3);
+    expect(rect.height).toBeGreaterThan(400);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { type Rect, screenshot } from "./support/shot";
+import { type Rect, screenshot, shotWhen } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -60,8 +60,11 @@ describe("the stand-in 3D panel", () => {
     // the first copy follows its placeholder to the right
     await probe(page, 'move("staticEff_127_ui_loop_star_03_1", 300)');
     const moved = (await probe(page, 'rect("staticEff_127_ui_loop_star_03_1")')) as Rect;
-    await page.waitForTimeout(1500);
-    const second = await screenshot(page);
+    // its sparks leave the old place and fill their disc at the new one
+    const second = await shotWhen(
+      page,
+      (shot) => shot.count(around(moved, 80), spark) > 20 && shot.count(around(a, 80), spark) === 0,
+    );
     expect(second.count(around(moved, 80), spark)).toBeGreaterThan(20);
     expect(second.count(around(a, 80), spark)).toBe(0);
 

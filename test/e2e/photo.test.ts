@@ -8,8 +8,12 @@ afterAll(() => browser.stop());
 describe("pictures in the browser", () => {
   it("a photo holds one frame of the camera, in the colours the screen would show, and the screen is read back", async () => {
     const { page, errors } = await browser.openStarted();
-    // the stage clears to black
-    expect(await page.evaluate(() => (globalThis as any).gameProbe.screenPixel())).toEqual([0, 0, 0, 255]);
+    // the screen read back: the stage's black, or the loading screen's backdrop while the start-up still runs
+    const corner = await page.evaluate(() => (globalThis as any).gameProbe.screenPixel());
+    expect([
+      [0, 0, 0, 255],
+      [125, 91, 166, 255],
+    ]).toContainEqual(corner);
 
     const shot = await page.evaluate(() => (globalThis as any).gameProbe.photo(64, 32));
     expect(shot).toMatchObject({

@@ -88,3 +88,23 @@ describe("the role viewer", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the tool pages beside the game", () => {
+  it("leave the game's save byte for byte as it was", async () => {
+    const { page } = await pages.open("index.html?e2e=1");
+    await page.waitForFunction(() => (globalThis as any).gameProbe?.boot?.saveWritable?.() === true, null, {
+      timeout: 30_000,
+    });
+    await page.waitForFunction(() => localStorage.getItem("ftqjmh_ztri630") !== null, null, { timeout: 10_000 });
+    // the game stops writing once its page is gone
+    await page.goto(`${pages.url}res/cfg/allConfig.json`);
+    const stored = () => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+    const before = await stored();
+    await page.goto(`${pages.url}tools/roleview/index.html`);
+    await until(page, "ready");
+    await page.goto(`${pages.url}tools/worldview/index.html`);
+    await page.waitForFunction(() => (globalThis as any).worldView?.ready === true, null, { timeout: 30_000 });
+    await page.goto(`${pages.url}res/cfg/allConfig.json`);
+    expect(await stored()).toBe(before);
+  });
+});

@@ -1,6 +1,7 @@
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
+import { framesDrawn } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
@@ -24,7 +25,7 @@ describe("the SDK's code-built dialogs in a browser", () => {
       await page.evaluate(() => (globalThis as any).gameProbe.sdk.prompt("提示", "要继续吗？", ["再看看", "继续"])),
     ).toBe(true);
     await page.waitForFunction(() => (globalThis as any).gameProbe.sdk.imagesReady(), null, { timeout: 10_000 });
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     const dialog = await page.evaluate(() => (globalThis as any).gameProbe.sdk.box("vqsdk_prompt", "dialog"));
     const keep = await page.evaluate(() => (globalThis as any).gameProbe.sdk.point("vqsdk_prompt", "button0"));
     const go = await page.evaluate(() => (globalThis as any).gameProbe.sdk.point("vqsdk_prompt", "button1"));
@@ -49,7 +50,8 @@ describe("the SDK's code-built dialogs in a browser", () => {
         (globalThis as any).gameProbe.sdk.privacy("温馨提示", [{ name: "隐私政策", url: "" }], ["不同意", "同意"]),
       ),
     ).toBe(true);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (globalThis as any).gameProbe.sdk.imagesReady(), null, { timeout: 10_000 });
+    await framesDrawn(page);
     const agree = await page.evaluate(() => (globalThis as any).gameProbe.sdk.point("vqsdk_privacy", "button1"));
     const privacyShot = PNG.sync.read(await page.screenshot());
     // the primary button is blue, the secondary light grey

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
-import { differingPixels, type Rect, screenshot } from "./support/shot";
+import { differingPixels, framesDrawn, type Rect, screenshot } from "./support/shot";
 
 const pages = new DevPages();
 
@@ -33,7 +33,7 @@ describe("the spring bones in the browser", () => {
     // she stands still now; what still moves is the chains swinging on
     const a = await screenshot(page);
     const tipsA = (await probe(page, "tips()")) as number[][];
-    await page.waitForTimeout(120);
+    await framesDrawn(page, 4);
     const b = await screenshot(page);
     const tipsB = (await probe(page, "tips()")) as number[][];
     expect(moved(rest, tipsA)).toBeGreaterThan(0.01);
@@ -41,10 +41,10 @@ describe("the spring bones in the browser", () => {
     const swinging = differingPixels(a, b, rect);
     expect(swinging).toBeGreaterThan(2000);
 
-    // settling takes some seconds of game time (a slow machine draws fewer frames in that time)
+    // settling takes some seconds of game time: the chains are looked at every 15 frames until they stop
     let last = (await probe(page, "chains()")) as number[][];
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(500);
+    for (let i = 0; i < 80; i++) {
+      await framesDrawn(page, 15);
       const now = (await probe(page, "chains()")) as number[][];
       const still = moved(last, now) < 1e-7;
       last = now;
@@ -52,7 +52,7 @@ describe("the spring bones in the browser", () => {
     }
     const c = await screenshot(page);
     const tipsC = (await probe(page, "tips()")) as number[][];
-    await page.waitForTimeout(300);
+    await framesDrawn(page, 10);
     const d = await screenshot(page);
     const tipsD = (await probe(page, "tips()")) as number[][];
     expect(moved(tipsC, tipsD)).toBeLessThan(1e-4);

@@ -1,32 +1,24 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
-import { near, Shot } from "./support/shot";
+import { framesDrawn, near, type Shot, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const SHOTS = join(tmpdir(), "game-e2e");
 const probe = (page: Page, fn: string) => page.evaluate((f) => (globalThis as any).gameProbe.tips[f](), fn);
 
-/** Waits until the probe finds the button (the dialog is up), lets its open animation end, and shoots. */
+/** Waits until the probe finds the button (the dialog is up and its open animation over), and shoots. */
 async function whenUp(
   page: Page,
   button: string,
   file: string,
 ): Promise<{ point: { x: number; y: number }; shot: Shot }> {
   await page.waitForFunction((b) => (globalThis as any).gameProbe.tips[b]() !== null, button, { timeout: 10_000 });
-  await page.waitForTimeout(700);
   const point = await probe(page, button);
-  const bytes = await page.screenshot();
-  mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(join(SHOTS, file), bytes);
-  return { point, shot: new Shot(PNG.sync.read(bytes)) };
+  await framesDrawn(page);
+  return { point, shot: (await screenshot(page)).save(file) };
 }
 
 const CREAM: [number, number, number] = [0xff, 0xf4, 0xe6];

@@ -1,6 +1,7 @@
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
+import { framesDrawn } from "./support/shot";
 
 const pages = new DevPages();
 beforeAll(() => pages.start());
@@ -21,7 +22,7 @@ describe("the simulated channel's confirm mode in a browser", () => {
     // nothing blocks the page: frames go on under the dialog
     await page.waitForFunction(() => (globalThis as any).gameProbe.fps() > 0, null, { timeout: 5_000 });
     await page.waitForFunction(() => (globalThis as any).gameProbe.sdk.imagesReady(), null, { timeout: 10_000 });
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     const dialog = await page.evaluate(() => (globalThis as any).gameProbe.sdk.box("vqsdk_prompt", "dialog"));
     const shot = PNG.sync.read(await page.screenshot());
     const i = (Math.round(dialog.y + 10) * shot.width + Math.round(dialog.x + dialog.width / 2)) * 4;

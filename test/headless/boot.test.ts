@@ -6,6 +6,7 @@ import { World } from "../../script/characters/World";
 import { BaseFacade } from "../../script/economy/BaseFacade";
 import { mgrGuide } from "../../script/economy/mgrGuide";
 import { mgrPlayer } from "../../script/economy/mgrPlayer";
+import { PanelGuide } from "../../script/economy/PanelGuide";
 import { PanelMain } from "../../script/economy/PanelMain";
 import { Const } from "../../script/materials/Const";
 import { mgrStage } from "../../script/play/stages/mgrStage";
@@ -19,7 +20,9 @@ import { BASE_MSG } from "../../script/vqframework/msg/BASE_MSG";
 import { Save } from "../../script/vqframework/Save";
 import { Director } from "../../script/vqframework/ui/Director";
 import { mgrTip } from "../../script/vqframework/ui/mgrTip";
+import { PanelAgeTipDialog } from "../../script/vqframework/ui/PanelAgeTipDialog";
 import { PanelLoading } from "../../script/vqframework/ui/PanelLoading";
+import { PanelPromptDialog } from "../../script/vqframework/ui/PanelPromptDialog";
 import { PanelStartSelectRole } from "../../script/vqframework/ui/PanelStartSelectRole";
 import { PanelWaiting } from "../../script/vqframework/ui/PanelWaiting";
 import { type BootRun, bootGame, openPanel, tapCentre, tapGuideMask, toHeroineChoice, toHome } from "../support/boot";
@@ -135,6 +138,22 @@ describe("a fresh save", () => {
     await stepFrames(70);
     const stored = JSON.parse(run.host.storage.getItem(FileRecord.KEY) ?? "{}");
     expect(stored.__version__).toBe(FileRecord.RECORD_VERSION);
+  });
+
+  it("goes on behind the age tip opened on the loading screen: the choice opens once started, its tutorial under the tip", async () => {
+    run = await bootGame();
+    await stepUntil(() => !!openPanel<PanelLoading>(PanelLoading)?.buttonAgeTip?.visible, 300);
+    tapCentre(openPanel<PanelLoading>(PanelLoading)?.buttonAgeTip);
+    await stepUntil(() => !!openPanel(PanelAgeTipDialog), 300);
+    await toHeroineChoice();
+    // the tip's own small load did not end the start-up: the scene's nine steps did, tables and all
+    expect(Director.runningScene).not.toBeNull();
+    expect(db.get_guide_db(100)).toBeTruthy();
+    await stepUntil(() => !!openPanel(PanelGuide), 300);
+    const guide = openPanel(PanelGuide)!;
+    const tip = openPanel(PanelAgeTipDialog)!;
+    expect(guide.parent).toBe(tip.parent);
+    expect(guide.parent!.getChildIndex(guide)).toBeLessThan(tip.parent!.getChildIndex(tip));
   });
 
   it("waits at a bar of 0 while the start question is refused, asking again, and goes on once allowed", async () => {
@@ -337,5 +356,46 @@ describe("a start that cannot go on", () => {
     const fresh = JSON.parse(run.host.storage.getItem(FileRecord.KEY) ?? "{}");
     expect(fresh.__version__).toBe(FileRecord.RECORD_VERSION);
     expect(fresh.__age__).toBeGreaterThan(0);
+  });
+});
+
+describe("a start under the save prompt", () => {
+  /** Spoils the read of the save: each cause opens the prompt while the start-up runs. */
+  const failReads = (host: BootRun["host"]) => {
+    const get = host.storage.getItem.bind(host.storage);
+    let failures = 3;
+    host.storage.getItem = (key) => {
+      if (key === FileRecord.KEY && failures-- > 0) throw new Error("SecurityError");
+      return get(key);
+    };
+  };
+
+  it.each([
+    ["another tab holds the save: home opens", (host: BootRun["host"]) => host.locksHeldElsewhere.add(FileRecord.KEY)],
+    // unread, the save counts as a new player's
+    ["the save cannot be read: the heroine choice opens, its cards filled", failReads],
+  ])("%s once all nine steps have run behind the bar", async (cause, spoil) => {
+    const stored = await savedAfterPick(1);
+    run = await bootGame({}, stored);
+    spoil(run.host);
+    const bar: number[] = [];
+    vi.spyOn(PanelLoading.prototype, "onLoadProgress").mockImplementation((p) => {
+      if (bar[bar.length - 1] !== p) bar.push(p);
+    });
+    const managersLoaded = vi.fn();
+    Global.registerListeners(managersLoaded, { [BASE_MSG.BASE_MGR_LOADED]: managersLoaded });
+    if (cause.startsWith("another")) {
+      await toHome();
+      expect(World.instance.role?.roleId).toBe(12);
+    } else {
+      const choice = await toHeroineChoice();
+      expect(choice.cards.map((c) => c?.role?.selectedIndex)).toEqual([0, 1, 2]);
+    }
+    expect(managersLoaded).toHaveBeenCalledTimes(1);
+    expect(openPanel(PanelPromptDialog)).toBeDefined();
+    const ninths = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => n / 9);
+    expect(bar.filter((p) => ninths.some((q) => Math.abs(p - q) < 1e-9))).toEqual(ninths);
+    expect(bar).toEqual([...bar].sort((a, b) => a - b));
+    expect(run.host.storage.getItem(FileRecord.KEY)).toBe(stored);
   });
 });

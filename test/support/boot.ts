@@ -60,3 +60,25 @@ export async function tapGuideMask(): Promise<void> {
   Engine.stage.pointerAt("up", 20, 20);
   await stepUntil(() => !Director.findPanel(PanelGuide), 300);
 }
+
+/** The save text of a fresh game once the first heroine is picked and the home screen reached. */
+export async function firstHeroineSave(): Promise<string> {
+  await bootGame();
+  const choice = await toHeroineChoice();
+  await tapGuideMask();
+  tapCentre(choice.cards[0]?.buttonSelect);
+  await toHome();
+  Engine.steps(70);
+  FileRecord.flush();
+  return Engine.host.storage.getItem(FileRecord.KEY) ?? "";
+}
+
+/**
+ * The save text of a returning player: a fresh game, the first heroine picked, the home screen reached, and the
+ * home's tutorial counted finished (its mask would lie over the screens opened from home).
+ */
+export async function returningPlayerSave(): Promise<string> {
+  const doc = JSON.parse((await firstHeroineSave()) || "{}");
+  doc.mgrGuide = { finishedGuideIds: [...(doc.mgrGuide?.finishedGuideIds ?? []), 203] };
+  return JSON.stringify(doc);
+}

@@ -21,6 +21,8 @@ export class FakeShell implements ShellServices {
   refuseTable = false;
   canMakeDirs = true;
   reloads = 0;
+  cacheClears = 0;
+  resourceId: string | null = null;
 
   readAsset(name: string): string | null {
     return this.assets.get(name) ?? null;
@@ -44,9 +46,19 @@ export class FakeShell implements ShellServices {
     return this.files.get(path) ?? null;
   }
 
-  download(url: string, localPath: string, maxBytes: number, onDone: (result: number, status: number) => void): void {
+  /** The time-out each download was given, in seconds. */
+  readonly downloadTimeouts: number[] = [];
+
+  download(
+    url: string,
+    localPath: string,
+    maxBytes: number,
+    onDone: (result: number, status: number) => void,
+    timeoutSeconds: number,
+  ): void {
     this.downloads.push(url);
-    fetch(url)
+    this.downloadTimeouts.push(timeoutSeconds);
+    fetch(url, { signal: AbortSignal.timeout(timeoutSeconds * 1000) })
       .then(async (response) => {
         const bytes = new Uint8Array(await response.arrayBuffer());
         if (response.ok && bytes.length <= maxBytes) this.files.set(localPath, bytes);
@@ -78,6 +90,19 @@ export class FakeShell implements ShellServices {
 
   reload(): void {
     this.reloads++;
+  }
+
+  clearGameCache(): void {
+    this.files.clear();
+    this.cacheClears++;
+  }
+
+  setResourceId(id: string): void {
+    this.resourceId = id;
+  }
+
+  getResourceId(): string | null {
+    return this.resourceId;
   }
 }
 

@@ -107,6 +107,21 @@ export function pngHeader(width: number, height: number): Uint8Array {
   return b;
 }
 
+/** The file header and info header of a BMP (no pixels); a negative height is a top-down picture. */
+export function bmpHeader(width: number, height: number): Uint8Array {
+  const b = new Uint8Array(54);
+  const view = new DataView(b.buffer);
+  b.set([0x42, 0x4d]);
+  view.setUint32(2, 54, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 32, true);
+  return b;
+}
+
 /**
  * A small glTF binary: one node named `name` holding a triangle mesh with a textured material, and,
  * when `clip` is given, an animation of that name moving the node over one second.

@@ -1,8 +1,14 @@
 import type { HostSocket } from "../../engine/host/Host";
 import type { NodeHost } from "../../engine/host/NodeHost";
 import { cConfig } from "../../script/sdk/cConfig";
+import { AdvListenerManager } from "../../script/sdk/game/AdvListenerManager";
+import { ChannelManager } from "../../script/sdk/game/ChannelManager";
+import { DebugBanner } from "../../script/sdk/game/DebugBanner";
+import { mgrAdv } from "../../script/sdk/game/mgrAdv";
+import { mgrAlert } from "../../script/sdk/game/mgrAlert";
 import { mgrNative } from "../../script/sdk/game/mgrNative";
 import { mgrSdk } from "../../script/sdk/game/mgrSdk";
+import { mgrVideoRecorder } from "../../script/sdk/game/mgrVideoRecorder";
 import { SDKBridge } from "../../script/sdk/game/SDKBridge";
 import { UpdaterScript } from "../../script/sdk/game/UpdaterScript";
 import { VQAdvTrimErrorManager } from "../../script/sdk/VQAdvTrimErrorManager";
@@ -16,6 +22,7 @@ import { VQSDK } from "../../script/sdk/VQSDK";
 import { VQSdkManager } from "../../script/sdk/VQSdkManager";
 import { VQSdkMiddleware } from "../../script/sdk/VQSdkMiddleware";
 import { VQStorageManager } from "../../script/sdk/VQStorageManager";
+import { Global } from "../../script/vqframework/Global";
 
 /** The settings record as loaded, to undo what a test (or the debug-level switch) wrote into it. */
 const pristineConfig = structuredClone(cConfig);
@@ -29,6 +36,14 @@ export function resetSdk(): void {
   SDKBridge.reset();
   mgrNative.reset();
   mgrSdk.reset();
+  // the test build's switch: the facade and the ad manager answer their own requests while it is on
+  Global.H5_TEST = false;
+  mgrAdv.reset();
+  DebugBanner.reset();
+  AdvListenerManager.reset();
+  mgrVideoRecorder.reset();
+  ChannelManager.reset();
+  mgrAlert.reset();
   UpdaterScript.reset();
   VQNativeControllerHtml5.reset();
   VQSdkMiddleware.reset();

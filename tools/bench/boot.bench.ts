@@ -8,7 +8,7 @@
  * release bundle, fresh chromium each run.
  */
 import { performance } from "node:perf_hooks";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { Engine } from "../../engine/Engine";
 import type { HostConsole } from "../../engine/host/Host";
 import { gunzipCapped } from "../../engine/loader/inflate";
@@ -20,7 +20,8 @@ import { VQSDK } from "../../script/sdk/VQSDK";
 import { FIRST_SCREEN_MARK } from "../../script/vqframework/SceneMain";
 import { Director } from "../../script/vqframework/ui/Director";
 import { PanelStartSelectRole } from "../../script/vqframework/ui/PanelStartSelectRole";
-import { launchChromium } from "../../test/e2e/support/browser";
+import { launchChromium } from "../../test/e2e/support/chromium";
+import { servePreview } from "../../test/e2e/support/serve";
 import { freshHeadless } from "../../test/support/headless";
 import { median } from "./median";
 
@@ -123,10 +124,8 @@ async function headless(): Promise<void> {
 async function browser(): Promise<void> {
   // the browser tests' build: the release bundle plus the page probe, which counts the frames
   await build({ configFile: "vite.config.ts", mode: "e2e", logLevel: "warn" });
-  const server = await preview({ configFile: "vite.config.ts", mode: "e2e", preview: { host: "127.0.0.1", port: 0 } });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("no preview address");
-  const url = `http://127.0.0.1:${address.port}/?e2e=1`;
+  const server = await servePreview("e2e");
+  const url = `${server.url}?e2e=1`;
   const times: number[] = [];
   try {
     for (let run = 0; run < BROWSER_RUNS; run++) {
@@ -147,7 +146,7 @@ async function browser(): Promise<void> {
       }
     }
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
   console.log(
     `boot (chromium): navigation → heroine choice drawn ${(median(times) / 1000).toFixed(2)} s ` +

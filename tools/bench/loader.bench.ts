@@ -1,14 +1,16 @@
 /**
  * A packed 1 MB JSON file loaded through the engine loader as bytes (inflated by the game's byte rule,
- * then decoded and parsed as the configuration database does), against fflate's gunzip plus
- * JSON.parse of the same bytes. The file is served from memory so the figure is the loader's own cost.
+ * then decoded and parsed as the configuration database does), against the fastest one-shot decode of the same
+ * bytes: zlib's gunzip, the platform's DecompressionStream or fflate's gunzip, each with TextDecoder and JSON.parse,
+ * whichever is fastest in this run. The file is served from memory so the figure is the loader's own cost.
  */
-import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
+import { gunzipSync as zlibGunzip } from "node:zlib";
+import { gunzipSync, gzipSync, strToU8 } from "fflate";
 import { setHost } from "../../engine/host/Host";
 import { NodeHost } from "../../engine/host/NodeHost";
 import { Loader } from "../../engine/loader/Loader";
 import { VQAdapter } from "../../script/vqframework/VQAdapter";
-import { median } from "./median";
+import { median, spread } from "./median";
 
 function tables(targetBytes: number): string {
   const rows: Record<string, unknown>[] = [];
@@ -52,9 +54,15 @@ function throughLoader(): Promise<unknown> {
   );
 }
 
-function baseline(): unknown {
-  return JSON.parse(strFromU8(gunzipSync(packed)));
-}
+/** The one-shot decodes the floor is the fastest of. */
+const decodes: Record<string, () => unknown> = {
+  "zlib gunzip": () => JSON.parse(utf8.decode(zlibGunzip(packed))),
+  DecompressionStream: async () => {
+    const stream = new Blob([packed]).stream().pipeThrough(new DecompressionStream("gzip"));
+    return JSON.parse(utf8.decode(await new Response(stream).arrayBuffer()));
+  },
+  "fflate gunzip": () => JSON.parse(utf8.decode(gunzipSync(packed))),
+};
 
 async function time(run: () => unknown): Promise<number> {
   const start = performance.now();
@@ -64,17 +72,26 @@ async function time(run: () => unknown): Promise<number> {
 
 for (let i = 0; i < 5; i++) {
   await throughLoader();
-  baseline();
+  for (const decode of Object.values(decodes)) await decode();
 }
 const loaderTimes: number[] = [];
-const baseTimes: number[] = [];
+const decodeTimes: Record<string, number[]> = Object.fromEntries(Object.keys(decodes).map((k) => [k, []]));
 for (let i = 0; i < 40; i++) {
   loaderTimes.push(await time(throughLoader));
-  baseTimes.push(await time(baseline));
+  for (const [name, decode] of Object.entries(decodes)) decodeTimes[name].push(await time(decode));
 }
 const l = median(loaderTimes);
-const b = median(baseTimes);
+const [fastest, f] = Object.entries(decodeTimes)
+  .map(([name, times]) => [name, median(times)] as const)
+  .sort((a, b) => a[1] - b[1])[0];
+// each round against the floor's time of the same round, for the spread
+const ratios = loaderTimes.map((t, i) => t / decodeTimes[fastest][i]);
 console.log(
-  `packed JSON ${(text.length / 1048576).toFixed(2)} MB (${(packed.length / 1024).toFixed(0)} KB packed): ` +
-    `loader ${l.toFixed(2)} ms, gunzip + JSON.parse ${b.toFixed(2)} ms, ratio ${(l / b).toFixed(3)}`,
+  `packed JSON ${(text.length / 1048576).toFixed(2)} MB (${(packed.length / 1024).toFixed(0)} KB packed): loader ` +
+    `${l.toFixed(2)} ms; one-shot decodes ${Object.entries(decodeTimes)
+      .map(([name, times]) => `${name} ${median(times).toFixed(2)} ms`)
+      .join(", ")}`,
+);
+console.log(
+  `loader: ${(l / f).toFixed(3)} × the fastest one-shot decode (${fastest}; rounds ${spread(ratios)}; goal ≤ 1.1)`,
 );

@@ -18,7 +18,9 @@ const ratios = {
 };
 try {
   for (let run = 0; run < RUNS; run++) {
-    const { page, errors } = await pages.open("tools/bench/uirender/index.html", { width: 2600, height: 720 });
+    const { page, errors } = await pages.open("tools/bench/uirender/index.html", {
+      viewport: { width: 2600, height: 720 },
+    });
     await page.waitForFunction(() => (globalThis as any).uiBench?.ready === true, null, { timeout: 30_000 });
     await page.waitForTimeout(300);
     for (const mode of ["still", "changing"] as const) {

@@ -15,6 +15,13 @@ describe("test-only modules", () => {
     ["engine/ui/UIList.test.ts", true],
     ["test/support/headless.ts", true],
     ["tools/uidemo/main.ts", true],
+    ["script/devtools/DebugMain.ts", true],
+    ["script/devtools/PanelInPut.ts", true],
+    ["script/devtools/CustomTestItem.ts", true],
+    ["script/devtools/DevTools.ts", true],
+    ["script/devtools/editors/mgrColorConfig.ts", true],
+    ["script/devtools/mgrDebug.ts", false],
+    ["script/devtools/GameRemoteRouter.ts", false],
     ["script/main.ts", false],
     ["script/vqframework/ui/Director.ts", false],
     ["node_modules/three/build/three.module.js", false],
@@ -26,6 +33,8 @@ describe("test-only modules", () => {
     ["res/fgui/sample.xml", false],
     ["res/fgui/sample_atlas0.png", false],
     ["res/fgui/demo.xml", false],
+    ["res/fgui/debug.xml", false],
+    ["res/fgui/debug_atlas0.png", false],
     ["res/fgui/loading.xml", true],
     ["res/fgui/base_atlas0.png", true],
     ["res/cfg/allCfgDb.txt", true],
@@ -64,7 +73,7 @@ describe("the release check in a build", () => {
 
   it("fails when the entry imports a test module", async () => {
     await expect(buildWith('import { helper } from "./testing/helper";\nconsole.log(helper());\n')).rejects.toThrow(
-      /test-only code in the build: testing\/helper\.ts/,
+      /test or developer code in the build: testing\/helper\.ts/,
     );
   });
 

@@ -2,17 +2,22 @@ import { existsSync, readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
 
-/** Modules that only tests, probes and tools use: none may end up in a release bundle. */
+/**
+ * Modules that only tests, probes, tools and the developer tools of dev builds (the debug menu, its test screens,
+ * the editors and their cells) use: none may end up in a release bundle.
+ */
 const TEST_MODULES: readonly RegExp[] = [
   /^script\/probe\.ts$/,
+  /^script\/devtools\/(Debug|Editor|Panel|Custom|DevTools)\w*\.ts$/,
+  /^script\/devtools\/(editors|legacy|checkers)\//,
   /(^|\/)testing\//,
   /\.test\.ts$/,
   /^test\//,
   /^tools\//,
 ];
 
-/** UI packages of the tests ("sample") and of the development pages ("demo"): never shipped. */
-const TEST_PACKAGES: readonly RegExp[] = [/^res\/fgui\/(sample|demo)([._]|$)/];
+/** UI packages of the tests ("sample"), the development pages ("demo") and the developer tools ("debug"): never shipped. */
+const TEST_PACKAGES: readonly RegExp[] = [/^res\/fgui\/(sample|demo|debug)([._]|$)/];
 
 /** The test-only modules among the ids of a bundle's modules (paths taken relative to `root`). */
 export function testOnlyModules(root: string, ids: Iterable<string>): string[] {
@@ -72,7 +77,7 @@ export function releaseCheck(root: string): Plugin {
       handler() {
         const files = testOnlyFiles(outDir);
         if (modules.size === 0 && files.length === 0) return;
-        throw new Error(`release check: test-only code in the build: ${[...modules, ...files].join(", ")}`);
+        throw new Error(`release check: test or developer code in the build: ${[...modules, ...files].join(", ")}`);
       },
     },
   };

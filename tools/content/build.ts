@@ -40,6 +40,7 @@ const steps: Array<() => Promise<Step>> = [
   () => import("./skeletons2d"),
   () => import("./sdkUi"),
   () => import("./materialTextures"),
+  () => import("./editorImages"),
 ];
 
 export async function buildContent(root = resolve(import.meta.dirname, "..", "..")): Promise<void> {

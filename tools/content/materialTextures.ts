@@ -2,11 +2,12 @@
  * The "materialTextures" step: draws the stand-in textures of the character materials into
  * res/material/generated/, in code: skin albedo, a pore normal map, the translucency ramp, control-detail maps
  * (red metal, green shine, blue grid), a grid and a sequin shine overlay. Every texture tiles seamlessly, since
- * the stand-in models' texture coordinates repeat four times a metre.
+ * the stand-in models' texture coordinates repeat.
  */
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { BuildContext } from "./build";
+import { noise } from "./models/patterns";
 import { writePng } from "./uiImages";
 
 export const name = "materialTextures";
@@ -16,38 +17,17 @@ export const MATERIAL_TEXTURES = "res/material/generated/";
 
 type Shader = (u: number, v: number) => [number, number, number, number];
 
-/** A deterministic hash noise in 0..1 on a tiling lattice of `cells` a side. */
-function noise(u: number, v: number, cells: number, seed: number): number {
-  const h = (x: number, y: number) => {
-    const xi = ((x % cells) + cells) % cells;
-    const yi = ((y % cells) + cells) % cells;
-    const s = Math.sin(xi * 127.1 + yi * 311.7 + seed * 74.7) * 43758.5453;
-    return s - Math.floor(s);
-  };
-  const x = u * cells;
-  const y = v * cells;
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  const fx = x - x0;
-  const fy = y - y0;
-  const sx = fx * fx * (3 - 2 * fx);
-  const sy = fy * fy * (3 - 2 * fy);
-  const a = h(x0, y0) + (h(x0 + 1, y0) - h(x0, y0)) * sx;
-  const b = h(x0, y0 + 1) + (h(x0 + 1, y0 + 1) - h(x0, y0 + 1)) * sx;
-  return a + (b - a) * sy;
-}
-
 const byte = (v: number) => Math.round(Math.max(0, Math.min(1, v)) * 255);
 
-/** Height of the pore bumps, for the normal map. */
-const pores = (u: number, v: number) => noise(u, v, 16, 3) * 0.6 + noise(u, v, 32, 5) * 0.4;
+/** Height of the skin's soft unevenness, for the normal map: broad and shallow, so no speckle shows from afar. */
+const pores = (u: number, v: number) => noise(u, v, 4, 3) * 0.7 + noise(u, v, 8, 5) * 0.3;
 
 export const TEXTURES: Record<string, { size: number; shade: Shader }> = {
-  // warm skin with soft blotches
+  // warm skin with faint, broad blotches
   "albedo/skin.png": {
     size: 64,
     shade: (u, v) => {
-      const n = noise(u, v, 8, 1) * 0.06;
+      const n = noise(u, v, 4, 1) * 0.03;
       return [0.96 - n, 0.81 - n * 1.4, 0.72 - n * 1.2, 1];
     },
   },
@@ -56,8 +36,8 @@ export const TEXTURES: Record<string, { size: number; shade: Shader }> = {
     size: 128,
     shade: (u, v) => {
       const e = 1 / 128;
-      const dx = (pores(u + e, v) - pores(u - e, v)) * 6;
-      const dy = (pores(u, v + e) - pores(u, v - e)) * 6;
+      const dx = (pores(u + e, v) - pores(u - e, v)) * 1.5;
+      const dy = (pores(u, v + e) - pores(u, v - e)) * 1.5;
       const len = Math.hypot(dx, dy, 1);
       return [(-dx / len) * 0.5 + 0.5, (dy / len) * 0.5 + 0.5, (1 / len) * 0.5 + 0.5, 1];
     },
@@ -72,10 +52,10 @@ export const TEXTURES: Record<string, { size: number; shade: Shader }> = {
   },
   // skin: no metal, no overlays
   "control/none.png": { size: 8, shade: () => [0, 0, 0, 1] },
-  // clothes: grid over everything, a band of shine and a band of metal across each tile
+  // clothes: no metal, shine and grid evenly over the whole fabric (the records' alphas keep them faint)
   "control/cloth.png": {
-    size: 64,
-    shade: (_u, v) => [v > 0.8 ? 1 : 0, v > 0.35 && v < 0.55 ? 1 : 0, 1, 1],
+    size: 8,
+    shade: () => [0, 1, 1, 1],
   },
   // grid: thin light lines, clear between them
   "grid/lines.png": {
@@ -94,6 +74,39 @@ export const TEXTURES: Record<string, { size: number; shade: Shader }> = {
       const d = Math.hypot(u - cu, v - cv) * 8;
       const a = d < 0.35 && noise(cu, cv, 8, 9) > 0.4 ? 1 - d / 0.35 : 0;
       return [a, a * 0.95, a * 0.8, a];
+    },
+  },
+  // further choices for the material editors' image picker: a tanned skin, a flat normal map, a cool ramp,
+  // a checked grid and star-shaped sparkles
+  "albedo/skin_tan.png": {
+    size: 32,
+    shade: (u, v) => {
+      const n = noise(u, v, 4, 2) * 0.03;
+      return [0.84 - n, 0.62 - n * 1.3, 0.47 - n, 1];
+    },
+  },
+  "normal/flat.png": { size: 8, shade: () => [0.5, 0.5, 1, 1] },
+  "ramp/cool_ramp.png": {
+    size: 32,
+    shade: (u, v) => {
+      const t = (u + v) / 2;
+      return [0.2 + 0.7 * t * t, 0.1 + 0.6 * t, 0.4 + 0.55 * t, 1];
+    },
+  },
+  "grid/checks.png": {
+    size: 32,
+    shade: (u, v) => {
+      const on = (Math.floor(u * 4) + Math.floor(v * 4)) % 2 === 0 ? 1 : 0;
+      return [0.95 * on, 0.9 * on, 0.8 * on, 0.6 * on];
+    },
+  },
+  "shine/stars.png": {
+    size: 32,
+    shade: (u, v) => {
+      const du = Math.abs(((u * 4) % 1) - 0.5);
+      const dv = Math.abs(((v * 4) % 1) - 0.5);
+      const a = du * dv < 0.004 && du + dv < 0.45 ? 1 : 0;
+      return [a, a * 0.92, a * 0.6, a];
     },
   },
 };

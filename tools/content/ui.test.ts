@@ -5,7 +5,7 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { parseXml } from "../../engine/ui/Xml";
 import { ContentError } from "./build";
-import { buildPackage } from "./ui";
+import { build, buildPackage } from "./ui";
 
 function source(body: string): string {
   const dir = mkdtempSync(join(tmpdir(), "ui-src-"));
@@ -55,5 +55,58 @@ describe("the ui content step", () => {
   ])("stops on a bad source: %s", (body, message) => {
     expect(() => buildPackage(source(body), "p.xml", out())).toThrow(ContentError);
     expect(() => buildPackage(source(body), "p.xml", out())).toThrow(message);
+  });
+
+  it.each([
+    [
+      "an unclosed tag",
+      `<component name="C" width="4" height="4"><displayList>`,
+      /p\.xml: .*line 1.*'(displayList|component)'/,
+    ],
+    [
+      "a mismatched tag",
+      `<component name="C" width="4" height="4">\n</displayList>`,
+      /p\.xml: .*line 2.*'displayList'/,
+    ],
+  ])("refuses a package with %s, naming the file, the line and the tag", (_, body, message) => {
+    expect(() => buildPackage(source(body), "p.xml", out())).toThrow(message);
+  });
+
+  it("adds the images and components of the package's extra files", () => {
+    const dir = out();
+    const extra = join(mkdtempSync(join(tmpdir(), "ui-part-")), "C.xml");
+    writeFileSync(
+      extra,
+      `<package name="p"><image name="dot" width="4" height="4"/><component name="C" width="4" height="4"><displayList><image name="i" src="red"/></displayList></component></package>`,
+    );
+    buildPackage(source(`<image name="red" width="4" height="4"/>`), "p.xml", dir, undefined, [
+      { path: extra, label: "p/C.xml" },
+    ]);
+    const desc = parseXml(readFileSync(join(dir, "p.xml"), "utf8"));
+    expect(desc.children.map((c) => c.attrs.name).filter(Boolean)).toEqual(["red", "dot", "C"]);
+    writeFileSync(extra, `<package name="q"/>`);
+    expect(() => buildPackage(source(""), "p.xml", out(), undefined, [{ path: extra, label: "p/C.xml" }])).toThrow(
+      /p\/C\.xml: adds to package "p" but names "q"/,
+    );
+  });
+
+  it("makes a package of a folder without a description of its own", () => {
+    const root = mkdtempSync(join(tmpdir(), "ui-root-"));
+    mkdirSync(join(root, "content", "ui", "q"), { recursive: true });
+    for (const name of ["A", "B"]) {
+      writeFileSync(
+        join(root, "content", "ui", "q", `${name}.xml`),
+        `<package name="q"><image name="img${name}" width="4" height="4"/><component name="${name}" width="4" height="4"/></package>`,
+      );
+    }
+    build({ root, content: join(root, "content"), res: join(root, "res"), log: () => {} });
+    const desc = parseXml(readFileSync(join(root, "res", "fgui", "q.xml"), "utf8"));
+    expect([desc.attrs.name, ...desc.children.map((c) => c.attrs.name).filter(Boolean)]).toEqual([
+      "q",
+      "imgA",
+      "A",
+      "imgB",
+      "B",
+    ]);
   });
 });

@@ -1,14 +1,19 @@
 /**
  * The "ui" step: builds the UI packages of content/ui/NAME.xml into res/fgui/NAME.xml plus its atlas
  * res/fgui/NAME_atlas0.png. A source is a package description (engine/ui/README.md) whose images are drawn
- * from their attributes (shape, colours, size) instead of being placed on an atlas.
+ * from their attributes (shape, colours, size) instead of being placed on an atlas; a "portrait" is drawn from a
+ * heroine's models. The files of a folder content/ui/NAME/ (each a `<package name="NAME">`) add their images and
+ * components to package NAME in file-name order, so a screen's components can stand in a file of their own;
+ * without a NAME.xml the folder alone is the package.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { parseColor } from "../../engine/display/Graphics";
 import { child, parseXml, type XmlNode } from "../../engine/ui/Xml";
 import { type BuildContext, ContentError } from "./build";
-import { drawImage, IMAGE_SHAPES, type ImageShape, type ImageSpec, packAtlas, writePng } from "./uiImages";
+import { heroinePortrait } from "./models/portrait";
+import { characterDocs } from "./models/step";
+import { drawImage, IMAGE_SHAPES, type ImageShape, type ImageSpec, type Pixels, packAtlas, writePng } from "./uiImages";
 
 const CHILD_KINDS = new Set(["image", "text", "input", "graph", "loader", "group", "list", "component"]);
 
@@ -20,14 +25,28 @@ export function build(ctx: BuildContext): void {
   if (existsSync(to)) rmSync(to, { recursive: true, force: true });
   mkdirSync(to, { recursive: true });
   if (!existsSync(from)) return;
-  const files = readdirSync(from)
-    .filter((f) => f.endsWith(".xml"))
-    .sort();
-  for (const file of files) buildPackage(join(from, file), `content/ui/${file}`, to, ctx);
+  // a package is NAME.xml with the files of folder NAME/ added, or that folder alone
+  const names = new Set<string>();
+  for (const entry of readdirSync(from)) {
+    if (entry.endsWith(".xml")) names.add(entry.slice(0, -".xml".length));
+    else if (statSync(join(from, entry)).isDirectory()) names.add(entry);
+  }
+  for (const name of [...names].sort()) {
+    const folder = join(from, name);
+    const parts =
+      existsSync(folder) && statSync(folder).isDirectory()
+        ? readdirSync(folder)
+            .filter((f) => f.endsWith(".xml"))
+            .sort()
+            .map((f) => ({ path: join(folder, f), label: `content/ui/${name}/${f}` }))
+        : [];
+    const own = join(from, `${name}.xml`);
+    if (existsSync(own)) buildPackage(own, `content/ui/${name}.xml`, to, ctx, parts);
+    else if (parts.length > 0) buildPackage(parts[0].path, parts[0].label, to, ctx, parts.slice(1));
+  }
 }
 
-/** Builds one source into `outDir`; returns the package name. */
-export function buildPackage(path: string, label: string, outDir: string, ctx?: BuildContext): string {
+function readSource(path: string, label: string): XmlNode {
   let root: XmlNode;
   try {
     root = parseXml(readFileSync(path, "utf8"));
@@ -35,9 +54,27 @@ export function buildPackage(path: string, label: string, outDir: string, ctx?: 
     throw new ContentError(label, `not readable XML: ${String(error)}`);
   }
   if (root.name !== "package") throw new ContentError(label, "the root element must be <package>");
+  return root;
+}
+
+/** Builds one source, with the files that add to it, into `outDir`; returns the package name. */
+export function buildPackage(
+  path: string,
+  label: string,
+  outDir: string,
+  ctx?: BuildContext,
+  parts: ReadonlyArray<{ path: string; label: string }> = [],
+): string {
+  const root = readSource(path, label);
   const pkgName = root.attrs.name ?? "";
   if (!/^[A-Za-z0-9_]+$/.test(pkgName))
     throw new ContentError(label, `package name "${pkgName}" must be letters, digits or "_"`);
+  for (const part of parts) {
+    const more = readSource(part.path, part.label);
+    if (more.attrs.name !== pkgName)
+      throw new ContentError(part.label, `adds to package "${pkgName}" but names "${more.attrs.name ?? ""}"`);
+    root.children.push(...more.children);
+  }
   const images: Array<{ name: string; pixels: ReturnType<typeof drawImage> }> = [];
   const names = new Set<string>();
   for (const n of root.children) {
@@ -46,7 +83,10 @@ export function buildPackage(path: string, label: string, outDir: string, ctx?: 
     if (!itemName) throw new ContentError(label, `<${n.name}> without a name`);
     if (names.has(itemName)) throw new ContentError(label, `item "${itemName}" is defined twice`);
     names.add(itemName);
-    if (n.name === "image") images.push({ name: itemName, pixels: drawImage(readSpec(n, label)) });
+    if (n.name === "image") {
+      const pixels = n.attrs.shape === "portrait" ? portrait(n, label, ctx) : drawImage(readSpec(n, label));
+      images.push({ name: itemName, pixels });
+    }
   }
   for (const n of root.children) if (n.name === "component") checkComponent(n, names, label);
   const atlas = images.length ? packAtlas(images) : null;
@@ -83,6 +123,18 @@ export function buildPackage(path: string, label: string, outDir: string, ctx?: 
   if (atlas) writePng(join(outDir, atlasFile), atlas);
   ctx?.log(`content: ui package ${pkgName} (${images.length} images, ${names.size - images.length} components)`);
   return pkgName;
+}
+
+/** A heroine's portrait drawn from her models: `role` (a role_db id) over a ground from `fill` to `fill2`. */
+function portrait(n: XmlNode, label: string, ctx?: BuildContext): Pixels {
+  const spec = readSpec({ ...n, attrs: { ...n.attrs, shape: "gradient" } }, label);
+  const role = Number(n.attrs.role);
+  const content = ctx?.content ?? resolve(import.meta.dirname, "..", "..", "content");
+  try {
+    return heroinePortrait(content, characterDocs(), role, spec.width, spec.height, spec.fill, spec.fill2);
+  } catch (error) {
+    throw new ContentError(label, `image "${n.attrs.name}": no portrait of role "${n.attrs.role}": ${String(error)}`);
+  }
 }
 
 function readSpec(n: XmlNode, label: string): ImageSpec {

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import { type AddressInfo, type WebSocket, WebSocketServer } from "ws";
+import { type WebSocket, WebSocketServer } from "ws";
+import { type ListeningServer, listening } from "./listening.ts";
 
 /** Prints one line the game sent: {type 1 log, 2 warning, 3 error; data: the console call's arguments}. */
 export type LanConsolePrinter = (type: number, args: unknown[]) => void;
@@ -18,10 +19,7 @@ export interface LanConsoleOptions {
   warn?: (message: string) => void;
 }
 
-export interface LanConsole {
-  port: number;
-  close: () => Promise<void>;
-}
+export type LanConsole = ListeningServer;
 
 /** A few MiB: far above any console line, far below what could hurt the dev server. */
 const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
@@ -72,6 +70,18 @@ export function pagesAt(urls: Iterable<string>): (origin: string) => boolean {
 }
 
 /**
+ * Whether a request comes from one of the dev server's own pages, or from no page at all (a tool such as
+ * curl). A page of another origin is told by its Origin header, and where a browser sends none (a plain
+ * cross-site GET) by the Fetch Metadata it adds to every request.
+ */
+export function fromOwnPage(req: IncomingMessage, isPage: (origin: string) => boolean): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return isPage(origin);
+  const site = req.headers["sec-fetch-site"];
+  return site === undefined || site === "same-origin" || site === "none";
+}
+
+/**
  * The receiving end of the game's LAN console: a web socket server at path "/websocket/test". A page
  * of another origin is refused; a connection that sends a message too long or not UTF-8 is closed
  * alone, and the server (with the dev server around it) runs on. Rejects when the port is taken.
@@ -87,10 +97,7 @@ export function startLanConsole(options: LanConsoleOptions = {}): Promise<LanCon
     path: "/websocket/test",
     maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES,
     // browsers always name the page's origin; a tool without one is no page another site could open
-    verifyClient: ({ req }: { req: IncomingMessage }) => {
-      const origin = req.headers.origin;
-      return origin === undefined || allowOrigin(origin);
-    },
+    verifyClient: ({ req }: { req: IncomingMessage }) => fromOwnPage(req, allowOrigin),
   });
   server.on("connection", (socket: WebSocket) => {
     socket.on("error", (error) => {
@@ -113,26 +120,5 @@ export function startLanConsole(options: LanConsoleOptions = {}): Promise<LanCon
       }
     });
   });
-  return new Promise((resolve, reject) => {
-    server.once("error", (error: NodeJS.ErrnoException) => {
-      server.close();
-      reject(
-        error.code === "EADDRINUSE"
-          ? new Error(`port ${options.port ?? 3002} on ${host} is taken by another program`)
-          : error,
-      );
-    });
-    server.once("listening", () => {
-      // after the start, a server error is told and the dev server runs on
-      server.on("error", (error) => warn(forTerminal(String(error), 200)));
-      resolve({
-        port: (server.address() as AddressInfo).port,
-        close: () =>
-          new Promise<void>((done) => {
-            for (const client of server.clients) client.terminate();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listening(server, options.port ?? 3002, host, (message) => warn(forTerminal(message, 200)));
 }

@@ -2,16 +2,28 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VQTools } from "../../script/sdk/VQTools";
-import { COP_RECEIVED_PATH, DEV_COP_PARAMETERS, SdkDevEndpoints, STATIS_RECEIVED_PATH } from "./sdkEndpoints";
+import {
+  COP_RECEIVED_PATH,
+  DEV_COP_PARAMETERS,
+  EXCERPT_CHARS,
+  KEPT_CHARS,
+  SdkDevEndpoints,
+  STATIS_RECEIVED_PATH,
+} from "./sdkEndpoints";
 
 let server: Server;
 let base: string;
+/** The page origin the stand-ins take as the dev server's own. */
+const OWN = "http://127.0.0.1:5173";
 let endpoints: SdkDevEndpoints;
 let printed: string[];
 
 beforeEach(async () => {
   printed = [];
-  endpoints = new SdkDevEndpoints((line) => printed.push(line));
+  endpoints = new SdkDevEndpoints(
+    (line) => printed.push(line),
+    (origin) => origin === OWN,
+  );
   server = createServer((req, res) =>
     endpoints.handle(req, res, () => {
       res.statusCode = 404;
@@ -69,6 +81,55 @@ describe("the statistics stand-in of the dev server", () => {
     }).catch(() => null);
     expect(big === null || big.status === 413).toBe(true);
     expect((await fetch(`${base}/index.html`)).status).toBe(404);
+  });
+});
+
+describe("what the statistics stand-in keeps", () => {
+  it("keeps excerpts within a bound of characters however many large uploads come", async () => {
+    const body = `updata=[${new Array(340_000).fill("{}").join(",")}]`;
+    for (let i = 0; i < 12; i++) {
+      const res = await fetch(`${base}/__sdk/statis/batchuploaddata`, { method: "POST", body });
+      expect(res.status).toBe(200);
+    }
+    const listed = (await (await fetch(`${base}${STATIS_RECEIVED_PATH}`)).json()) as Array<{
+      records: unknown[];
+      cut: number;
+    }>;
+    expect(listed.length).toBeGreaterThan(0);
+    expect(JSON.stringify(listed.map((b) => b.records)).length).toBeLessThanOrEqual(KEPT_CHARS + listed.length * 2);
+    for (const b of listed) {
+      expect(JSON.stringify(b.records).length).toBeLessThanOrEqual(EXCERPT_CHARS);
+      expect(b.records.length + b.cut).toBe(340_000);
+    }
+    expect(printed.at(-1)).toBe('  statistics /__sdk/statis/batchuploaddata: 340000 records {"undefined":340000}');
+  });
+});
+
+describe("the stand-ins and another page", () => {
+  const post = (headers: Record<string, string>) =>
+    fetch(`${base}/__sdk/statis/batchuploaddata`, {
+      method: "POST",
+      headers,
+      body: `updata=${JSON.stringify(records)}`,
+    });
+
+  it.each([
+    ["a page of another origin", { origin: "http://localhost:9999" }],
+    ["a cross-site page that sends no origin", { "sec-fetch-site": "cross-site" }],
+    ["another port of the same site", { "sec-fetch-site": "same-site" }],
+  ])("refuse uploads and listings from %s", async (_, headers) => {
+    expect((await post(headers)).status).toBe(403);
+    for (const path of [STATIS_RECEIVED_PATH, COP_RECEIVED_PATH]) {
+      const res = await fetch(`${base}${path}`, { headers });
+      expect([res.status, await res.text()]).toEqual([403, "refused: not a page of this server"]);
+    }
+    expect(endpoints.received).toEqual([]);
+  });
+
+  it("take uploads and answer listings for the dev server's own pages", async () => {
+    expect((await post({ origin: OWN, "sec-fetch-site": "same-origin" })).status).toBe(200);
+    const res = await fetch(`${base}${STATIS_RECEIVED_PATH}`, { headers: { "sec-fetch-site": "same-origin" } });
+    expect(await res.json()).toEqual([{ path: "/__sdk/statis/batchuploaddata", encrypted: false, records }]);
   });
 });
 

@@ -1,22 +1,37 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
 import { DEV_SDK_ENDPOINTS } from "../../script/sdk/DevEndpoints.ts";
-import { forTerminal } from "./lanConsole.ts";
+import { forTerminal, fromOwnPage, pagesAt } from "./lanConsole.ts";
 
-/** One upload the statistics stand-in received. */
+/** One upload the statistics stand-in received, as its listing shows it. */
 export interface ReceivedBatch {
   /** The path it was posted to. */
   path: string;
   /** Whether it came scrambled (the "isEncrypt" header). */
   encrypted: boolean;
-  /** The records, or null when the body was no JSON list. */
+  /** The first records (an excerpt of `EXCERPT_CHARS` of JSON text), or null when the body was no JSON list. */
   records: unknown[] | null;
+  /** Records left out of the excerpt; absent when none were. */
+  cut?: number;
+}
+
+/** An upload as it is kept: its excerpt as JSON text, so what is kept weighs what the listing says. */
+interface KeptBatch {
+  path: string;
+  encrypted: boolean;
+  excerpt: string | null;
+  cut: number;
 }
 
 /** Bodies larger than this are refused. */
 const MAX_BODY_BYTES = 1024 * 1024;
 /** Uploads kept for the listing; the oldest goes first. */
 const KEPT_BATCHES = 200;
+/** JSON text kept of one upload's records, and of all uploads together; the oldest goes first. */
+export const EXCERPT_CHARS = 4096;
+export const KEPT_CHARS = 256 * 1024;
+/** Characters kept of one server-parameter query. */
+const KEPT_QUERY_CHARS = 2048;
 /** The scrambler's modulus, as the game's SDK tools use it. */
 const SCRAMBLE_MODULUS = 117;
 const STATIS_PATHS = new Set<string>([DEV_SDK_ENDPOINTS.s_sdk_megadata_url, DEV_SDK_ENDPOINTS.s_sdk_megadata_test_url]);
@@ -72,25 +87,58 @@ function decodeBatch(body: Buffer, encrypted: boolean): unknown[] | null {
   }
 }
 
+/** The first records of a list whose JSON texts fit in `EXCERPT_CHARS`, as the text of a list. */
+function excerptOf(records: unknown[]): { excerpt: string; cut: number } {
+  const texts: string[] = [];
+  let chars = 2;
+  for (const r of records) {
+    const text = JSON.stringify(r) ?? "null";
+    if (chars + text.length + 1 > EXCERPT_CHARS) break;
+    texts.push(text);
+    chars += text.length + 1;
+  }
+  return { excerpt: `[${texts.join(",")}]`, cut: records.length - texts.length };
+}
+
 /**
  * The development server's stand-ins of the SDK services on the page's own origin: the server
- * parameters (the development set) and the statistics upload (it keeps what it receives and answers
- * 200), so the game's real request paths run.
+ * parameters (the development set) and the statistics upload (it keeps excerpts of what it receives,
+ * within a bound, and answers 200), so the game's real request paths run. Uploads and the listings are
+ * for the dev server's own pages only: another page is refused with 403.
  */
 export class SdkDevEndpoints {
-  readonly received: ReceivedBatch[] = [];
   /** The query texts of the server-parameter requests, oldest first. */
   readonly copRequests: string[] = [];
+  private readonly kept: KeptBatch[] = [];
+  private keptChars = 0;
 
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    private readonly print: (line: string) => void = (line) => console.log(line),
+    /** Whether an origin is one of the dev server's own pages. */
+    private readonly isPage: (origin: string) => boolean = () => false,
+  ) {}
+
+  /** The uploads kept, oldest first, as the listing shows them. */
+  get received(): ReceivedBatch[] {
+    return this.kept.map(({ path, encrypted, excerpt, cut }) => ({
+      path,
+      encrypted,
+      records: excerpt === null ? null : (JSON.parse(excerpt) as unknown[]),
+      ...(cut > 0 ? { cut } : {}),
+    }));
+  }
 
   /** Connect-style middleware; requests for other paths go on. */
   readonly handle = (req: IncomingMessage, res: ServerResponse, next: Next): void => {
     const path = (req.url ?? "").split("?")[0];
-    if (STATIS_PATHS.has(path) && req.method === "POST") {
+    const ours = STATIS_PATHS.has(path) || path === STATIS_RECEIVED_PATH || path === COP_RECEIVED_PATH;
+    if (ours && !fromOwnPage(req, this.isPage)) {
+      res.statusCode = 403;
+      res.end("refused: not a page of this server");
+    } else if (STATIS_PATHS.has(path) && req.method === "POST") {
       void this.onStatis(req, res, path);
     } else if (path.startsWith(COP_PATH_PREFIX) && req.method === "GET") {
-      this.copRequests.push((req.url ?? "").slice(COP_PATH_PREFIX.length));
+      this.copRequests.push((req.url ?? "").slice(COP_PATH_PREFIX.length, COP_PATH_PREFIX.length + KEPT_QUERY_CHARS));
       if (this.copRequests.length > KEPT_BATCHES) this.copRequests.shift();
       res.setHeader("Content-Type", "application/json; charset=utf-8");
       res.end(JSON.stringify(DEV_COP_PARAMETERS));
@@ -112,8 +160,12 @@ export class SdkDevEndpoints {
     }
     const encrypted = req.headers.isencrypt === "1";
     const records = decodeBatch(body, encrypted);
-    this.received.push({ path, encrypted, records });
-    if (this.received.length > KEPT_BATCHES) this.received.shift();
+    const { excerpt, cut } = records ? excerptOf(records) : { excerpt: null, cut: 0 };
+    this.kept.push({ path, encrypted, excerpt, cut });
+    this.keptChars += excerpt?.length ?? 0;
+    while (this.kept.length > KEPT_BATCHES || this.keptChars > KEPT_CHARS) {
+      this.keptChars -= this.kept.shift()?.excerpt?.length ?? 0;
+    }
     // counts per type id; the line is escaped and cut, so nothing the page sent reaches the terminal raw
     const types: Record<string, number> = {};
     for (const r of records ?? []) {
@@ -135,7 +187,10 @@ export function sdkEndpoints(): Plugin {
     name: "sdk-dev-endpoints",
     apply: "serve",
     configureServer(server) {
-      server.middlewares.use(new SdkDevEndpoints().handle);
+      // the server's own addresses are known once it listens
+      const isPage = (origin: string) =>
+        pagesAt([...(server.resolvedUrls?.local ?? []), ...(server.resolvedUrls?.network ?? [])])(origin);
+      server.middlewares.use(new SdkDevEndpoints(undefined, isPage).handle);
     },
   };
 }

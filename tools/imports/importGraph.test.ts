@@ -1,6 +1,8 @@
-import { resolve } from "node:path";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { importCircles, readImportGraph } from "./importGraph";
+import { describeCircles, importCircles, readImportGraph } from "./importGraph";
 
 const root = resolve(import.meta.dirname, "..", "..");
 const graph = readImportGraph(root, ["engine", "script"]);
@@ -31,15 +33,27 @@ describe("the import graph", () => {
     expect(importCircles(g)).toEqual([["a", "b", "c"]]);
   });
 
-  it.each([
-    "engine/loader/Loader.ts",
-    "script/sdk/VQTools.ts",
-    "script/vqframework/FileRecord.ts",
-    "script/vqframework/Save.ts",
-    "script/vqframework/SaveEntry.ts",
-  ])("runs no import circle through %s", (module) => {
-    expect(graph.has(module)).toBe(true);
-    expect(circles.filter((c) => c.includes(module))).toEqual([]);
+  it("finds no run-time circle in engine/ and script/", () => {
+    expect(graph.has("script/main.ts")).toBe(true);
+    expect(describeCircles(circles)).toBe("");
+  });
+
+  it("names the files of a circle planted in the sources, and leaves type-only imports out", () => {
+    const dir = mkdtempSync(join(tmpdir(), "import-circle-"));
+    try {
+      mkdirSync(join(dir, "engine"));
+      const files: Record<string, string> = {
+        "lower.ts":
+          'import { upper } from "./upper";\nimport { type Shape } from "./shape";\nexport const lower = upper;\n',
+        "upper.ts": 'import { lower } from "./lower";\nexport const upper = 1;\nexport const both = lower;\n',
+        "shape.ts": 'import type { lower } from "./lower";\nexport type Shape = typeof lower;\n',
+      };
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, "engine", name), text);
+      const planted = importCircles(readImportGraph(dir, ["engine"]));
+      expect(describeCircles(planted)).toBe("2 modules: engine/lower.ts engine/upper.ts");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("keeps the SDK toolbox free of the SDK", () => {

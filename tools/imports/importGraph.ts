@@ -111,10 +111,15 @@ export function importCircles(graph: ImportGraph): string[][] {
   return circles;
 }
 
+/** The circles, one line each: how many modules and which files; the empty text when there is none. */
+export function describeCircles(circles: readonly string[][]): string {
+  return circles.map((circle) => `${circle.length} modules: ${circle.join(" ")}`).join("\n");
+}
+
 /** Prints the circles of the game and the engine: `npx tsx tools/imports/importGraph.ts`. */
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = resolve(import.meta.dirname, "..", "..");
-  for (const circle of importCircles(readImportGraph(root, ["engine", "script"]))) {
-    console.log(`${circle.length} modules: ${circle.join(" ")}`);
-  }
+  const circles = importCircles(readImportGraph(root, ["engine", "script"]));
+  if (circles.length > 0) console.log(describeCircles(circles));
+  console.log(`${circles.length} run-time circles in engine/ and script/`);
 }

@@ -420,7 +420,7 @@ const probe = {
     camera.updateMatrixWorld();
   },
   /** The variants the shader debug mode collected. */
-  compiledVariants: () => [...ShaderCompiler.compiledVariants],
+  compiledVariants: () => ShaderCompiler.compiledVariants.map((v) => `${v.shaderName}: ${v.defineNames.join(" ")}`),
 };
 (globalThis as Record<string, unknown>).materialLab = probe;
 

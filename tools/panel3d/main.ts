@@ -4,9 +4,9 @@
  * the dev server (npm start, then /tools/panel3d/). `globalThis.panel3d` lets a browser test move and hide the
  * placeholders and read where things are.
  */
+
 import { BrowserBackend } from "../../engine/browser/BrowserBackend";
 import { Engine } from "../../engine/Engine";
-import { BrowserHost } from "../../engine/host/BrowserHost";
 import { setHost } from "../../engine/host/Host";
 import { URL } from "../../engine/loader/URL";
 import { boxToStageRect } from "../../engine/scene3d/Camera3D";
@@ -20,8 +20,9 @@ import { Director } from "../../script/vqframework/ui/Director";
 import { requireModule } from "../../script/vqframework/ui/requireModule";
 import { installSample } from "../../script/vqframework/ui/testing/installSample";
 import { PanelEffects } from "../../script/vqframework/ui/testing/PanelEffects";
+import { toolPageHost } from "../uidemo/startPage";
 
-setHost(new BrowserHost());
+setHost(toolPageHost());
 URL.basePath = "../../";
 Engine.useBackend(() => new BrowserBackend());
 Engine.init(1280, 768);

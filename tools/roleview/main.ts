@@ -12,6 +12,8 @@ import { mgrSpringBone } from "../../script/bones/mgrSpringBone";
 import { HumanBone } from "../../script/characters/HumanBone";
 import { mgrRole } from "../../script/characters/mgrRole";
 import { Role } from "../../script/characters/Role";
+// a walk asks the world its roles stand in for its limits; this page has no world screen that would load it
+import "../../script/characters/World";
 import { Const } from "../../script/materials/Const";
 import { CfgLoader } from "../../script/vqframework/CfgLoader";
 import { Save } from "../../script/vqframework/Save";

@@ -9,12 +9,21 @@ import { Scene3DNode } from "../../engine/display/Scene3DNode";
 import { Engine } from "../../engine/Engine";
 import { BrowserHost } from "../../engine/host/BrowserHost";
 import { setHost } from "../../engine/host/Host";
+import { MemoryStorage } from "../../engine/host/MemoryStorage";
 import { URL } from "../../engine/loader/URL";
 import { UIStageRoot } from "../../engine/ui/UIStageRoot";
 
+/**
+ * The host of a tool page: the browser's, with storage of its own in memory, so that a tool page never reads or
+ * writes the game's save (it shares the game's origin under the dev server).
+ */
+export function toolPageHost(): BrowserHost {
+  return new BrowserHost({ storage: new MemoryStorage() });
+}
+
 /** Starts the engine for a page that lies at `basePath` above the resource tree; returns the UI root. */
 export function startToolPage(basePath: string, width: number, height: number): UIStageRoot {
-  setHost(new BrowserHost());
+  setHost(toolPageHost());
   URL.basePath = basePath;
   Engine.useBackend(() => new BrowserBackend());
   Engine.init(width, height);

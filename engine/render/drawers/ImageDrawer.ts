@@ -34,7 +34,7 @@ export class ImageDrawer<T> implements NodeDrawer<T, ImageNode> {
     let v0 = r.y / sh;
     let v1 = (r.y + r.height) / sh;
     if (node.flipX) [u0, u1] = [u1, u0];
-    if (node.flipY) [v0, v1] = [v1, v0];
+    if (node.flipY !== bmp.source.bottomUp) [v0, v1] = [v1, v0];
     const w = node.width;
     const h = node.height;
     let x0 = 0;

@@ -194,6 +194,14 @@ describe("the timeline player", () => {
     expect([director.elapsedTime, trail.active]).toEqual([0.5, false]);
   });
 
+  it("stops on a jump to its end even when it is not playing", async () => {
+    const { director, events } = await loaded();
+    director.jumpTo(45);
+    expect(events).toEqual(["LOADED"]);
+    director.jumpTo(90);
+    expect([director.isPlaying, events]).toEqual([false, ["LOADED", "STOPPED"]]);
+  });
+
   it("repeats its loop section, raising LOOP_START each time, until a jump leaves it", async () => {
     const { director, events } = await loaded();
     director.setLoopFrame(15, 45);

@@ -1,4 +1,5 @@
 import { DirectionalLight, Group, type Object3D } from "three";
+import { DEV_BUILD } from "../../../engine/BuildFlags";
 import { EventDispatcher } from "../../../engine/core/EventDispatcher";
 import { Engine } from "../../../engine/Engine";
 import { findChildByPath, pathOf } from "../../../engine/scene3d/Node3D";
@@ -61,7 +62,7 @@ const LIGHT_NAME = "auto_create_light";
  */
 export class PlayableDirector extends Group {
   /** Logs clip starts and ends, plays and stops with the engine time (dev builds). */
-  static DEBUG_TIME_LINE: boolean = import.meta.env?.DEV ?? false;
+  static DEBUG_TIME_LINE: boolean = DEV_BUILD;
 
   /** The file as read; an empty timeline when the file could not be had. */
   timelineAsset: TimelineAssetData | null = null;
@@ -257,7 +258,7 @@ export class PlayableDirector extends Group {
     this.loopStartFrame = this.loopEndFrame = -1;
     this.elapsedTime = Mathf.round(frame / this.fps, 3);
     for (const t of this.trackList) t.update(this.elapsedTime, true, smooth);
-    if (this.playing && this.elapsedTime >= this.endTime) this.stop();
+    if (this.elapsedTime >= this.endTime) this.stop();
   }
 
   private step(): void {

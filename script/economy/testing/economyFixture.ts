@@ -16,6 +16,9 @@ export type Tables = Partial<Record<TableName, Array<Record<string, unknown>>>>;
 const KEYS: Partial<Record<TableName, string>> = {
   auto_increase_db: "itemId",
   item_add_sub_statis_db: "index",
+  adv_db: "advName",
+  ad_banner_int_ui_db: "viewName",
+  species_type_db: "type",
 };
 
 const ECONOMY_TABLES: TableName[] = [

@@ -1,3 +1,4 @@
+import type { ItemCount } from "../../economy/BaseFacade";
 import { BaseFacade } from "../../economy/BaseFacade";
 import { GameStatistics } from "../../economy/GameStatistics";
 import { db } from "../../vqframework/db";
@@ -5,10 +6,13 @@ import { Global } from "../../vqframework/Global";
 import { Logger } from "../../vqframework/Logger";
 import { Manager } from "../../vqframework/Manager";
 import { BASE_MSG } from "../../vqframework/msg/BASE_MSG";
+import { PlainMsg } from "../../vqframework/msg/PlainMsg";
 import { Save } from "../../vqframework/Save";
 import { SaveEntry } from "../../vqframework/SaveEntry";
 import { SaveKeys } from "../../vqframework/SaveKeys";
 import { mgrTip } from "../../vqframework/ui/mgrTip";
+import { openByName } from "../../vqframework/ui/openByName";
+import { StageReward } from "./StageReward";
 import { StageType } from "./StageType";
 
 /** The state of one open stage. */
@@ -51,6 +55,9 @@ const STATIS_UNLOCK_CHAPTER = 90002;
 const CSS_CHAPTER = 11;
 const CSS_KEY_ITEM = 21;
 const UNLOCK_REASON = "解锁角色";
+const REWARD_REASON = "关卡奖励";
+/** The stage preview, opened by name: the preview itself reads this manager. */
+const STAGE_PREVIEW = "PanelStageStart";
 
 const num = (v: unknown, fallback = 0): number => (SaveEntry.isNumber(v) ? v : fallback);
 const ids = (v: unknown): number[] => (SaveEntry.isNumberList(v) ? v : []);
@@ -102,16 +109,26 @@ function readRecord(v: Record<string, unknown>): StageSaveRecord {
 
 const entry = new SaveEntry<Record<string, unknown>>("mgrStage", () => ({}), SaveEntry.isMap);
 
+/** A point of the stage map. */
+export interface StagePoint {
+  x: number;
+  y: number;
+  z: number;
+}
+
 /**
- * The player's progress through the story: the chapters (one per heroine) and their open stages, the current
- * chapter, and the story records, kept whole in the save entry "mgrStage".
- * GAP: ending stages and their rewards (`endStage`), the story options and branches, the stage-map position, the
- * battle damage and the debug unlock arrive with the stages and the story; their fields are read and written back
- * as they were.
+ * The player's progress through the story, kept whole in the save entry "mgrStage" and written after every change:
+ * the chapters (one per heroine) and their open stages with rank, reward tiers, chosen next stage and battle damage;
+ * the current chapter and each chapter's current stage; the story options taken and offered, the endings reached;
+ * the heroine's walk target on the stage map and the stages recorded as flown in.
+ *
+ * A stage is open exactly when it has a record; its chapter is the chapter whose records hold it. Stages end here:
+ * the stage result dialog and the dress-up result call `endStage`, which pays the reward tiers not yet received,
+ * opens the next stage and moves the chapter's current stage to the end of the chain opened so far.
  */
 export class mgrStage extends Manager {
   static record: StageSaveRecord = readRecord({});
-  /** Set by the story player when an option is chosen; lives only in memory. */
+  /** Set by the story player whenever an option is chosen, cleared by the stage map once it has told; memory only. */
   static bCholtNewBranch = false;
 
   static override loadRecord(): void {
@@ -212,6 +229,27 @@ export class mgrStage extends Manager {
     return chapterId === undefined ? undefined : mgrStage.chapter(chapterId)?.stageDatas[String(stageId)];
   }
 
+  /** The reward tiers the stage has paid, in the order paid; empty for a stage that is not open. */
+  static getStageRewardEnd(stageId: number): number[] {
+    return mgrStage.getStageDatas(stageId)?.rewards ?? [];
+  }
+
+  /**
+   * The rewards a stage shows: every [itemId, count] pair of `rewards1`, `rewards2` and `rewards3`, in that order,
+   * each with its tier and whether that tier has been paid.
+   */
+  static getStageRewardList(stageId: number): Array<{ itemId: number; count: number; tier: number; bReward: boolean }> {
+    const row = db.get_stage_part_db(stageId);
+    if (!row) return [];
+    const paid = mgrStage.getStageRewardEnd(stageId);
+    const out: Array<{ itemId: number; count: number; tier: number; bReward: boolean }> = [];
+    for (const tier of [StageReward.getOrdinary, StageReward.getExcellent, StageReward.getPerfect]) {
+      for (const [itemId, count] of mgrStage.tierRewards(row, tier))
+        out.push({ itemId, count, tier, bReward: paid.includes(tier) });
+    }
+    return out;
+  }
+
   /** The id of the chapter whose records hold the stage (ascending chapter ids), or undefined. */
   static getChapteryIdByStageId(stageId: number): number | undefined {
     const chapters = mgrStage.record._chapterDatas;
@@ -242,8 +280,103 @@ export class mgrStage extends Manager {
   }
 
   /**
+   * Ends a stage and answers the items granted. The rank rises to what the score reaches against the row's
+   * `scores` (a row without thresholds: perfect at a score of 0), and the tiers of that rank not yet paid are paid
+   * in ascending order, followed by the extra reward when `bOther` holds on a passed stage. A passed stage opens the
+   * stage that follows it (its chosen branch, else the row's `nextStageId`) and moves the chapter's current stage to
+   * the end of the open chain; the start and progress statistics go out. `callback` runs once the record is
+   * updated, before it is saved and "MSG_UNLOCK_NEXTSTAGEID" is sent. A stage without a row, or one that no chapter
+   * holds, is logged and changes nothing; `callback` still runs.
+   */
+  static endStage(stageId: number, score = 0, bOther = false, callback?: () => void): ItemCount[] {
+    const answer = () => Logger.tryCall("mgrStage.endStage callback", callback);
+    const row = db.get_stage_part_db(stageId);
+    if (!row) {
+      Logger.error("请传入正确的关卡id", stageId);
+      answer();
+      return [];
+    }
+    const chapterId = mgrStage.getChapteryIdByStageId(stageId);
+    const record = chapterId === undefined ? undefined : mgrStage.chapter(chapterId)?.stageDatas[String(stageId)];
+    if (chapterId === undefined || !record) {
+      Logger.error("没有找到关卡所在的章节", stageId);
+      answer();
+      return [];
+    }
+    const scores = row.scores ?? [];
+    const reaches = (i: number) => scores[i] !== undefined && score >= scores[i];
+    let wanted: number[] = [];
+    if ((score === 0 && scores.length === 0) || (reaches(2) && record.score < StageType.perfect)) {
+      record.score = StageType.perfect;
+      wanted = [StageReward.getOrdinary, StageReward.getExcellent, StageReward.getPerfect];
+    } else if (reaches(1) && record.score < StageType.excellent) {
+      record.score = StageType.excellent;
+      wanted = [StageReward.getOrdinary, StageReward.getExcellent];
+    } else if (reaches(0) && record.score <= StageType.ordinary) {
+      record.score = StageType.ordinary;
+      wanted = [StageReward.getOrdinary];
+    }
+    const granted: ItemCount[] = [];
+    for (const tier of wanted) {
+      if (record.rewards.includes(tier)) continue;
+      record.rewards.push(tier);
+      for (const [itemId, count] of mgrStage.tierRewards(row, tier)) granted.push({ itemId, count });
+    }
+    const passed = scores.length === 0 || reaches(0);
+    const other = row.otherReward ?? [];
+    if (passed && bOther && !record.rewards.includes(StageReward.other)) {
+      record.rewards.push(StageReward.other);
+      if (other[2] !== undefined && other[3] !== undefined) granted.push({ itemId: other[2], count: other[3] });
+    }
+    for (const item of granted) BaseFacade.mItem.addItem(item.itemId, item.count, REWARD_REASON);
+    if (passed) {
+      GameStatistics.statisOnStageEnd(row.statisticId, 1);
+      mgrStage.openNextStage(chapterId, stageId, record, row.nextStageId);
+      mgrStage.postProgress(chapterId);
+    } else {
+      GameStatistics.statisOnStageEnd(row.statisticId, 0);
+    }
+    answer();
+    mgrStage.saveRecord();
+    Global.sendMsg(PlainMsg.MSG_UNLOCK_NEXTSTAGEID);
+    return granted;
+  }
+
+  /**
+   * Makes `nextStageId` the stage that `stageId` leads to (a story option's branch): a stage not yet open opens
+   * (the newly opened stage, "MSG_UNLOCK_NEXTSTAGEID" sent), and the chapter's current stage moves along from it.
+   */
+  static setNextStageId(stageId: number, nextStageId: number): void {
+    const chapterId = mgrStage.getChapteryIdByStageId(stageId);
+    const stages = chapterId === undefined ? undefined : mgrStage.chapter(chapterId)?.stageDatas;
+    if (chapterId === undefined || !stages) {
+      Logger.error("没有找到关卡所在的章节", stageId);
+      return;
+    }
+    stages[String(stageId)].nextStageId = nextStageId;
+    if (!Object.hasOwn(stages, String(nextStageId))) {
+      stages[String(nextStageId)] = newStage();
+      mgrStage.record._newUnlockStageId = nextStageId;
+      Logger.log("解锁新关卡", nextStageId);
+      Global.sendMsg(PlainMsg.MSG_UNLOCK_NEXTSTAGEID);
+    }
+    mgrStage.checkCurStageId(chapterId, nextStageId);
+    mgrStage.saveRecord();
+  }
+
+  /** For an open stage, opens its preview (the replay of the plot graph) and answers true; else toasts "关卡未解锁". */
+  static tryOpenStage(stageId: number): boolean {
+    if (!mgrStage.getStageDatas(stageId)) {
+      mgrTip.showMsgTip("关卡未解锁");
+      return false;
+    }
+    openByName(STAGE_PREVIEW, { context: { stageId } });
+    return true;
+  }
+
+  /**
    * Moves the chapter's current stage along its chain from `stageId`: while the stage has a record with a next
-   * stage, the next one follows. A chain that comes back on itself stops before it would repeat.
+   * stage, the next one follows. A chain that comes back on itself stops at the last stage before the repeat.
    */
   static checkCurStageId(chapterId: number, stageId: number): void {
     const stages = mgrStage.chapter(chapterId)?.stageDatas ?? {};
@@ -252,11 +385,163 @@ export class mgrStage extends Manager {
     for (;;) {
       const key = String(s);
       const next = Object.hasOwn(stages, key) ? stages[key].nextStageId : 0;
-      if (!next || seen.has(next)) break;
+      if (!next) break;
+      if (seen.has(next)) {
+        Logger.error("关卡链成环，停在：", s);
+        break;
+      }
       seen.add(next);
       s = next;
     }
     mgrStage.record._curStageIds[String(chapterId)] = s;
+  }
+
+  // --- story records
+
+  /** The option indexes taken at a story node (each becomes free to take again). */
+  static getStoryOptions(storyId: number): number[] {
+    return mgrStage.record._storyOptions[String(storyId)] ?? [];
+  }
+
+  /** Records a taken option; false (nothing saved) when it was recorded already. */
+  static addStoryOptionIdx(storyId: number, index: number): boolean {
+    const options = mgrStage.record._storyOptions;
+    const key = String(storyId);
+    const taken = Object.hasOwn(options, key) ? options[key] : [];
+    if (taken.includes(index)) return false;
+    taken.push(index);
+    options[key] = taken;
+    mgrStage.saveRecord();
+    return true;
+  }
+
+  /**
+   * Records, under the current chapter, the option indexes a story node offers; only the node's first record
+   * counts, so a list emptied by choices stays empty.
+   */
+  static pushBranchStoryIdIndex(storyId: number, indexes: readonly number[]): void {
+    const branches = mgrStage.record._chapterBranchDatas;
+    const chapterKey = String(mgrStage.record._curLockChapterId);
+    const nodes = Object.hasOwn(branches, chapterKey) ? branches[chapterKey] : {};
+    if (Object.hasOwn(nodes, String(storyId))) return;
+    nodes[String(storyId)] = [...indexes];
+    branches[chapterKey] = nodes;
+    mgrStage.saveRecord();
+  }
+
+  /** Takes the first occurrence of an offered option off the node's list, under the current chapter. */
+  static deleteBranchStoryIndex(storyId: number, index: number): void {
+    const branches = mgrStage.record._chapterBranchDatas;
+    const chapterKey = String(mgrStage.record._curLockChapterId);
+    if (!Object.hasOwn(branches, chapterKey)) return;
+    const nodes = branches[chapterKey];
+    const key = String(storyId);
+    const list = Object.hasOwn(nodes, key) ? nodes[key] : [];
+    const at = list.indexOf(index);
+    if (at >= 0) list.splice(at, 1);
+    nodes[key] = list;
+    mgrStage.saveRecord();
+  }
+
+  /** The options still offered and not chosen under the current chapter, all nodes together. */
+  static getBranchStoryIdCount(): number {
+    const branches = mgrStage.record._chapterBranchDatas;
+    const chapterKey = String(mgrStage.record._curLockChapterId);
+    if (!Object.hasOwn(branches, chapterKey)) return 0;
+    return Object.values(branches[chapterKey]).reduce((n, list) => n + list.length, 0);
+  }
+
+  /** Records an ending reached for the first time and makes it the ending the stage map announces next. */
+  static pushEndingIds(endingId: number): void {
+    const endings = mgrStage.record._endingIds;
+    if (endings.includes(endingId)) return;
+    endings.push(endingId);
+    mgrStage.record._newEndingId = endingId;
+    mgrStage.saveRecord();
+  }
+
+  /** The ending reached last and not yet announced; 0 when none. */
+  static get curNewEndingId(): number {
+    return mgrStage.record._newEndingId;
+  }
+
+  static set curNewEndingId(endingId: number) {
+    mgrStage.record._newEndingId = endingId;
+    mgrStage.saveRecord();
+  }
+
+  // --- the stage map
+
+  /** The heroine's last walk target on the stage map; where she stands on the next visit. */
+  static get stageRolePos(): StagePoint {
+    return { ...mgrStage.record._rolePos };
+  }
+
+  static set stageRolePos(p: StagePoint) {
+    mgrStage.record._rolePos = { x: p.x, y: p.y, z: p.z };
+    mgrStage.saveRecord();
+  }
+
+  /** Whether the stage may still be recorded as flown in: its row allows it and it is not recorded yet. */
+  static isShowFloyInScene(stageId: number): boolean {
+    if (mgrStage.record._flyInSceneStageIds.includes(stageId)) return false;
+    return db.get_stage_part_db(stageId)?.bPlayFly === true;
+  }
+
+  static pushFlyInSceneStageIds(stageId: number): void {
+    mgrStage.record._flyInSceneStageIds.push(stageId);
+    mgrStage.saveRecord();
+  }
+
+  // --- battle stages
+
+  /** Adds damage dealt to the battle stage's enemy; an unknown or closed stage, or a negative amount, changes nothing. */
+  static subEnemyHp(stageId: number, amount: number): void {
+    if (stageId === 0 || !Number.isFinite(amount) || amount < 0 || !db.get_stage_part_db(stageId)) return;
+    const record = mgrStage.getStageDatas(stageId);
+    if (!record) return;
+    record.subEnemyHp += amount;
+    mgrStage.saveRecord();
+  }
+
+  /** The enemy of the battle stage is whole again. */
+  static enemyHpRestart(stageId: number): void {
+    const record = mgrStage.getStageDatas(stageId);
+    if (!record) return;
+    record.subEnemyHp = 0;
+    mgrStage.saveRecord();
+  }
+
+  /** The damage the battle stage's enemy carries; 0 for a stage that is not open. */
+  static getSubEnemyHp(stageId: number): number {
+    return mgrStage.getStageDatas(stageId)?.subEnemyHp ?? 0;
+  }
+
+  // --- debug
+
+  /**
+   * Opens everything: every chapter is unlocked (with its popups), and every stage of a chapter gets the record of
+   * a stage passed with all three tiers paid, its chapter made current on the way. Stages outside every chapter of
+   * the chapter table (the debug menu's test stages) are passed over. The last chapter visited stays current.
+   */
+  static unlockAllStage(): void {
+    mgrTip.ShowWaitingUi("");
+    for (const row of Object.values(db.get_stage_chapter_db_map() ?? {})) mgrStage.unlockChapter(row.id);
+    for (const row of Object.values(db.get_stage_part_db_map() ?? {})) {
+      const chapterId = Math.trunc(row.id / 1000);
+      const chapter = mgrStage.chapter(chapterId);
+      if (!chapter || !db.get_stage_chapter_db(chapterId)) continue;
+      if (mgrStage.record._curLockChapterId !== chapterId) mgrStage.setCurChapterId(chapterId);
+      chapter.stageDatas[String(row.id)] = {
+        score: StageType.ordinary,
+        rewards: [StageReward.getOrdinary, StageReward.getExcellent, StageReward.getPerfect],
+        subEnemyHp: 0,
+        nextStageId: 0,
+      };
+    }
+    mgrStage.saveRecord();
+    mgrTip.CloseWaiting();
+    mgrTip.showMsgTip("所有关卡解锁完毕");
   }
 
   /** Back to the start of the run, for tests. */
@@ -274,6 +559,40 @@ export class mgrStage extends Manager {
   private static storeCurrentRole(): void {
     const roleId = mgrStage.getCurChapterRoleId();
     if (roleId !== undefined) Save.set(SaveKeys.CurrentRoleId, roleId);
+  }
+
+  private static tierRewards(
+    row: { rewards1?: number[][]; rewards2?: number[][]; rewards3?: number[][] },
+    tier: number,
+  ) {
+    const list =
+      tier === StageReward.getOrdinary ? row.rewards1 : tier === StageReward.getExcellent ? row.rewards2 : row.rewards3;
+    return (list ?? []).filter((pair) => pair.length >= 2) as Array<[number, number]>;
+  }
+
+  /**
+   * A passed stage leads on: its chosen next stage R moves the current stage along; the row's next stage T, when it
+   * differs, is opened, stored as the next stage and moves it along; with neither, the stage itself does.
+   */
+  private static openNextStage(chapterId: number, stageId: number, record: StageRecord, tableNext: number): void {
+    const chosen = record.nextStageId;
+    if (chosen) mgrStage.checkCurStageId(chapterId, chosen);
+    if (tableNext && tableNext !== chosen) {
+      mgrStage.checkCurStageId(chapterId, tableNext);
+      record.nextStageId = tableNext;
+      const stages = mgrStage.chapter(chapterId)?.stageDatas ?? {};
+      if (!Object.hasOwn(stages, String(tableNext))) stages[String(tableNext)] = newStage();
+      mgrStage.record._newUnlockStageId = tableNext;
+    }
+    if (!chosen && !tableNext) mgrStage.checkCurStageId(chapterId, stageId);
+  }
+
+  /** The chapter's progress in whole percent, as the statistic of its `statusId`. */
+  private static postProgress(chapterId: number): void {
+    const row = db.get_stage_chapter_db(chapterId);
+    if (!row) return;
+    const { count, max } = mgrStage.getChapterProgress(chapterId);
+    GameStatistics.statisCommonEvent(row.statusId, max > 0 ? Math.trunc((count / max) * 100) : 0);
   }
 }
 

@@ -39,8 +39,8 @@ describe("starting the transport", () => {
     expect(start).toHaveBeenCalledTimes(1);
     expect(VQSdkManager.getInstance().isStarted).toBe(true);
     expect(Engine.timer.count).toBe(timers);
-    // the native start has no in-page operation and changes nothing
-    expect(log.texts("warn")).toEqual(["mgrNative._callNativeHtml5 jsonStr error!"]);
+    // the native start, which has no in-page operation, is not asked for
+    expect(log.texts("warn")).toEqual([]);
   });
 
   it("drops a message sent before the start without a word", () => {

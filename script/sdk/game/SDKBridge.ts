@@ -23,7 +23,7 @@ export class SDKBridge {
     mgrNative.onLoad();
     mgrNative.setReceiver((message) => SDKBridge.recieveFromSdk(message));
     // starts a native SDK; the in-page one has no such operation and was started by onLoad
-    mgrNative.callNative("initVQSDK", {});
+    if (!mgrNative.isHtml5Platform()) mgrNative.callNative("initVQSDK", {});
     SDKBridge.m_msgSender = (message) => {
       mgrNative.callNative("sendMsgToSdk", message);
     };
@@ -33,6 +33,11 @@ export class SDKBridge {
   static registerCmd(cmd: string, callback: SdkReplyCallback): void {
     if (SDKBridge.m_callbacks.has(cmd)) Logger.warn("the cmd has registed:", cmd);
     SDKBridge.m_callbacks.set(cmd, callback);
+  }
+
+  /** Whether a callback is bound for replies with `cmd`. */
+  static isRegistered(cmd: string): boolean {
+    return SDKBridge.m_callbacks.has(cmd);
   }
 
   /** Sends one request; fields of `data` without value are dropped on the wire. */

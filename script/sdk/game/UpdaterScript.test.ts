@@ -6,6 +6,7 @@ import type { RecordingConsole } from "../../../engine/host/RecordingConsole";
 import { FakeShell, LoopbackPatchServer } from "../../../test/support/fakeShell";
 import { freshHeadless, stepUntil } from "../../../test/support/headless";
 import { Timer } from "../../vqframework/Timer";
+import { PatchSignature } from "./PatchSignature";
 import {
   fileTableText,
   isTrustedInfoUrl,
@@ -40,13 +41,16 @@ function fileTable(pairs: Array<[number, number]>, layout = 0x00ffffff): Uint8Ar
 
 function archive(files: Record<string, string | Uint8Array>): Uint8Array {
   const enc = new TextEncoder();
+  // a fixed time: the same files make the same bytes
   return zipSync(
     Object.fromEntries(Object.entries(files).map(([k, v]) => [k, typeof v === "string" ? enc.encode(v) : v])),
+    { mtime: new Date(2026, 0, 1) },
   );
 }
 
-async function sign(bytes: Uint8Array, pair = keys): Promise<string> {
-  return b64(await crypto.subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, new Uint8Array(bytes)));
+async function sign(bytes: Uint8Array, pid: number, pair = keys): Promise<string> {
+  const message = await PatchSignature.message(String(pid), bytes);
+  return b64(await crypto.subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, message));
 }
 
 const PATH = "/patch/dress/ch1";
@@ -76,7 +80,7 @@ async function serve(
       p.files ?? { "update/filetable.bin": fileTable([[p.pid, 1]]), [`res/p${p.pid}.txt`]: `patch ${p.pid}` },
     );
     server.routes.set(`${PATH}/${p.pid}.zip`, bytes);
-    entries.push({ pid: p.pid, version: p.version, sig: p.sig ?? (await sign(bytes)) });
+    entries.push({ pid: p.pid, version: p.version, sig: p.sig ?? (await sign(bytes, p.pid)) });
   }
   server.routes.set(
     `${PATH}/patch_info.json`,
@@ -205,6 +209,25 @@ describe("the version check", () => {
   });
 });
 
+describe("the shell's cache services", () => {
+  it("clear the game cache and pass a resource id to and from the shell", () => {
+    start();
+    expect(UpdaterScript.clearGameCache()).toBe(true);
+    expect(UpdaterScript.setResourceID("res-7")).toBe(true);
+    expect([shell.cacheClears, UpdaterScript.getResourceID()]).toEqual([1, "res-7"]);
+  });
+
+  it("do nothing outside the shell", () => {
+    start(packageInfo(), false);
+    expect([UpdaterScript.clearGameCache(), UpdaterScript.setResourceID("x"), UpdaterScript.getResourceID()]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    expect([shell.cacheClears, shell.resourceId]).toEqual([0, null]);
+  });
+});
+
 describe("applying a patch", () => {
   it("starts the game on a failed download, keeping the patch number", async () => {
     await serve([{ pid: 12 }]);
@@ -217,7 +240,7 @@ describe("applying a patch", () => {
   });
 
   it.each([
-    ["signed by another key", async (bytes: Uint8Array) => sign(bytes, otherKeys)],
+    ["signed by another key", async (bytes: Uint8Array) => sign(bytes, 12, otherKeys)],
     ["not signed", async () => ""],
   ])("refuses an archive %s, stores nothing and removes it", async (_name, signer) => {
     const bytes = archive({ "update/filetable.bin": fileTable([[1, 2]]), "res/x.txt": "x" });
@@ -261,6 +284,48 @@ describe("applying a patch", () => {
       expect(log.texts("warn").some((t) => t.includes("补丁号非法"))).toBe(true);
     },
   );
+
+  it("refuses an archive signed as one patch number when it is listed under another, a replay of an old patch", async () => {
+    const files = { "update/filetable.bin": fileTable([[1, 2]]), "res/old.txt": "old" };
+    const sig = await sign(archive(files), 11);
+    await serve([{ pid: 11, files, sig }], 11);
+    await run(start());
+    expect(host.storage.getItem(Keys.PATCH_PID)).toBe("11");
+    await serve([{ pid: 12, files, sig }], 12);
+    await run(start());
+    expect(log.texts()).toContain("patch signature check failed, patch refused: 12");
+    expect(host.storage.getItem(Keys.PATCH_PID)).toBe("10");
+  });
+
+  it("starts the game when the archive's download has not ended within 10 s, and a late end changes nothing", async () => {
+    await serve([{ pid: 12 }]);
+    server.routes.set(`${PATH}/12.zip`, "hold");
+    const updater = start();
+    updater.startUpdate();
+    await stepUntil(() => server.requests.length === 2, 500, 1);
+    await stepUntil(finished, 700, 20);
+    expect(shell.downloadTimeouts).toEqual([10]);
+    expect(log.texts().some((t) => t.startsWith("download patch timeout:"))).toBe(true);
+    server.release("late");
+    await stepUntil(() => false, 50, 20).catch(() => {});
+    expect(shell.stored.size + shell.tables.length).toBe(0);
+    expect(messages).toEqual([UPDATER_UI_MSG.GET_VERSION, UPDATER_UI_MSG.ENTER_NEXT_SCENE]);
+    expect(log.texts("warn")).not.toContain("vUpdataerSceneBase.startGame already started!");
+  });
+
+  it("on an error while storing keeps the old file table, removes the archive and starts the game", async () => {
+    await serve([{ pid: 12 }]);
+    const updater = start();
+    shell.storeFile = () => {
+      throw new Error("disk gone");
+    };
+    await run(updater);
+    expect(shell.tables).toEqual([]);
+    expect([...shell.files.keys()]).toEqual([]);
+    expect(host.storage.getItem(Keys.PATCH_PID)).toBe("10");
+    expect(messages.at(-1)).toBe(UPDATER_UI_MSG.ENTER_NEXT_SCENE);
+    expect(log.texts("error").some((t) => t.includes("disk gone"))).toBe(true);
+  });
 
   it("keeps the old file table when a file's store is refused", async () => {
     await serve([{ pid: 12 }]);

@@ -32,7 +32,7 @@ export const UpdaterStorageKeys = {
 export interface PatchEntry {
   pid: number | string;
   version?: string;
-  /** Base64 ECDSA P-256 signature (r ‖ s) of the archive's bytes, by the key of the package. */
+  /** Base64 ECDSA P-256 signature (r ‖ s) of the archive's hash under this patch number, by the key of the package. */
   sig?: string;
 }
 
@@ -59,6 +59,8 @@ const FILE_TABLE = "update/filetable.bin";
 /** The most the patch information may weigh, and a patch archive. */
 const MAX_INFO_CHARS = 1024 * 1024;
 const MAX_ARCHIVE_BYTES = 100_000_000;
+/** Seconds a patch archive's download may take; the shell is given the same. */
+const DOWNLOAD_TIMEOUT = 10;
 const DCC_MAGIC = 0xffeeddcc;
 const DCC_CURRENT = 0x00ffffff;
 
@@ -139,6 +141,11 @@ export function fileTableText(bytes: Uint8Array): string | null {
   return lines.length > 0 ? lines.join("") : null;
 }
 
+/** The native shell's services, when the game runs inside the shell. */
+function shellServices(): ShellServices | undefined {
+  return getHost().platform.nativeShell ? getHost().shell : undefined;
+}
+
 /**
  * The hot updater of the native shell: before the first scene it compares the package's patch information with
  * the server's, downloads every newer patch, checks its signature, stores its files in the shell's file cache
@@ -186,6 +193,27 @@ export class UpdaterScript {
     Logger.log("切换到正式补丁库");
   }
 
+  /** Asks the shell to clear its game cache folder; false outside the shell or when it offers no such service. */
+  static clearGameCache(): boolean {
+    const shell = shellServices();
+    if (!shell?.clearGameCache) return false;
+    shell.clearGameCache();
+    return true;
+  }
+
+  /** Hands a resource id to the shell's file cache; false outside the shell or when it takes none. */
+  static setResourceID(id: string): boolean {
+    const shell = shellServices();
+    if (!shell?.setResourceId) return false;
+    shell.setResourceId(id);
+    return true;
+  }
+
+  /** The resource id of the shell's file cache, or null outside the shell or when it keeps none. */
+  static getResourceID(): string | null {
+    return shellServices()?.getResourceId?.() ?? null;
+  }
+
   /** Back to the start of the run, for tests. */
   static reset(): void {
     UpdaterScript.GAME_VERSION = "GAME_VERSION";
@@ -216,7 +244,7 @@ export class UpdaterScript {
   }
 
   private get shell(): ShellServices | undefined {
-    return getHost().platform.nativeShell ? getHost().shell : undefined;
+    return shellServices();
   }
 
   private get storage() {
@@ -392,7 +420,23 @@ export class UpdaterScript {
     const url = patchUrl(host, info.PATCH_PATH, info.APP, info.CHANNEL, `${name}.zip`);
     Logger.log("packageUrl:", url);
     const local = `${this.patchDir}${name}.zip`;
-    this.shell!.download(url, local, MAX_ARCHIVE_BYTES, (result, status) => {
+    const request = ++this.request;
+    // a shell that never ends the transfer would hold the start for good
+    this.timeoutTimer = Timer.callLater(
+      DOWNLOAD_TIMEOUT,
+      () => {
+        if (request !== this.request) return;
+        this.request++;
+        this.stopTimeout();
+        Logger.log("download patch timeout:", url);
+        this.startGame();
+      },
+      this.nodeRoot,
+    );
+    const onDone = (result: number, status: number) => {
+      if (request !== this.request) return;
+      this.request++;
+      this.stopTimeout();
       if (result !== 0 || status < 200 || status > 299) {
         Logger.log("download patch error, result:", result, "status:", status);
         this.startGame();
@@ -403,13 +447,15 @@ export class UpdaterScript {
         Logger.catchError("UpdaterScript.applyArchive", error);
         this.startGame();
       });
-    });
+    };
+    this.shell!.download(url, local, MAX_ARCHIVE_BYTES, onDone, DOWNLOAD_TIMEOUT);
   }
 
   private async applyArchive(entry: PatchEntry, local: string): Promise<void> {
     const shell = this.shell!;
     const bytes = shell.readFile(local);
-    if (!bytes || !(await PatchSignature.verify(this.publicKey, entry.sig, bytes))) {
+    const pid = patchName(entry.pid) ?? "";
+    if (!bytes || !(await PatchSignature.verify(this.publicKey, entry.sig, pid, bytes))) {
       Logger.log("patch signature check failed, patch refused:", entry.pid);
       shell.remove(local);
       this.startGame();
@@ -421,11 +467,18 @@ export class UpdaterScript {
       this.startGame();
       return;
     }
-    const ok = this.storeArchive(zip);
-    zip.close();
-    if (shell.exists(local)) {
-      Logger.log("清理临时文件:", local);
-      shell.remove(local);
+    let ok = false;
+    try {
+      ok = this.storeArchive(zip);
+    } catch (error) {
+      // the file table is stored last: the old one stays in force
+      Logger.catchError("UpdaterScript.unZipPatchFile", error);
+    } finally {
+      zip.close();
+      if (shell.exists(local)) {
+        Logger.log("清理临时文件:", local);
+        shell.remove(local);
+      }
     }
     if (!ok) {
       this.startGame();

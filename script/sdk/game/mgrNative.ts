@@ -1,3 +1,4 @@
+import { fromBase64 } from "../../../engine/core/Base64";
 import { getHost, type NativeClass } from "../../../engine/host/Host";
 import { Logger } from "../../vqframework/Logger";
 import { Timer } from "../../vqframework/Timer";
@@ -232,8 +233,9 @@ function fits(callbackName: string, text: string): boolean {
 function decodeBase64Utf8(text: string): string | null {
   const clean = text.replace(/\s+/g, "");
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return null;
+  const bytes = fromBase64(clean);
+  if (!bytes) return null;
   try {
-    const bytes = Uint8Array.from(atob(clean), (c) => c.charCodeAt(0));
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
     return null;

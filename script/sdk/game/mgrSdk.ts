@@ -1,17 +1,27 @@
+import { DEV_BUILD } from "../../../engine/BuildFlags";
+import type { StageKey } from "../../../engine/display/Stage";
+import { Engine } from "../../../engine/Engine";
 import { getHost } from "../../../engine/host/Host";
 import { World } from "../../characters/World";
 import { mgrGuide } from "../../economy/mgrGuide";
 import { type CopDb, overlayCop } from "../../vqframework/CopDb";
 import { db } from "../../vqframework/db";
+import { SDK_VERSIONS_VALUE } from "../../vqframework/enums/SDK_VERSIONS_VALUE";
 import { FileRecord } from "../../vqframework/FileRecord";
 import { Global } from "../../vqframework/Global";
 import { Logger } from "../../vqframework/Logger";
+import { Mathf } from "../../vqframework/Mathf";
 import { BASE_MSG } from "../../vqframework/msg/BASE_MSG";
 import { InnerMsgDefine } from "../../vqframework/msg/InnerMsgDefine";
+import { Timer } from "../../vqframework/Timer";
 import { Director } from "../../vqframework/ui/Director";
+import { mgrTip } from "../../vqframework/ui/mgrTip";
+import { readCount } from "../../vqframework/wholeCount";
 import { VQConst } from "../VQConst";
 import { VQTools } from "../VQTools";
 import { mgrAdv } from "./mgrAdv";
+import { mgrVideoRecorder, RECORD_STATUS } from "./mgrVideoRecorder";
+import { parseUserData } from "./parseUserData";
 import { SDKBridge } from "./SDKBridge";
 import { UpdaterScript } from "./UpdaterScript";
 
@@ -68,6 +78,11 @@ export const CHANNEL_FLAGS = [
 const CMD_CHANGE_PATCH_INFO = "/c/changePatchInfo";
 const CMD_CHANGE_PATCH_INFO_RESULT = "/c/changePatchInfoResult";
 const CMD_CHECK_DEBUG_WHITE_USER_RESULT = "/c/checkDebugWhiteUserResult";
+/** The older command set (V5) names two commands apart. */
+const CMD_SET_VERSION_V5 = "setVersion";
+const CMD_USE_CDKEY_RESULT_V5 = "/cdk/useCdkey";
+/** Requests that the command table does not name. */
+const CMD_OPEN_INVITE_COMMENT = "/c/openInviteComment";
 /** Save flags of the facade. */
 const EXTRA_BONUS_REWARD = "extraBonusReward";
 const RECORD_ADD_GAME = "RecordAddGame";
@@ -77,6 +92,23 @@ const EXTRA_BONUS_ITEM = 1;
 const EXTRA_BONUS_COUNT = 40;
 
 const text = VQTools.textOf;
+/** What a payment's callback hears: success, the channel's text, and the channel's second flag (code 2). */
+export type PayCallback = (success: boolean, msg: string, second: boolean) => void;
+
+/** The share under way: its user data and the game clock at the request. */
+interface ShareRecord {
+  userData: unknown;
+  time: number;
+}
+
+/** Keys the native shell sends for its back button. */
+const BACK_KEYS: ReadonlySet<string> = new Set(["Escape", "GoBack", "BrowserBack", "Back"]);
+const BACK_KEY_CODE = 27;
+/** A share counts without its result once this many seconds of game time have passed. */
+const SHARE_AWARD_DELAY = 4;
+/** Seconds the host records at most. */
+const RECORD_DURATION = 120;
+
 /** Reply codes come as numbers or texts; 1 and "1" are alike. */
 const codeIs = (reply: Reply, code: number): boolean => Number(reply?.code) === code;
 const tip = (message: string): void => Global.sendMsg(BASE_MSG.UI_SHOW_TIP, message);
@@ -102,7 +134,7 @@ export class mgrSdk {
   /** The facade's own debug switch: with it (or `Global.H5_TEST`) the facade runs in test mode. */
   static DEBUG_MODE = false;
   /** Whether the test patch library may be chosen: in development builds only. */
-  static acceptTestPatchInfo: boolean = import.meta.env?.DEV ?? false;
+  static acceptTestPatchInfo: boolean = DEV_BUILD;
   /** The start-up gate: true once the channel information has been applied. */
   static isChnResult = false;
   static bChannelInfoResult = false;
@@ -131,8 +163,10 @@ export class mgrSdk {
   static _isVideoRecording = false;
   static _videoRecordTime = 0;
   static min_record_time = 3;
-  /** Callback of the last payment; the payment request arrives with the SDK requests. */
-  static payCallback: ((success: boolean, msg: string, second: boolean) => void) | null = null;
+  /** The callback of each payment under way, by goods id; a new payment of the same goods replaces it. */
+  static payCallbacks = new Map<string, PayCallback>();
+  /** The share under way, if any. */
+  static _lastShareData: ShareRecord | undefined = undefined;
   /** A follow bonus is held for crediting in this run. */
   private static extraBonusHeld = false;
 
@@ -212,6 +246,18 @@ export class mgrSdk {
     [CMD_CHECK_DEBUG_WHITE_USER_RESULT, (d) => mgrSdk.onCheckDebugWhiteUserReuslt(d)],
   ];
 
+  /** The reply callbacks of the older command set. */
+  static readonly REPLY_HANDLERS_V5: ReadonlyArray<readonly [string, (data: Reply) => void]> = [
+    [VQConst.CMD_PAY_RESULT, (d) => mgrSdk.onPayResult(d)],
+    [VQConst.CMD_EXIT_GAME, (d) => mgrSdk.onExitGame(d)],
+    [CMD_USE_CDKEY_RESULT_V5, (d) => mgrSdk.onUseCDKResult(d)],
+  ];
+
+  /** Whether the build speaks the older command set. */
+  static get isV5(): boolean {
+    return Global.SDK_VERSION === SDK_VERSIONS_VALUE.V5;
+  }
+
   /** Test mode: the facade answers its own requests. */
   static get isTestMode(): boolean {
     return mgrSdk.DEBUG_MODE || Global.H5_TEST;
@@ -220,15 +266,21 @@ export class mgrSdk {
   /** Registers the reply callbacks, waits for the managers, and asks for the base channel information. */
   static init(): void {
     if (mgrSdk.DEBUG_MODE) Logger.error("SDK debug开启，如果了解请忽略。");
-    for (const [cmd, handler] of mgrSdk.REPLY_HANDLERS) SDKBridge.registerCmd(cmd, handler);
+    const handlers = mgrSdk.isV5 ? mgrSdk.REPLY_HANDLERS_V5 : mgrSdk.REPLY_HANDLERS;
+    for (const [cmd, handler] of handlers) SDKBridge.registerCmd(cmd, handler);
     Global.registerListeners(mgrSdk, { [BASE_MSG.BASE_MGR_LOADED]: () => mgrSdk.onMsgBaseMgrLoaded() });
     mgrSdk.registerKeyboardListener();
     mgrSdk.requestBaseChannelInfo();
   }
 
-  /** GAP: the native back key opens the exit prompt once the exit arrives with the SDK requests. */
+  /** Under the native shell, its back button asks to leave the game. */
   static registerKeyboardListener(): void {
     if (!getHost().platform.nativeShell) return;
+    Engine.stage.on("keydown", mgrSdk, mgrSdk.onStageKey);
+  }
+
+  private static onStageKey(key: StageKey): void {
+    if (BACK_KEYS.has(key?.key) || key?.keyCode === BACK_KEY_CODE) mgrSdk.exitGame();
   }
 
   static requestBaseChannelInfo(): void {
@@ -238,11 +290,12 @@ export class mgrSdk {
   /** Reports the game's version with the patch in force; in test mode applies `chnData` at once instead. */
   static setVersion(chnData: Record<string, unknown> = mgrSdk.CHN_DATA): void {
     if (mgrSdk.isTestMode) {
-      mgrSdk.onChannelInfoResult_V6(chnData);
+      // the older command set has no built-in channel information
+      if (!mgrSdk.isV5) mgrSdk.onChannelInfoResult_V6(chnData);
       return;
     }
     const patch = UpdaterScript.PATCH_INFO;
-    SDKBridge.sendToSdk(VQConst.CMD_SET_VERSION, {
+    SDKBridge.sendToSdk(mgrSdk.isV5 ? CMD_SET_VERSION_V5 : VQConst.CMD_SET_VERSION, {
       patchPid: text(patch?.P_ID),
       patchChannel: text(patch?.CHANNEL),
       patchHash: text(patch?.GIT_HASH),
@@ -367,9 +420,16 @@ export class mgrSdk {
   }
 
   // --- replies of the requests
+  /** A pay reply goes to the callback of the goods its user data names. */
   static onPayResult(data: Reply): void {
     Logger.log("onPayResult", data?.code);
-    mgrSdk.payCallback?.(codeIs(data, 1), text(data?.msg), codeIs(data, 2));
+    const goodsId = parseUserData(data?.userData, "mgrSdk.onPayResult").payId;
+    const callback = goodsId === undefined ? undefined : mgrSdk.payCallbacks.get(String(goodsId));
+    if (!callback) {
+      Logger.warn("[警告] mgrSdk.onPayResult 没有等待中的支付，已丢弃: payId =", goodsId);
+      return;
+    }
+    Logger.tryCall("mgrSdk.payCallback", callback, undefined, codeIs(data, 1), text(data?.msg), codeIs(data, 2));
   }
 
   /** A restored purchase: its pay id goes out as `SDK_PRE_PAY` once the managers have loaded. */
@@ -388,27 +448,27 @@ export class mgrSdk {
     Logger.log(`已恢复购买payId:${payId}`);
   }
 
-  /** GAP: the share record and its award arrive with the SDK requests; the outcome is passed on. */
+  /** A shared share is awarded at once; a failed one ends the share under way. */
   static onShareResult(data: Reply): void {
-    let userData: unknown;
-    try {
-      userData = Object(JSON.parse(text(data?.userData))).userData;
-    } catch {
-      userData = undefined;
+    const sent = parseUserData(data?.userData, "mgrSdk.onShareResult");
+    if (codeIs(data, 1)) {
+      mgrSdk.tryGetShareAward(true);
+      return;
     }
-    Global.sendMsg(codeIs(data, 1) ? BASE_MSG.SDK_SHARE_SUC : BASE_MSG.SDK_SHARE_FAIL, userData);
+    mgrSdk._lastShareData = undefined;
+    Global.sendMsg(BASE_MSG.SDK_SHARE_FAIL, sent.userData);
   }
 
   static onAppShareResult(_data: Reply): void {}
 
-  /** GAP: the game's own exit prompt arrives with the SDK requests. */
+  /** The channel asks the game to leave: the game's own prompt. */
   static onExitGame(_data: Reply): void {
-    Global.sendMsg(BASE_MSG.SDK_EXIT_GAME);
+    mgrSdk._exitGame();
   }
 
-  /** GAP: the exit on the back key arrives with the SDK requests. */
+  /** The channel's back button asks to leave the game. */
   static onLifeCycle(data: Reply): void {
-    if (data?.lifeCycle === "onBackPressed") mgrSdk.onExitGame(undefined);
+    if (data?.lifeCycle === "onBackPressed") mgrSdk.exitGame();
   }
 
   /** The gift-code outcome: each of its goods is granted once the managers have loaded. */
@@ -416,7 +476,7 @@ export class mgrSdk {
     if (codeIs(data, 1)) {
       tip("兑换码兑换成功！");
       const goods = Array.isArray(data?.data) ? (data.data as Array<Record<string, unknown>>) : [];
-      for (const g of goods) mgrSdk.tryAddItem(Number(g?.goodsid), Number(g?.count), "CDKEY");
+      for (const g of goods) mgrSdk.tryAddItem(Number(g?.goodsid), readCount(g?.count) ?? Number.NaN, "CDKEY");
     } else if (codeIs(data, -1)) {
       const message = text(data?.data);
       tip(message === "兑换码不在有效使用期" ? "兑换码兑换失败" : message);
@@ -462,7 +522,7 @@ export class mgrSdk {
     }
     const rewards = Array.isArray(data?.rewards) ? (data.rewards as unknown[]) : [];
     const first = rewards[0];
-    if (Array.isArray(first)) mgrSdk.tryAddItem(Number(first[0]), Number(first[1]), "JUMP_OTHER_GAME");
+    if (Array.isArray(first)) mgrSdk.tryAddItem(Number(first[0]), readCount(first[1]) ?? Number.NaN, "JUMP_OTHER_GAME");
     Global.sendMsg(BASE_MSG.SDK_JUMP_GAME_REWARD, data?.userData);
   }
 
@@ -565,10 +625,318 @@ export class mgrSdk {
     if (mgrSdk.bDebugWhiteUser) tip(text(data?.msg));
   }
 
+  // --- requests
+  /**
+   * Asks the channel to take a payment of SDK pay point `payId` for the goods `goodsId`; `callback` hears the
+   * outcome of this goods' payment (a second payment of the same goods replaces it). Test mode answers at once.
+   */
+  static openPay(payId: unknown, goodsId: unknown, callback: PayCallback, reason = ""): void {
+    mgrSdk.payCallbacks.set(String(goodsId), callback);
+    const userData = JSON.stringify({ payId: goodsId, reason });
+    if (mgrSdk.isV5) {
+      SDKBridge.sendToSdk(VQConst.CMD_OPEN_PAY, { payInfo: { payId }, userInfo: userData });
+    } else {
+      SDKBridge.sendToSdk(VQConst.CMD_OPEN_PAY, { payId, userData });
+    }
+    if (mgrSdk.isTestMode) mgrSdk.onPayResult({ code: 1, msg: "", userData });
+  }
+
+  /** Asks the channel to share the game; `userData` comes back with `SDK_SHARE_SUC` or `SDK_SHARE_FAIL`. */
+  static share(userData: unknown = "none"): void {
+    mgrSdk._lastShareData = { userData, time: Timer.time };
+    const sent = JSON.stringify(mgrSdk._lastShareData);
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_SHARE, { title: "", content: "", imagePath: "", url: "", userData: sent });
+    if (mgrSdk.isTestMode) mgrSdk.later(0.5, () => mgrSdk.onShareResult({ code: 1, userData: sent }));
+  }
+
+  /** Awards the share under way: with `force`, or once 4 s of game time have passed since its request. */
+  static tryGetShareAward(force = false): void {
+    const share = mgrSdk._lastShareData;
+    if (!share || (!force && Timer.time - share.time <= SHARE_AWARD_DELAY)) return;
+    mgrSdk._lastShareData = undefined;
+    Global.sendMsg(BASE_MSG.SDK_SHARE_SUC, share.userData);
+    if (Global.H5_TEST) tip("[debug]:分享成功");
+  }
+
+  /** Leaves the game: through the channel when it has its own exit, else after the game's own prompt. */
+  static exitGame(): void {
+    if (db.cop_db.isThirdExit) {
+      SDKBridge.sendToSdk(VQConst.CMD_EXIT_GAME, {});
+      return;
+    }
+    mgrSdk._exitGame();
+  }
+
+  /** The game's exit prompt; its confirm ends the app under the native shell. */
+  static _exitGame(): void {
+    Global.sendMsg(BASE_MSG.SDK_EXIT_GAME);
+    mgrTip.alertPrompt(
+      "是否确定退出游戏?",
+      "提示",
+      () => {
+        Logger.log("退出游戏");
+        if (getHost().platform.nativeShell) getHost().native?.exit?.();
+      },
+      () => {},
+      "退出",
+      "取消",
+    );
+  }
+
+  /** Asks for the cross-promotion list; it arrives as `SDK_OPEN_JUMP_RESULT`. */
+  static openJump(type: string, count = 0): void {
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_JUMP, { gameIndex: Global.GAME_ID, type, count });
+    if (!mgrSdk.isTestMode) return;
+    mgrSdk.later(1, () => {
+      const list = mgrSdk._testJumpInfo;
+      const jumpInfo = type !== "single" ? list : list.length > 0 ? [list[Mathf.random(list.length) - 1]] : [];
+      mgrSdk.onOpenJumpResult({ code: 1, type, jumpInfo });
+    });
+  }
+
+  /** Jumps to the promoted game `gameIndex`; a "reward" jump may be rewarded. */
+  static jumpOtherGame(gameIndex: unknown, type: string, userData: unknown = ""): void {
+    Logger.log("jumpOtherGame:", gameIndex);
+    SDKBridge.sendToSdk(VQConst.CMD_JUMP_OTHER_GAME, { gameIndex, type, userData });
+    if (!mgrSdk.isTestMode) return;
+    mgrSdk.later(1, () => {
+      mgrSdk.onJumpOtherGameResult({ code: 1, userData });
+      if (type !== "reward") return;
+      const entry = (mgrSdk._testJumpInfo as Array<Record<string, unknown>>).find(
+        (e) => e !== null && typeof e === "object" && String(e.index) === String(gameIndex),
+      );
+      if (!entry) return;
+      entry.bReceived = true;
+      mgrSdk.onJumpOtherGameRewardResult({ code: 1, rewards: entry.rewards, userData });
+    });
+  }
+
+  /** The recorder's one way to the host's screen recording: "start", "pause", "resume" or "stop". */
+  static recordGameVideo(action: string, isRecordVoice = true, durationTime = RECORD_DURATION): void {
+    Logger.log("mgrSdk.recordGameVideo", action);
+    SDKBridge.sendToSdk(VQConst.CMD_RECORDER_GAME_VIDEO, { action, isRecordVoice, durationTime });
+  }
+
+  /**
+   * Publishes the last recording when it is long enough and finished; a recording still under way is left alone,
+   * a short one is refused with a tip.
+   */
+  static shareVideo(userData: unknown = "", videoTag = ""): void {
+    if (mgrVideoRecorder.getLastRecordVideoTime() < mgrVideoRecorder.minRecordTime) {
+      tip("视频分享失败，录制时间不足");
+      Logger.log("录屏时长不够!");
+      return;
+    }
+    if (mgrVideoRecorder.getRecordStatus() !== RECORD_STATUS.RECORD_FINISH) return;
+    SDKBridge.sendToSdk(VQConst.CMD_SHARE_GAME_VIDEO, { userData, videoTag });
+    if (!mgrSdk.isTestMode) return;
+    mgrSdk.later(1, () => {
+      mgrSdk.onShareGameVideoResult({ code: 1, userData });
+      tip("视频分享成功");
+    });
+  }
+
+  /** Asks the host to put the game on the desktop. */
+  static installShortcut(userData: unknown = ""): void {
+    SDKBridge.sendToSdk(VQConst.CMD_INSTALL_SHORTCUT, { userData });
+    if (!Global.H5_TEST) return;
+    mgrSdk.later(0.5, () => {
+      mgrSdk.onInstallShortcutResult({ code: 1, userData });
+      tip("[debug]:添加到桌面成功");
+    });
+  }
+
+  /** The game is on the desktop (a shortcut was installed once). */
+  static get isInstallShortcut(): boolean {
+    return Boolean(FileRecord.getData(RECORD_INSTALL_SHORTCUT));
+  }
+
+  static openMoreGame(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_MORE_GAME, {});
+  }
+
+  static openMoreWonderful(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_JUMP_LEISURE_SUBJECT, {});
+  }
+
+  /** Opens the channel's own more-game box. */
+  static opentChannelMoreGameBox(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_CHANNEL_MORE_GAME_BOX, {});
+  }
+
+  /** Redeems a gift code; its goods are granted once the managers have loaded. */
+  static sendCDK(code: string): void {
+    Logger.log("请求验证码:", code);
+    if (!code) {
+      tip("请输入兑换码!");
+      return;
+    }
+    SDKBridge.sendToSdk(VQConst.CMD_USE_CDKEY, { userId: mgrSdk.uuid, cdkStr: code, channelId: "0" });
+    if (!mgrSdk.isTestMode) return;
+    mgrSdk.later(1, () =>
+      mgrSdk.onUseCDKResult({
+        code: "1",
+        data: [
+          { goodsid: 1, count: 1 },
+          { goodsid: 2, count: 1 },
+        ],
+      }),
+    );
+  }
+
+  // requests of channels that offer them; nothing in the game calls them
+  static addGameToMyFavorite(typeId = 0, content = "一键添加到我的小程序", userData: unknown = ""): void {
+    Logger.log("mgrSdk addGameToMyFavorite.");
+    SDKBridge.sendToSdk(VQConst.CMD_ADD_GAME_TO_MY_FAVORITE, { typeId, content, userData });
+  }
+
+  static hasAddGameToMyFavorite(): boolean {
+    return Boolean(FileRecord.getData(RECORD_ADD_GAME));
+  }
+
+  static getShortcutState(userData: unknown = ""): void {
+    SDKBridge.sendToSdk(VQConst.CMD_GET_SHORTCUT_STATE, { userData });
+  }
+
+  static followOfficialAccount(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_FOLLOW_OFFICIAL_ACCOUNT, {});
+  }
+
+  static getFollowOfficialAccountState(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_GET_FOLLOW_OFFICIAL_ACCOUNT_STATE, {});
+  }
+
+  static checkLoginState(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_USER_IS_LOGIN, {});
+    if (Global.H5_TEST) mgrSdk.later(0.5, () => mgrSdk.onUserIsLoginResult({ loginStatus: false }));
+  }
+
+  static login(userData: unknown = ""): void {
+    SDKBridge.sendToSdk(VQConst.CMD_USER_LOGIN, { userData });
+    if (Global.H5_TEST) mgrSdk.later(0.5, () => mgrSdk.onUserLoginResult({ code: 1, userData }));
+  }
+
+  static setClipboardData(clipboardData: string, userData: unknown = ""): void {
+    SDKBridge.sendToSdk(VQConst.CMD_SET_CLIPBOARD_DATA, { clipboardData, userData });
+  }
+
+  static getClipboardData(userData: unknown = ""): void {
+    SDKBridge.sendToSdk(VQConst.CMD_GET_CLIPBOARD_DATA, { userData });
+  }
+
+  static saveUserData(userData: unknown): void {
+    SDKBridge.sendToSdk(VQConst.CMD_SAVE_USER_DATA, { userData });
+  }
+
+  static getUserData(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_GET_USER_DATA, {});
+  }
+
+  static openVqMoreGame(): void {
+    Logger.log("openVqMoreGame");
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_VQ_MORE_GAME, {});
+  }
+
+  static openJf(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_JF, {});
+  }
+
+  static callPhone(phoneNum: string): void {
+    SDKBridge.sendToSdk(VQConst.CMD_CALL_PHONE, { phoneNum });
+  }
+
+  static openWebView(url: string): void {
+    SDKBridge.sendToSdk(VQConst.CMD_VQ_WEB_VIEW, { url });
+  }
+
+  static openReview(): void {
+    SDKBridge.sendToSdk(CMD_OPEN_INVITE_COMMENT, {});
+  }
+
+  /** The channel's cross-recommendation button at (left, top), where the channel has one. */
+  static openCrossRecommend(left: number, top: number, typeId = 0): void {
+    if (!db.cop_db.isSupportRecommendationBtn) return;
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_RECOMMENDATION, { typeId, style: { left, top } });
+  }
+
+  static closeCrossRecommend(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_CLOSE_RECOMMENDATION, {});
+  }
+
+  static openGrid(x: number, y: number, userData: unknown, type = "single", width?: number, height?: number): void {
+    SDKBridge.sendToSdk(VQConst.CMD_OPEN_GRID_AD, { userData: { userData }, style: { x, y, width, height }, type });
+  }
+
+  static closeGridAd(type = "single"): void {
+    SDKBridge.sendToSdk(VQConst.CMD_CLOSE_GRID_AD, { userData: {}, type });
+  }
+
+  // the facade's own recording, where the channel records; the recorder manager does not use it
+  static startRecordVideo(type = 2): void {
+    if (!mgrSdk.recordSupported) return;
+    if (mgrSdk._isVideoRecording) mgrSdk.stopRecordVideo();
+    mgrSdk._isVideoRecording = true;
+    mgrSdk._videoRecordTime = Timer.time;
+    SDKBridge.sendToSdk(VQConst.CMD_RECORDER_GAME_VIDEO, {
+      type: String(type),
+      action: "start",
+      durationTime: RECORD_DURATION,
+    });
+  }
+
+  static pauseRecordVideo(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_RECORDER_GAME_VIDEO, { action: "pause", durationTime: RECORD_DURATION });
+  }
+
+  static resumeRecordVideo(): void {
+    SDKBridge.sendToSdk(VQConst.CMD_RECORDER_GAME_VIDEO, { action: "resume", durationTime: RECORD_DURATION });
+  }
+
+  static stopRecordVideo(): void {
+    if (!mgrSdk.recordSupported || !mgrSdk._isVideoRecording) return;
+    mgrSdk._isVideoRecording = false;
+    SDKBridge.sendToSdk(VQConst.CMD_RECORDER_GAME_VIDEO, { action: "stop", durationTime: RECORD_DURATION });
+  }
+
+  static tryStartRecord(): void {
+    if (mgrSdk.recordSupported) mgrSdk.startRecordVideo();
+  }
+
+  static resetRecordState(): void {
+    if (!mgrSdk.recordSupported) return;
+    mgrSdk.stopRecordVideo();
+    mgrSdk.clearShareVideo();
+  }
+
+  static clearShareVideo(): void {
+    mgrSdk._videoRecordTime = 0;
+  }
+
+  static get isVideoAutoRecordable(): boolean {
+    return mgrSdk.recordSupported && !mgrSdk._isVideoRecording;
+  }
+
+  static get isVideoRecording(): boolean {
+    return mgrSdk.recordSupported && mgrSdk._isVideoRecording;
+  }
+
+  static get isVideoShareable(): boolean {
+    return mgrSdk.recordSupported && !mgrSdk._isVideoRecording && mgrSdk._videoRecordTime > mgrSdk.min_record_time;
+  }
+
+  private static get recordSupported(): boolean {
+    return !!db.cop_db.isSupportRecordShare;
+  }
+
+  /** A test-mode answer on the game timer. */
+  private static later(seconds: number, answer: () => void): void {
+    Timer.callLater(seconds, () => answer());
+  }
+
   /** Back to the start of the run, for tests. */
   static reset(): void {
     mgrSdk.DEBUG_MODE = false;
-    mgrSdk.acceptTestPatchInfo = import.meta.env?.DEV ?? false;
+    mgrSdk.acceptTestPatchInfo = DEV_BUILD;
     mgrSdk.isChnResult = false;
     mgrSdk.bChannelInfoResult = false;
     mgrSdk.COP_INFO = "";
@@ -587,7 +955,15 @@ export class mgrSdk {
     mgrSdk.bDebugWhiteUser = false;
     mgrSdk._isVideoRecording = false;
     mgrSdk._videoRecordTime = 0;
-    mgrSdk.payCallback = null;
+    mgrSdk.payCallbacks.clear();
+    mgrSdk._lastShareData = undefined;
     mgrSdk.extraBonusHeld = false;
+    Engine.stage.off("keydown", mgrSdk, mgrSdk.onStageKey);
   }
 }
+
+// the ad manager reaches the channel's more-game box through the facade
+mgrAdv.openChannelMoreGameBox = () => mgrSdk.opentChannelMoreGameBox();
+// the recorder's requests go to the host through the facade
+mgrVideoRecorder.request = (action, isRecordVoice, durationTime) =>
+  mgrSdk.recordGameVideo(action, isRecordVoice, durationTime);

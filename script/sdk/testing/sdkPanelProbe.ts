@@ -7,6 +7,8 @@ import { mgrNative } from "../game/mgrNative";
 import { mgrSdk } from "../game/mgrSdk";
 import type { PrivacyDocument } from "../MCItem";
 import { MCPanelEngine } from "../MCPanelEngine";
+import { VQConfig } from "../VQConfig";
+import { VQModuleCheckerManager } from "../VQModuleCheckerManager";
 import { VQSdkManager } from "../VQSdkManager";
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
@@ -37,6 +39,12 @@ export function sdkPanelProbe(toClient: ToClient) {
   const taps: string[] = [];
   const checker = () => VQSdkManager.getInstance().moduleCheckerManager;
   return {
+    /** Sets the corner tap code of the debug panel, as a deployment does. */
+    setCheckerCode: (code: string) => {
+      VQConfig.getConfig()[VQModuleCheckerManager.CODE_SETTING] = code;
+    },
+    /** The page point of a top corner of the stage ("l" or "r"), inside its tap area. */
+    corner: (side: string) => toClient(side === "l" ? 30 : Engine.stage.width - 30, 30),
     /** The SDK root node is on the stage. */
     ready: () => root() !== null,
     taps: () => [...taps],
@@ -82,6 +90,18 @@ export function sdkPanelProbe(toClient: ToClient) {
     /** The text of a named text node of the latest dialog of that name, or null. */
     text: (dialog: string, name: string) => {
       return (nodeOf(dialog, name) as TextNode | null)?.text ?? null;
+    },
+    /** Every text of the latest dialog of that name, in tree order. */
+    texts: (dialog: string) => {
+      const out: string[] = [];
+      const walk = (n: DisplayNode) => {
+        const t = (n as TextNode).text;
+        if (typeof t === "string" && t) out.push(t);
+        for (const c of n.children) walk(c);
+      };
+      const top = [...(root()?.children ?? [])].reverse().find((c) => c.name === dialog);
+      if (top) walk(top);
+      return out;
     },
     /** The start gate as the game reads it. */
     allowStart: () => mgrNative.isAllowStartGame(),

@@ -35,6 +35,16 @@ describe("screen fit", () => {
     expect(UIRoot.instance).not.toBeNull();
   });
 
+  it("fits a portrait frame as the landscape frame the turned stage fills", () => {
+    fitOn(1170, 2532);
+    expect([UIRoot.uiFitWidth, UIRoot.uiFitHeight]).toEqual([1246, 576]);
+    const l = Engine.stage.layout;
+    expect(l.rotated).toBe(true);
+    // the turned stage covers the frame's height with its width and the frame's width with its height
+    expect((l.stageWidth * l.scaleX) / 2532).toBeGreaterThan(0.999);
+    expect((l.stageHeight * l.scaleY) / 1170).toBeCloseTo(1, 9);
+  });
+
   it("derives the edges: a very wide frame has no left bar, a tall one centres vertically", () => {
     fitOn(5000, 1000);
     expect(Global.left).toBe(0);

@@ -77,9 +77,10 @@ export class UIRoot extends Script {
   /** Computes the UI fit area and the canvas from the device frame and sizes the stage to the canvas. */
   fixScreenResolution(): void {
     const frame = Engine.host.frameSize();
-    const W = frame.width;
-    const H = frame.height;
-    Logger.log("frame size:", W, H);
+    Logger.log("frame size:", frame.width, frame.height);
+    // the stage keeps its landscape screen mode by turning a portrait frame, so the fit works on the turned frame
+    const W = Math.max(frame.width, frame.height);
+    const H = Math.min(frame.width, frame.height);
     const long = this.standardLong;
     const short = this.standardShort;
     const r = short / long;

@@ -1,6 +1,6 @@
 import type { UIComponent } from "../../../engine/ui/UIComponent";
 import { Logger } from "../Logger";
-import { ExportViewTool } from "./ExportViewTool";
+import { ExportViewTool, SELF_BINDING } from "./ExportViewTool";
 
 type ComponentClass = abstract new (...args: any[]) => UIComponent;
 
@@ -12,6 +12,7 @@ export function BoundCell<TBase extends ComponentClass>(Base: TBase) {
   abstract class Cell extends Base {
     /** Never set on cells; there for the binding's closing check. */
     bWillClose = false;
+    readonly [SELF_BINDING] = true;
 
     /** Set-up hook, run once the cell is built and bound. */
     onCreate(): void {}

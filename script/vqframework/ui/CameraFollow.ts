@@ -1,4 +1,5 @@
 import { MathUtils, type Object3D, type PerspectiveCamera, Vector3 } from "three";
+import { DEV_BUILD } from "../../../engine/BuildFlags";
 import type { StageKey } from "../../../engine/display/Stage";
 import { Engine } from "../../../engine/Engine";
 import { NodeComponent } from "../../../engine/scene3d/NodeComponent";
@@ -14,7 +15,7 @@ const forward = new Vector3();
  */
 export class CameraFollow extends NodeComponent {
   /** Whether the tuning keys work: in dev builds only, so a player's keys never move a camera. */
-  static keysEnabled: boolean = import.meta.env?.DEV ?? false;
+  static keysEnabled: boolean = DEV_BUILD;
 
   target: Object3D | null = null;
   lerpValue = 0.025;

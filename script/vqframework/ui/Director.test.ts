@@ -102,6 +102,15 @@ describe("layers", () => {
     expect(Director.getLayar(4)).toBe(Director.getLayer(4));
   });
 
+  it("follow the stage's size when it is fitted again, so a panel opened later is centred on the screen", async () => {
+    Director.init();
+    Engine.stage.size(1024, 576);
+    Engine.stage.scaleMode = "fixedwidth";
+    Engine.stage.fit(1280, 720);
+    expect(Director.getLayer(1).width).toBe(1024);
+    expect(Director.getLayer(6).height).toBe(576);
+  });
+
   it("puts the effect scene with its orthographic camera under layer 4", () => {
     const scene = Director.getScene3D();
     expect(scene?.parent).toBe(Director.getLayer(4).displayObject);

@@ -7,16 +7,16 @@ import { Particle } from "../../characters/Particle";
 import { Global } from "../Global";
 import { Logger } from "../Logger";
 import { BASE_MSG } from "../msg/BASE_MSG";
+import { MSG } from "../msg/MSG";
 import { PlainMsg } from "../msg/PlainMsg";
 import { Timer, WaitFrame } from "../Timer";
 import { Tools } from "../Tools";
-import { createEffectCamera } from "./EffectCamera";
+import { classNameOf } from "./classNameOf";
+import { createEffectCamera, stageToCamera } from "./EffectCamera";
 import type { PanelBase, PanelClass } from "./PanelBase";
 import { PanelStyle } from "./PanelStyle";
 import type { SceneBase, SceneClass } from "./SceneBase";
 import { StageTouchEvent } from "./StageTouchEvent";
-import { UiHelper } from "./UiHelper";
-import { classNameOf } from "./ViewBase";
 
 /** Called once a panel has loaded (true) or failed to (false); with nothing when the name has no class. */
 export type OpenDone = (ok?: boolean) => void;
@@ -69,6 +69,8 @@ export class Director {
   private static opening = new Set<PanelClass>();
   private static scene3deffect: Scene3DNode | null = null;
   private static cameraEffect: OrthographicCamera | null = null;
+  /** Why the waiting screen is up; it closes when the last reason is withdrawn. */
+  private static waitReasons = new Set<string>();
 
   /** Builds the layers and the effect scene (each once). */
   static init(): void {
@@ -91,6 +93,7 @@ export class Director {
     Director.opening = new Set();
     Director.scene3deffect = null;
     Director.cameraEffect = null;
+    Director.waitReasons = new Set();
   }
 
   /** True while a scene is loading. */
@@ -315,6 +318,20 @@ export class Director {
     Logger.log("------ debug panels end ------");
   }
 
+  // --- waiting
+  /** Holds the waiting screen up for a reason (opened with the first one). */
+  static showWait(reason = "default"): void {
+    const first = Director.waitReasons.size === 0;
+    Director.waitReasons.add(reason);
+    if (first) Director.openPanelWithSingleton("PanelWaiting");
+  }
+
+  /** Withdraws one reason; with none left the waiting screen closes. */
+  static hideWait(reason = "default"): void {
+    Director.waitReasons.delete(reason);
+    if (Director.waitReasons.size === 0) Global.sendMsg(MSG.CLOSE_WAITING);
+  }
+
   // --- effects
   /** Places a pooled particle of the model id at a stage point in the effect scene for `seconds`. */
   static addEffect(modelId: string, x: number, y: number, seconds: number, scale = 1): Particle | null {
@@ -322,7 +339,7 @@ export class Director {
     const camera = Director.cameraEffect;
     const scene = Director.scene3deffect;
     if (!camera || !scene) return null;
-    const at = UiHelper.global2camera({ x, y }, camera);
+    const at = stageToCamera({ x, y }, camera);
     const particle = Global.poolManager.get(Particle, modelId);
     if (!particle) return null;
     particle.resetTrail();
@@ -378,7 +395,7 @@ export class Director {
     }
     task.setLoadingCallback(
       (ok) => Director.onResComplete(ok),
-      (p) => Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, p),
+      (p) => Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, [p, Director]),
     );
     task.loadAll(Director);
     Logger.log("mgrScene 开始加载.");
@@ -485,6 +502,13 @@ export class Director {
       Director.layers.push(layer);
       Director.view_stack.push([]);
     }
+    // the layers may be built before the stage takes its design size, and a device turns or resizes later
+    Engine.stage.off("resize", Director, Director.fitLayers);
+    Engine.stage.on("resize", Director, Director.fitLayers);
+  }
+
+  private static fitLayers(): void {
+    for (const layer of Director.layers) layer.makeFullScreen();
   }
 
   private static ensureScreen(): void {
@@ -497,6 +521,10 @@ export class Director {
     node.addCamera(camera);
     Director.scene3deffect = node;
     Director.cameraEffect = camera;
-    if (!Engine.stage.getComponent(StageTouchEvent)) Engine.stage.addComponent(StageTouchEvent);
+    if (!Engine.stage.getComponent(StageTouchEvent)) {
+      Engine.stage.addComponent(StageTouchEvent).playEffect = (modelId, x, y, seconds) => {
+        Director.addEffect(modelId, x, y, seconds);
+      };
+    }
   }
 }

@@ -4,14 +4,10 @@ import { UIComponent } from "../../../engine/ui/UIComponent";
 import { UIEvents } from "../../../engine/ui/UIEvents";
 import { UIImage } from "../../../engine/ui/UIImage";
 import type { UIObject } from "../../../engine/ui/UIObject";
-import { GameStatistics } from "../../economy/GameStatistics";
-import { mgrGuide } from "../../economy/mgrGuide";
 import { mgrSound } from "../../economy/mgrSound";
 import { db } from "../db";
 import { Logger } from "../Logger";
 import { Timer } from "../Timer";
-import { CustomButton } from "./CustomButton";
-import { CustomComponent } from "./CustomComponent";
 import { ScaleButton } from "./ScaleButton";
 import { SCREEN_FIT_PREFIXES } from "./ScreenFitPrefix";
 import { UpdateCom } from "./UpdateCom";
@@ -25,6 +21,13 @@ export interface BindTarget {
 }
 
 type Fields = Record<string, unknown>;
+
+/** Marks the reusable cells: they bind their own children once built, so a view's binding stops at them. */
+export const SELF_BINDING: unique symbol = Symbol("self-binding cell");
+
+function bindsItself(obj: UIObject): boolean {
+  return (obj as { [SELF_BINDING]?: boolean })[SELF_BINDING] === true;
+}
 
 /** The frame clock holds epoch seconds, so two readings 0.1 s apart may differ by a hair less. */
 const CLOCK_SLACK = 1e-4;
@@ -42,6 +45,11 @@ export class ExportViewTool {
   /** Frame-clock time of the last accepted click. */
   private static lastClickTime = 0;
   private static defaultClickSound = 101;
+  /**
+   * Posts the click statistic of a bound button's row (its index); the tutorial manager installs it, posting
+   * only once every tutorial is finished.
+   */
+  static clickStatistic: (statIndex: number) => void = () => {};
 
   static setDefaultClickSound(id: number): void {
     ExportViewTool.defaultClickSound = id;
@@ -118,7 +126,7 @@ export class ExportViewTool {
       } catch (error) {
         Logger.catchError(`${view.name}.${handlerName}`, error);
       }
-      if (mgrGuide.isAllGuideFinished() && statIndex > 0) GameStatistics.statisCommonEvent(statIndex);
+      if (statIndex > 0) ExportViewTool.clickStatistic(statIndex);
     });
     widget.on(UIEvents.CLICK, view, (e: NodePointerEvent | null) => {
       if (view.bWillClose) Logger.log("界面已经关闭，不可点击！！！！");
@@ -132,7 +140,7 @@ export class ExportViewTool {
       const child = root.getChildAt(i);
       if (!child) continue;
       const field = ExportViewTool.fieldNameOf(child.name);
-      const cell = child instanceof CustomComponent || child instanceof CustomButton;
+      const cell = bindsItself(child);
       if (field !== null) {
         fields[field] = child;
         if (ExportViewTool.isButtonName(child.name) || child instanceof UIButton) {
@@ -140,7 +148,7 @@ export class ExportViewTool {
             if (child instanceof UIImage) child.touchable = true;
             const node = child.displayObject;
             const sb = (node.getComponent(ScaleButton) ?? node.addComponent(ScaleButton)).setWidget(child);
-            if (!(child instanceof CustomComponent)) fields[field] = sb;
+            if (!cell) fields[field] = sb;
           }
           const handler = `on_click_${field}`;
           const sound = ExportViewTool.defaultClickSound;

@@ -36,12 +36,20 @@ const PACKAGE = `<package name="pb" id="pb0">
       <graph name="plain" type="rect" x="10" y="10" width="10" height="10"/>
     </displayList>
   </component>
+  <component name="LRB_Edge" width="200" height="100">
+    <displayList><graph name="LRB_in" type="rect" x="10" y="10" width="10" height="10"/></displayList>
+  </component>
   <component name="Plain" width="200" height="100"/>
   <component name="Over" width="200" height="100"/>
 </package>`;
 
 class Fitted extends PanelBase {
   static override sourceName = "ui://pb/Fitted";
+}
+
+/** A component pinned to an edge as a whole. */
+class EdgeRoot extends PanelBase {
+  static override sourceName = "ui://pb/LRB_Edge";
 }
 
 /** A dialog over layer 1: opening it takes no focus from the screen below. */
@@ -137,6 +145,14 @@ describe("screen-edge fit", () => {
     ].map((n) => [n.x, n.y]);
     expect(got).toEqual(where);
     expect(child(p, "plain")).toMatchObject({ x: 10, y: 10 });
+  });
+
+  it("moves an edge-prefixed component as a whole, leaving its prefixed children where they are", () => {
+    fitTo(1024, 768);
+    const p = open(EdgeRoot);
+    const root = p.resNode as UIComponent & { _originPos_?: unknown };
+    expect(root._originPos_).toBeDefined();
+    expect(root.getChild("LRB_in")).toMatchObject({ x: 10, y: 10 });
   });
 
   it("fits from the home position, so fitting again gives the same place", async () => {

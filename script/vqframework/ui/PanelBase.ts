@@ -318,8 +318,8 @@ export class PanelBase extends ViewBase {
     if (!root) return;
     const fitted = new Set<string>();
     for (const prefix of SCREEN_FIT_PREFIXES) {
-      const found: UIObject[] = root.name.includes(prefix) ? [root] : [];
-      Tools.findAllNodeReg<UIObject>(prefix, root, found);
+      // a prefixed component moves as a whole: its descendants are not searched
+      const found: UIObject[] = root.name.includes(prefix) ? [root] : Tools.findAllNodeReg<UIObject>(prefix, root);
       const move = UITools.edgeOperation(prefix);
       for (const node of found) {
         if (fitted.has(node.name)) continue;

@@ -1,7 +1,7 @@
 import type { UIComponent } from "../../../engine/ui/UIComponent";
 import type { UILoader } from "../../../engine/ui/UILoader";
 import type { UIText } from "../../../engine/ui/UIText";
-import { ChangeClothesDefine } from "../../play/dressup/ChangeClothesDefine";
+import { ChangeClothesDefine } from "../../characters/ChangeClothesDefine";
 import { db } from "../db";
 import { BannerViewButtonType } from "../enums/BannerViewButtonType";
 import { Logger } from "../Logger";
@@ -47,7 +47,7 @@ export class PanelBasePartGet extends PanelRewardPopup {
     if (this.partTypeIcon) this.partTypeIcon.url = `ui://base/cha_ico_type_${row.type}`;
     const stars = this.starsNode?.getController("star");
     if (stars) stars.selectedIndex = (row.level || 1) - 1;
-    ChangeClothesDefine.InitPartTagIconLoader(row.id, this.partAttribute_icon1, this.partAttribute_icon2);
+    ChangeClothesDefine.InitPartTagIconLoader(row, this.partAttribute_icon1, this.partAttribute_icon2);
     this.showGlow();
     this.raise(this.buttonTick);
     this.offerExtra();

@@ -36,8 +36,9 @@ async function openLoading(): Promise<PanelLoading> {
   return p;
 }
 
+/** A progress of the scene's task, as the director reports it. */
 function progress(p: number): void {
-  Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, p);
+  Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, [p, Director]);
 }
 
 beforeEach(() => {
@@ -92,6 +93,17 @@ describe("start-up loading screen", () => {
     expect(finished).toEqual([p]);
     expect(p.progress?.value).toBe(100);
     expect(p.destroyed).toBe(false);
+  });
+
+  it("leaves the progress of a view loading meanwhile (a prompt over the start-up) to the curtains", async () => {
+    const p = await openLoading();
+    progress(3 / 9);
+    const prompt = {};
+    Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, [1, prompt]);
+    Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, 1);
+    frame();
+    expect([p.curProgress, p.progress?.value, p.state]).toEqual([3 / 9, 100 * (3 / 9), LoadingState.Loading]);
+    expect(finished).toEqual([]);
   });
 
   it.each([

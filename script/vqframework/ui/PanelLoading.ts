@@ -8,6 +8,7 @@ import type { UIText } from "../../../engine/ui/UIText";
 import { mgrSdk } from "../../sdk/game/mgrSdk";
 import { Global } from "../Global";
 import { InnerMsgDefine } from "../msg/InnerMsgDefine";
+import { Director } from "./Director";
 import { PanelAgeTipDialog } from "./PanelAgeTipDialog";
 import { PanelLoadingBase } from "./PanelLoadingBase";
 import { TouchRecord } from "./TouchRecord";
@@ -66,6 +67,14 @@ export class PanelLoading extends PanelLoadingBase {
       this.textLineInfo.text = info?.licenceInfo ?? "";
     }
     if (this.logo) this.logo.selectedPage = info ? (LOGO_PAGES[info.gameName] ?? "1") : "null";
+  }
+
+  /**
+   * Only the scene's own task moves the bar: a prompt or tip that loads meanwhile (the save's notice, say)
+   * reports a progress of its own, and its 1 would end the start-up at whatever step it had reached.
+   */
+  protected override followsProgressOf(sender: unknown): boolean {
+    return sender === Director;
   }
 
   override onLoadProgress(p: number): void {

@@ -33,8 +33,15 @@ export class PanelLoadingBase extends PanelBase3D {
         this.startLoadingTime = Timer.time;
         this.onLoadStart(text);
       },
-      [BASE_MSG.RES_LOAD_PROGRESS]: (p: number) => this.hearProgress(p),
+      [BASE_MSG.RES_LOAD_PROGRESS]: (p: number, sender?: unknown) => {
+        if (this.followsProgressOf(sender)) this.hearProgress(p);
+      },
     });
+  }
+
+  /** Whose progress the screen shows (the sender is the director for a scene, else the loading view): anyone's here. */
+  protected followsProgressOf(_sender: unknown): boolean {
+    return true;
   }
 
   /** A load has started, with its text. */

@@ -6,6 +6,7 @@ import { mgrGuide } from "../../economy/mgrGuide";
 import { mgrSound } from "../../economy/mgrSound";
 import { AdvListenerManager } from "../../sdk/game/AdvListenerManager";
 import { ChannelManager } from "../../sdk/game/ChannelManager";
+import { CustomGrayTick } from "../../sdk/game/CustomGrayTick";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
 import { db } from "../db";
 import type { BannerViewButtonType } from "../enums/BannerViewButtonType";
@@ -15,13 +16,6 @@ import { Director } from "./Director";
 import { KingShakeManager } from "./KingShakeManager";
 import { mgrTip } from "./mgrTip";
 import { PanelBase3D } from "./PanelBase3D";
-
-/** The tick box of the reward dialogs, as the dialogs drive it. */
-interface TickBoxView {
-  fillData(): void;
-  doClick(): void;
-  onClickTickComfirmButton(onVideo: () => void, onPlain: () => void): void;
-}
 
 /** The ad point of the extra reward, and what it pays. */
 const EXTRA_AD = "video_extra_reward";
@@ -34,16 +28,15 @@ const GLOW = "127_ui_loop_gxhd_01";
 /** zOrder of the buttons over the glow. */
 const OVER_GLOW = 100;
 
-function tickBox(widget: unknown): Partial<TickBoxView> {
-  return (widget ?? {}) as Partial<TickBoxView>;
+/** The popup's tick box, when it is one. */
+function tickBox(widget: unknown): CustomGrayTick | undefined {
+  return widget instanceof CustomGrayTick ? widget : undefined;
 }
 
 /**
  * What the item and the part popup share: the view-ad button that swaps the confirm buttons, the extra reward
  * for a video (offered directly or through the tick box), the start low beside the banner, the drum game that
  * may follow the confirm, and the caller's callback, run once when the sequence ends.
- * GAP: the tick box and the view-ad button cells arrive with the SDK widgets; without them no tick mode and no
- * view-ad button show, and the tick box's confirm is a plain confirm.
  */
 export abstract class PanelRewardPopup extends PanelBase3D {
   declare btnConfirm: UIObject | undefined;
@@ -105,7 +98,7 @@ export abstract class PanelRewardPopup extends PanelBase3D {
     mgrAdv.statisVideoShow(EXTRA_AD);
     const tickMode = !!db.cop_db.b_open_tick_mode;
     if (this.conTickMode) this.conTickMode.selectedIndex = tickMode ? 1 : 0;
-    if (tickMode) tickBox(this.buttonTick).fillData?.();
+    if (tickMode) tickBox(this.buttonTick)?.fillData();
   }
 
   /** Starts low beside the banner when the channel says so, and rises after a while; the banner is forced on. */
@@ -183,13 +176,13 @@ export abstract class PanelRewardPopup extends PanelBase3D {
   }
 
   on_click_buttonTick(): void {
-    tickBox(this.buttonTick).doClick?.();
+    tickBox(this.buttonTick)?.doClick();
   }
 
   /** The tick box decides between the video and a plain confirm. */
   on_click_buttonConfirm1(): void {
     const tick = tickBox(this.buttonTick);
-    if (typeof tick.onClickTickComfirmButton === "function") {
+    if (tick) {
       tick.onClickTickComfirmButton(
         () => this.watchVideo(),
         () => this.confirm(),

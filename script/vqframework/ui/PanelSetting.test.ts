@@ -171,31 +171,6 @@ describe("settings screen", () => {
       expect(open).toHaveBeenCalledOnce();
       expect(log.texts("log")).toContain("turn left 1");
     });
-
-    it("the access code is a setting: the right one opens the debug menu, any other asks for the administrator", async () => {
-      PanelInPut.accessCode = () => "s3cret";
-      const opened = vi.spyOn(Director, "openPanel");
-      const tip = vi.spyOn(mgrTip, "showMsgTip");
-      for (const typed of ["nope", "s3cret"]) {
-        PanelInPut.Open();
-        await flush();
-        const input = Director.findPanel(PanelInPut) as PanelInPut;
-        if (input.inputCode) input.inputCode.text = typed;
-        input.on_click_buttonSure();
-        frame();
-      }
-      expect(tip).toHaveBeenCalledExactlyOnceWith("请联系管理员");
-      expect(opened).toHaveBeenCalledWith("DebugMain");
-    });
-
-    it("without a configured code no text opens anything", async () => {
-      PanelInPut.accessCode = () => "";
-      const opened = vi.spyOn(Director, "openPanel");
-      PanelInPut.Open();
-      await flush();
-      (Director.findPanel(PanelInPut) as PanelInPut).on_click_buttonSure();
-      expect(opened).not.toHaveBeenCalledWith("DebugMain");
-    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { DEV_BUILD } from "../../../engine/BuildFlags";
 import type { Controller } from "../../../engine/ui/Controller";
 import type { UILoader } from "../../../engine/ui/UILoader";
 import type { UIObject } from "../../../engine/ui/UIObject";
@@ -51,7 +52,7 @@ export class PanelSetting extends PanelBase3D {
   }
 
   override onLoaded(): void {
-    if (import.meta.env.DEV && mgrSdk.bDebugWhiteUser) {
+    if (DEV_BUILD && mgrSdk.bDebugWhiteUser) {
       const gesture = new DebugSwipeGesture(() => PanelSetting.openAccessCodeInput());
       this.gesture = gesture;
       UiHelper.registerTouchEvent(this, (r) => gesture.handle(r));
@@ -121,9 +122,9 @@ export class PanelSetting extends PanelBase3D {
     this.close();
   }
 
-  /** The developer access-code input, loaded only in dev builds. */
+  /** The developer access-code input, loaded only in dev builds (the flag tested here drops it from a release). */
   private static openAccessCodeInput(): void {
-    if (!import.meta.env.DEV) return;
+    if (!import.meta.env?.DEV) return;
     import("../../devtools/PanelInPut")
       .then(({ PanelInPut }) => PanelInPut.Open())
       .catch((error) => Logger.catchError("PanelSetting.openAccessCodeInput", error));

@@ -1,3 +1,4 @@
+import { Loader } from "../../../engine/loader/Loader";
 import type { UIObject } from "../../../engine/ui/UIObject";
 import { CustomSelectRole } from "../../economy/CustomSelectRole";
 import { mgrGuide } from "../../economy/mgrGuide";
@@ -6,17 +7,18 @@ import { PanelMain } from "../../economy/PanelMain";
 import { PanelMainCommo } from "../../economy/PanelMainCommo";
 import { mgrStage } from "../../play/stages/mgrStage";
 import { db } from "../db";
+import { RES_TYPE } from "../enums/RES_TYPE";
 import { Global } from "../Global";
 import { Logger } from "../Logger";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { WaitFrame } from "../Timer";
 import { Tools } from "../Tools";
+import { CHAPTERIDS } from "./ChapterIds";
 import { mgrTip } from "./mgrTip";
 import { PanelBase3D } from "./PanelBase3D";
 import { PanelStyle } from "./PanelStyle";
 
-/** The chapter of each heroine card, by card index. */
-export const CHAPTERIDS: readonly number[] = [10, 12, 9];
+export { CHAPTERIDS };
 
 /** Sound of the first screens (the home screen plays it too). */
 const SOUND_START = 1;
@@ -52,6 +54,16 @@ export class PanelStartSelectRole extends PanelBase3D {
     super(context);
     this.bShowMask = false;
     this.panelStyle = PanelStyle.FullScreen;
+  }
+
+  /**
+   * For a new player, whose first screen this is: its card effect and the home behind it start loading into the
+   * caches now, beside the rest of the start-up, so that the screen shows complete as the loading bar ends.
+   */
+  static warmUp(): void {
+    const effect = db.get_model_db(CARD_EFFECT)?.resPath;
+    if (effect) Loader.load(effect, RES_TYPE.PREFAB3D);
+    PanelMainCommo.WarmMainRes();
   }
 
   /** The cards, by index. */

@@ -2,13 +2,15 @@ import type { DisplayNode } from "../../../engine/display/DisplayNode";
 import type { StagePointer } from "../../../engine/display/Stage";
 import { Script } from "../../../engine/scene/Script";
 import { db } from "../db";
-import { Director } from "./Director";
 
 /** Seconds a click particle lives. */
 const CLICK_EFFECT_SECONDS = 3;
 
 /** On the stage: every press plays the click particle at its point, once the configuration tables are in. */
 export class StageTouchEvent extends Script {
+  /** Plays a particle of the model id at a stage point for some seconds; the director sets it when it adds this. */
+  playEffect: (modelId: string, x: number, y: number, seconds: number) => void = () => {};
+
   override onAwake(): void {
     (this.owner as DisplayNode).on("mousedown", this, this.onStageDown);
   }
@@ -19,6 +21,6 @@ export class StageTouchEvent extends Script {
 
   private onStageDown(p: StagePointer): void {
     if (!db._allDbs) return;
-    Director.addEffect(db.MODEL_DB_ID._127_ui_once_shubiao_dianji, p.x, p.y, CLICK_EFFECT_SECONDS);
+    this.playEffect(db.MODEL_DB_ID._127_ui_once_shubiao_dianji, p.x, p.y, CLICK_EFFECT_SECONDS);
   }
 }

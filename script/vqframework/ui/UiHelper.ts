@@ -1,12 +1,12 @@
-import { type OrthographicCamera, Vector3 } from "three";
+import type { OrthographicCamera, Vector3 } from "three";
 import type { DisplayNode } from "../../../engine/display/DisplayNode";
 import { type NodePointerEvent, PointerEvents } from "../../../engine/display/PointerDispatcher";
-import { Engine } from "../../../engine/Engine";
 import type { UIComponent } from "../../../engine/ui/UIComponent";
 import { UIObject } from "../../../engine/ui/UIObject";
 import { Mathf } from "../Mathf";
 import { Timer } from "../Timer";
 import { TweenApi } from "../TweenApi";
+import { stageToCamera } from "./EffectCamera";
 import { TouchRecord } from "./TouchRecord";
 import { ViewItem } from "./ViewItem";
 
@@ -119,21 +119,7 @@ export class UiHelper {
    * into `out` when given.
    */
   static global2camera(point: { x: number; y: number }, orthoCamera: OrthographicCamera, out?: Vector3): Vector3 {
-    const v = out ?? new Vector3();
-    const w = Engine.stage.width || 1;
-    const h = Engine.stage.height || 1;
-    const cam = orthoCamera;
-    const zoom = cam.zoom || 1;
-    const left = cam.left / zoom;
-    const right = cam.right / zoom;
-    const top = cam.top / zoom;
-    const bottom = cam.bottom / zoom;
-    v.set(
-      cam.position.x + left + (point.x / w) * (right - left),
-      cam.position.y + top - (point.y / h) * (top - bottom),
-      0,
-    );
-    return v;
+    return stageToCamera(point, orthoCamera, out);
   }
 
   /**

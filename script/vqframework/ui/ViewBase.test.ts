@@ -216,7 +216,7 @@ describe("the start-up loading screen", () => {
     const panel = Director.openPanel("PanelLoading") as PanelLoading;
     await flush();
     expect(panel.parent).toBe(Director.getLayer(3));
-    Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, 1.5);
+    Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, [1.5, Director]);
     expect(panel.progress?.value).toBe(100);
     panel.showLoadError("加载失败");
     expect(panel.textError?.visible).toBe(true);

@@ -10,6 +10,7 @@ import { Logger } from "../Logger";
 import { BASE_MSG } from "../msg/BASE_MSG";
 import { TaskManager } from "../TaskManager";
 import { WaitFrame } from "../Timer";
+import { classNameOf, type SourceNamed } from "./classNameOf";
 import { Director } from "./Director";
 import { ExportViewTool } from "./ExportViewTool";
 import { LoadingPanels } from "./LoadingPanels";
@@ -25,20 +26,8 @@ export interface PreloadRecord {
 /** What `safeCall` runs: a function, or the name of a method of the view. */
 export type ViewCall = string | ((...args: any[]) => unknown);
 
-/** A class with the static component address of the views. */
-export interface SourceNamed {
-  readonly name: string;
-  sourceName?: string;
-}
-
 /** The view named "PanelLoading" sends no loading messages while it loads. */
 const QUIET_VIEW = "PanelLoading";
-
-/** The name a view class opens by: its component name, which is also its class name. */
-export function classNameOf(cls: SourceNamed): string {
-  const parts = cls.sourceName ? parseUIUrl(cls.sourceName) : null;
-  return parts?.item || cls.name;
-}
 
 /** The package a "ui://" address lies in. */
 function packageOf(sourceName: string): string {
@@ -350,7 +339,7 @@ export class ViewBase extends UIComponent {
     task.setLoadingCallback(
       (ok) => this.onPreloaded(ok, sourceName),
       (p) => {
-        if (!this.quiet) Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, p);
+        if (!this.quiet) Global.sendMsg(BASE_MSG.RES_LOAD_PROGRESS, [p, this]);
       },
     );
     task.loadAll(this);

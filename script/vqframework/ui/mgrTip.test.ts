@@ -4,8 +4,13 @@ import { UIComponent } from "../../../engine/ui/UIComponent";
 import { until } from "../../../test/support/headless";
 import { addBuiltPackage, flush, frame, freshScreens } from "../../../test/support/screens";
 import { BaseFacade } from "../../economy/BaseFacade";
+import { AdvListenerManager } from "../../sdk/game/AdvListenerManager";
+import type { CustomBtnBanner } from "../../sdk/game/CustomBtnBanner";
+import type { CustomGrayTick } from "../../sdk/game/CustomGrayTick";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
 import { db } from "../db";
+import { BannerViewButtonType } from "../enums/BannerViewButtonType";
+import { GrayTickMode } from "../enums/GrayTickMode";
 import { FileRecord } from "../FileRecord";
 import { Global } from "../Global";
 import { Mathf } from "../Mathf";
@@ -13,14 +18,17 @@ import { BASE_MSG } from "../msg/BASE_MSG";
 import { MSG } from "../msg/MSG";
 import { Save } from "../Save";
 import { startSaveStore } from "../startSaveStore";
+import { Tools } from "../Tools";
 import { Director } from "./Director";
 import { KingShakeManager } from "./KingShakeManager";
 import { mgrTip } from "./mgrTip";
+import type { PanelBase } from "./PanelBase";
 import { PanelBaseItemGet } from "./PanelBaseItemGet";
 import { PanelBasePartGet } from "./PanelBasePartGet";
 import { PanelKing } from "./PanelKing";
 import { PanelPromptDialog } from "./PanelPromptDialog";
 import { PanelWaiting } from "./PanelWaiting";
+import { registerClass } from "./registerClass";
 import { ViewTipItem } from "./ViewTipItem";
 
 let log: RecordingConsole;
@@ -33,7 +41,18 @@ const TABLES = {
     21: { id: 21, name: "神秘钥匙", icon: "ui://base/item_21", initCount: 0 },
     11001: { id: 11001, name: "栗色长发", icon: "", initCount: 0 },
   },
-  part_db: { 11001: { id: 11001, type: 1, name: "栗色长发", desc: "柔顺的长发", icon: "", level: 3 } },
+  part_db: {
+    11001: {
+      id: 11001,
+      type: 1,
+      name: "栗色长发",
+      desc: "柔顺的长发",
+      icon: "",
+      level: 3,
+      ...{ score1: 2, score2: 0, score3: 9, score4: 5, score5: 0, score6: 0, score7: 1 },
+    },
+  },
+  part_tag_db: { 3: { id: 3, icon: "ui://base/tag_3" }, 4: { id: 4, icon: "ui://base/tag_4" } },
   spine_db: { q_aurent_d: { id: "q_aurent_d", resPath: "res/spine/generated/q_aurent_d.json" } },
   species_item_db: { 7: { id: 7, adSureReward: [1, 30], noAdSureReward: [2, 200], noAdErrorReward: [2, 50] } },
 };
@@ -260,6 +279,7 @@ describe("popup queue", () => {
       "ui://base/cha_ico_type_1",
     ]);
     expect(p.starsNode?.getController("star")?.selectedIndex).toBe(2);
+    expect([p.partAttribute_icon1?.url, p.partAttribute_icon2?.url]).toEqual(["ui://base/tag_3", "ui://base/tag_4"]);
     p.on_click_btnConfirm();
     run(300);
     expect(done).toHaveBeenCalledOnce();
@@ -293,8 +313,17 @@ describe("popup queue", () => {
 
 describe("extra reward and tick box", () => {
   beforeEach(() => {
+    AdvListenerManager.onLoad();
     vi.spyOn(mgrAdv, "checkActive").mockImplementation((name) => name === "video_extra_reward");
   });
+
+  /** The video's listener looks at its result every 2 frames. */
+  async function videoEnds(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      frame();
+      await flush();
+    }
+  }
 
   async function itemPopup(): Promise<PanelBaseItemGet> {
     mgrTip.ShowItemGetPanel(2, 100);
@@ -310,7 +339,7 @@ describe("extra reward and tick box", () => {
     vi.spyOn(mgrAdv, "dispatchAdv").mockReturnValue(true);
     p.on_click_buttonExtraReward();
     Global.sendMsg(BASE_MSG.ADV_SHOW_SUC, { advName: "video_extra_reward" });
-    await flush();
+    await videoEnds();
     expect(p.bWillClose).toBe(true);
     expect(BaseFacade.mItem.getItemAmount(1)).toBe(100);
     run(300);
@@ -323,24 +352,36 @@ describe("extra reward and tick box", () => {
     vi.spyOn(mgrAdv, "dispatchAdv").mockReturnValue(true);
     p.on_click_buttonExtraReward();
     Global.sendMsg(BASE_MSG.ADV_SHOW_FAIL, { advName: "video_extra_reward" });
-    await flush();
+    await videoEnds();
     expect([p.bWillClose, BaseFacade.mItem.getItemAmount(1)]).toEqual([false, 0]);
   });
 
-  it("in tick mode the tick box draws its mode and its confirm chooses between the video and a plain confirm", async () => {
+  it.each([
+    [GrayTickMode.UNTICK_NO_NEED_REWARD, false, "video"],
+    [GrayTickMode.UNTICK_NO_NEED_REWARD, true, "confirm"],
+    [GrayTickMode.TICKED_NEED_REWARD, false, "video"],
+    [GrayTickMode.TICKED_NEED_REWARD, true, "confirm"],
+    [GrayTickMode.UNTICK_NEED_REWARD, false, "confirm"],
+  ])("in tick mode, mode %i with the box tapped %s: the tick confirm runs the %s", async (mode, tapped, action) => {
+    registerClass();
     db.cop_db.b_open_tick_mode = true;
-    const choice = { video: false, filled: 0 };
-    class TickStandIn {
-      fillData = () => choice.filled++;
-      doClick = () => {};
-      onClickTickComfirmButton = (onVideo: () => void, onPlain: () => void) => (choice.video ? onVideo() : onPlain());
-    }
+    vi.spyOn(Tools, "random").mockReturnValue(mode);
+    const dispatch = vi.spyOn(mgrAdv, "dispatchAdv").mockReturnValue(true);
     const p = await itemPopup();
-    Object.assign(p.buttonTick as object, new TickStandIn());
-    p.on_click_buttonConfirm1();
     expect(p.conTickMode?.selectedIndex).toBe(1);
-    expect(p.bWillClose).toBe(true);
-    expect(BaseFacade.mItem.getItemAmount(1)).toBe(0);
+    expect((p.buttonTick as CustomGrayTick).modex).toBe(mode);
+    if (tapped) p.on_click_buttonTick();
+    p.on_click_buttonConfirm1();
+    expect(dispatch.mock.calls.map((c) => c[0])).toEqual(action === "video" ? ["video_extra_reward"] : []);
+    expect(p.bWillClose).toBe(action === "confirm");
+  });
+
+  it("with tick mode off (the default) the popup shows its page without the tick and draws no mode", async () => {
+    registerClass();
+    const draw = vi.spyOn(Tools, "random");
+    const p = await itemPopup();
+    expect([p.conHasExtra?.selectedIndex, p.conTickMode?.selectedIndex]).toEqual([1, 0]);
+    expect(draw).not.toHaveBeenCalled();
   });
 
   it("a part popup whose video succeeds pays even when the popup was closed meanwhile", async () => {
@@ -353,8 +394,32 @@ describe("extra reward and tick box", () => {
     frame();
     expect(p.destroyed).toBe(true);
     Global.sendMsg(BASE_MSG.ADV_SHOW_SUC, { advName: "video_extra_reward" });
-    await flush();
+    await videoEnds();
     expect(BaseFacade.mItem.getItemAmount(1)).toBe(100);
+  });
+});
+
+describe("the view-ad button of the popups", () => {
+  it.each([
+    ["item", BannerViewButtonType.ItemGet],
+    ["part", BannerViewButtonType.PartGet],
+  ] as const)("the %s popup swaps its confirm for a second close while a native banner shows", async (kind, at) => {
+    registerClass();
+    db.cop_db.banner_btn_switch[at] = 1;
+    const banner = Director.openPanel("PanelNativeBanner", { userData: { advName: "ban" } }) as PanelBase;
+    run(100);
+    await flush();
+    Global.sendMsg(BASE_MSG.NATIVE_ADV_LOADED, { nativeData: { title: "广告" }, userData: { advName: "ban" } });
+    if (kind === "item") mgrTip.ShowItemGetPanel(2, 100);
+    else mgrTip.ShowPartGetPanel(11001);
+    await pump();
+    run(100);
+    const p = (kind === "item" ? top(PanelBaseItemGet) : top(PanelBasePartGet)) as PanelBaseItemGet | PanelBasePartGet;
+    const cell = (p instanceof PanelBaseItemGet ? p.commBtnBanner : p.commBanner) as CustomBtnBanner;
+    expect([cell.visible, p.buttonClose2?.visible, p.btnConfirm?.visible]).toEqual([true, true, false]);
+    banner.close(true);
+    run(200);
+    expect([cell.visible, p.buttonClose2?.visible, p.btnConfirm?.visible]).toEqual([false, false, true]);
   });
 });
 

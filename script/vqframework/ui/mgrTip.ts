@@ -1,6 +1,6 @@
 import type { UIObject } from "../../../engine/ui/UIObject";
-import { PartManager } from "../../characters/PartManager";
-import { BaseFacade, type ItemCount } from "../../economy/BaseFacade";
+import type { ItemCount } from "../../economy/BaseFacade";
+import { FacadeModels } from "../../economy/FacadeModels";
 import { mgrGuide } from "../../economy/mgrGuide";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
 import { mgrVideoRecorder } from "../../sdk/game/mgrVideoRecorder";
@@ -63,6 +63,8 @@ export class mgrTip extends Manager {
   static _panelPartGet: PanelBase | null = null;
   /** Badges by the node they mark. */
   static redBagMap = new Map<UIObject, ViewRedBag>();
+  /** Gives or lends the part of a waste-sorting answer (bought by a video or not); the wardrobe installs it. */
+  static tryQuizPart: (partId: number, bVideo: boolean) => void = () => {};
 
   /** Shows a toast with the text. */
   static showMsgTip(text: unknown): void {
@@ -200,14 +202,14 @@ export class mgrTip extends Manager {
   /** Pays the reward of a waste-sorting answer and shows it; the popup's end tells the quiz's screens. */
   static EndLaJiSelect(answer: LajiItemData, bSure: boolean): void {
     if (answer.bPart) {
-      PartManager.TryPartOfLaji(answer.id, answer.bAd);
+      mgrTip.tryQuizPart(answer.id, answer.bAd);
       return;
     }
     const row = db.get_species_item_db(answer.id, false);
     if (!row) return;
     const pair = answer.bAd ? row.adSureReward : bSure ? row.noAdSureReward : row.noAdErrorReward;
     const [itemId, count] = pair;
-    BaseFacade.mItem.addItem(itemId, count, "垃圾分类");
+    FacadeModels.mItem.addItem(itemId, count, "垃圾分类");
     mgrTip.alertSingleItem({ itemId, count }, false, () =>
       Global.sendMsg(BASE_MSG.LAJI_QUEST_SELECT, { bSure, bAd: answer.bAd, id: answer.id }),
     );

@@ -1,11 +1,133 @@
+import { CustomChannelButton } from "../../economy/CustomChannelButton";
+import { CustomLaJiItem } from "../../economy/CustomLaJiItem";
+import { CustomMainNumberPoint } from "../../economy/CustomMainNumberPoint";
+import { CustomMainPartnerBubble } from "../../economy/CustomMainPartnerBubble";
+import { CustomMainTalk } from "../../economy/CustomMainTalk";
+import { CustomMainTimeCount } from "../../economy/CustomMainTimeCount";
+import { CustomNewRoleDebut } from "../../economy/CustomNewRoleDebut";
+import { CustomOnLineCoins } from "../../economy/CustomOnLineCoins";
+import { CustomOnLineItem } from "../../economy/CustomOnLineItem";
 import { CustomSelectRole } from "../../economy/CustomSelectRole";
+import { CustomShopItem } from "../../economy/CustomShopItem";
+import { CustomShopType } from "../../economy/CustomShopType";
+import { CustomSignItem } from "../../economy/CustomSignItem";
 import { PanelGuide } from "../../economy/PanelGuide";
+import { PanelLaJiQuesit } from "../../economy/PanelLaJiQuesit";
+import { PanelLevelUp } from "../../economy/PanelLevelUp";
 import { PanelMain } from "../../economy/PanelMain";
+import { PanelNewbieBenefits } from "../../economy/PanelNewbieBenefits";
+import { PanelOnLineCoins } from "../../economy/PanelOnLineCoins";
+import { PanelOnLineXianLi } from "../../economy/PanelOnLineXianLi";
+import { PanelShop } from "../../economy/PanelShop";
+import { PanelSign } from "../../economy/PanelSign";
+import { CustomArenaLevelRewardItem } from "../../play/arena/CustomArenaLevelRewardItem";
+import { CustomArenaPartList } from "../../play/arena/CustomArenaPartList";
+import { CustomArenaPkTitle } from "../../play/arena/CustomArenaPkTitle";
+import { CustomArenaSingleStar } from "../../play/arena/CustomArenaSingleStar";
+import { CustomArenaStars } from "../../play/arena/CustomArenaStars";
+import { CustomArenaTitle } from "../../play/arena/CustomArenaTitle";
+import { CustomArenaTypeList } from "../../play/arena/CustomArenaTypeList";
+import { CustomFlowerShop } from "../../play/arena/CustomFlowerShop";
+import { CustomRankItem } from "../../play/arena/CustomRankItem";
+import { CustomRankPart } from "../../play/arena/CustomRankPart";
+import { PanelArenaBattle } from "../../play/arena/PanelArenaBattle";
+import { PanelArenaEntrance } from "../../play/arena/PanelArenaEntrance";
+import { PanelArenaLevelReward } from "../../play/arena/PanelArenaLevelReward";
+import { PanelArenaResult } from "../../play/arena/PanelArenaResult";
+import { PanelFlowerShop } from "../../play/arena/PanelFlowerShop";
+import { PanelRank } from "../../play/arena/PanelRank";
+import { CustomChangeClothReward } from "../../play/dressup/CustomChangeClothReward";
+import { CustomChaPartnerItem } from "../../play/dressup/CustomChaPartnerItem";
+import { CustomChaStageResultItem } from "../../play/dressup/CustomChaStageResultItem";
+import { CustomLimitItem } from "../../play/dressup/CustomLimitItem";
+import { CustomLimitStagePart } from "../../play/dressup/CustomLimitStagePart";
+import { CustomPaintItem } from "../../play/dressup/CustomPaintItem";
+import { CustomPartItem } from "../../play/dressup/CustomPartItem";
+import { CustomPartTypeItem } from "../../play/dressup/CustomPartTypeItem";
+import { CustomPkScore } from "../../play/dressup/CustomPkScore";
+import { CustomPkTalk } from "../../play/dressup/CustomPkTalk";
+import { CustomSuitListItem } from "../../play/dressup/CustomSuitListItem";
+import { CustomSuitViewPartItem } from "../../play/dressup/CustomSuitViewPartItem";
+import { CustomSuitViewReward } from "../../play/dressup/CustomSuitViewReward";
+import { PanelChaBuyPartDialog } from "../../play/dressup/PanelChaBuyPartDialog";
+import { PanelChangeClothes } from "../../play/dressup/PanelChangeClothes";
+import { PanelChangeClothStageResult } from "../../play/dressup/PanelChangeClothStageResult";
+import { PanelLimitChangeClothes } from "../../play/dressup/PanelLimitChangeClothes";
+import { PanelLimitDialog } from "../../play/dressup/PanelLimitDialog";
+import { PanelLimitStageResult } from "../../play/dressup/PanelLimitStageResult";
+import { PanelPaintSaveDialogList } from "../../play/dressup/PanelPaintSaveDialogList";
+import { PanelPkChangeClothes } from "../../play/dressup/PanelPkChangeClothes";
+import { PanelSuitList } from "../../play/dressup/PanelSuitList";
+import { PanelSuitType } from "../../play/dressup/PanelSuitType";
+import { PanelSuitView } from "../../play/dressup/PanelSuitView";
+import { CustomAchievement } from "../../play/partners/CustomAchievement";
+import { CustomAchievementItem } from "../../play/partners/CustomAchievementItem";
+import { CustomGiftItem } from "../../play/partners/CustomGiftItem";
+import { CustomLetterItem } from "../../play/partners/CustomLetterItem";
+import { CustomOption2 } from "../../play/partners/CustomOption2";
+import { CustomParter } from "../../play/partners/CustomParter";
+import { CustomParterLevel } from "../../play/partners/CustomParterLevel";
+import { CustomParterLevelMax } from "../../play/partners/CustomParterLevelMax";
+import { CustomPhotoActionItem } from "../../play/partners/CustomPhotoActionItem";
+import { CustomSkillItem } from "../../play/partners/CustomSkillItem";
+import { CustomSkillType } from "../../play/partners/CustomSkillType";
+import { CustomTalk } from "../../play/partners/CustomTalk";
+import { CustomWtStageItem } from "../../play/partners/CustomWtStageItem";
+import { PanelAddLoveEffect } from "../../play/partners/PanelAddLoveEffect";
+import { PanelFreeParterStageCount } from "../../play/partners/PanelFreeParterStageCount";
+import { PanelLetterStory } from "../../play/partners/PanelLetterStory";
+import { PanelLetteryReust } from "../../play/partners/PanelLetteryReust";
+import { PanelParterAchievement } from "../../play/partners/PanelParterAchievement";
+import { PanelParterInteractive } from "../../play/partners/PanelParterInteractive";
+import { PanelParterLetterMain } from "../../play/partners/PanelParterLetterMain";
+import { PanelParterSelection } from "../../play/partners/PanelParterSelection";
+import { PanelParterStage } from "../../play/partners/PanelParterStage";
+import { PanelPartnerBubbleDialog } from "../../play/partners/PanelPartnerBubbleDialog";
+import { CustomBook } from "../../play/stages/book/CustomBook";
+import { PanelPlotStory } from "../../play/stages/book/PanelPlotStory";
+import { PanelStageEnding } from "../../play/stages/book/PanelStageEnding";
+import { CustomNpcBar } from "../../play/stages/CustomNpcBar";
+import { CustomOption } from "../../play/stages/CustomOption";
+import { CustomQwe } from "../../play/stages/CustomQwe";
+import { CustomStageReustItem } from "../../play/stages/CustomStageReustItem";
+import { CustomStageReward } from "../../play/stages/CustomStageReward";
+import { PanelBattle } from "../../play/stages/PanelBattle";
+import { PanelBattleBoss } from "../../play/stages/PanelBattleBoss";
+import { PanelBattleStart } from "../../play/stages/PanelBattleStart";
+import { PanelStageMain } from "../../play/stages/PanelStageMain";
+import { PanelStageReust } from "../../play/stages/PanelStageReust";
+import { PanelStageStart } from "../../play/stages/PanelStageStart";
+import { PanelStory } from "../../play/stages/PanelStory";
+import { CustomPlotLink } from "../../play/stages/plot/CustomPlotLink";
+import { CustomPlotMask } from "../../play/stages/plot/CustomPlotMask";
+import { CustomPlotNode } from "../../play/stages/plot/CustomPlotNode";
+import { PanelNewBranchTip } from "../../play/stages/plot/PanelNewBranchTip";
+import { PanelPlotMain } from "../../play/stages/plot/PanelPlotMain";
+import { ViewStoryImage } from "../../play/stages/ViewStoryImage";
+import { CustomBaseBuyButton } from "../../sdk/game/CustomBaseBuyButton";
+import { CustomBtnBanner } from "../../sdk/game/CustomBtnBanner";
+import { CustomBuyButton } from "../../sdk/game/CustomBuyButton";
+import { CustomGrayTick } from "../../sdk/game/CustomGrayTick";
+import { CustomJumpOtherGame } from "../../sdk/game/CustomJumpOtherGame";
+import { CustomLuckyDisc } from "../../sdk/game/CustomLuckyDisc";
+import { CustomLuckyItem } from "../../sdk/game/CustomLuckyItem";
+import { CustomOtherGameItem } from "../../sdk/game/CustomOtherGameItem";
+import { PanelAdRetryDialog } from "../../sdk/game/PanelAdRetryDialog";
+import { PanelBaseFreeKey } from "../../sdk/game/PanelBaseFreeKey";
+import { PanelBaseMoneyBuy } from "../../sdk/game/PanelBaseMoneyBuy";
+import { PanelBaseRatioShow } from "../../sdk/game/PanelBaseRatioShow";
+import { PanelGift } from "../../sdk/game/PanelGift";
+import { PanelInstallDesktopDialog } from "../../sdk/game/PanelInstallDesktopDialog";
+import { PanelLuckyTime } from "../../sdk/game/PanelLuckyTime";
+import { PanelNativeAdv } from "../../sdk/game/PanelNativeAdv";
+import { PanelNativeBanner } from "../../sdk/game/PanelNativeBanner";
+import { PanelVideoShare } from "../../sdk/game/PanelVideoShare";
 import { CustomNrwbieItem } from "./CustomNrwbieItem";
 import { CustomPlayerLevel } from "./CustomPlayerLevel";
 import { CustomTopBar } from "./CustomTopBar";
 import { CustomTopBarH } from "./CustomTopBarH";
 import { CustomTopBarShop } from "./CustomTopBarShop";
+import { classNameOf } from "./classNameOf";
 import { PanelAgeTipDialog } from "./PanelAgeTipDialog";
 import { PanelArenaLoading } from "./PanelArenaLoading";
 import { PanelBaseItemGet } from "./PanelBaseItemGet";
@@ -18,7 +140,7 @@ import { PanelPromptDialog } from "./PanelPromptDialog";
 import { PanelSetting } from "./PanelSetting";
 import { PanelStartSelectRole } from "./PanelStartSelectRole";
 import { PanelWaiting } from "./PanelWaiting";
-import { classNameOf } from "./ViewBase";
+import { providedModule } from "./provideModule";
 import { ViewItem } from "./ViewItem";
 import { ViewRedBag } from "./ViewRedBag";
 import { ViewTipItem } from "./ViewTipItem";
@@ -78,26 +200,141 @@ const MODULES: readonly ModuleClass[] = [
   CustomSelectRole,
   PanelStartSelectRole,
   PanelMain,
+  PanelSign,
+  CustomSignItem,
+  PanelNewbieBenefits,
+  PanelShop,
+  CustomShopItem,
+  CustomShopType,
+  PanelSuitType,
+  PanelSuitList,
+  PanelSuitView,
+  CustomSuitListItem,
+  CustomSuitViewPartItem,
+  CustomSuitViewReward,
+  PanelOnLineXianLi,
+  PanelOnLineCoins,
+  PanelLevelUp,
+  CustomOnLineItem,
+  CustomOnLineCoins,
+  CustomMainTimeCount,
+  CustomMainNumberPoint,
+  CustomChannelButton,
+  CustomMainPartnerBubble,
+  CustomMainTalk,
+  CustomLaJiItem,
+  PanelLaJiQuesit,
+  CustomNewRoleDebut,
+  PanelArenaEntrance,
+  PanelRank,
+  PanelArenaLevelReward,
+  PanelFlowerShop,
+  CustomRankItem,
+  CustomRankPart,
+  CustomArenaLevelRewardItem,
+  CustomFlowerShop,
+  PanelArenaBattle,
+  PanelArenaResult,
+  CustomArenaPkTitle,
+  CustomArenaTypeList,
+  CustomArenaPartList,
+  CustomArenaTitle,
+  CustomArenaStars,
+  CustomArenaSingleStar,
+  PanelAdRetryDialog,
+  CustomBuyButton,
+  CustomBaseBuyButton,
+  PanelNativeBanner,
+  PanelNativeAdv,
+  CustomBtnBanner,
+  CustomGrayTick,
+  PanelBaseMoneyBuy,
+  PanelBaseFreeKey,
+  PanelChangeClothes,
+  PanelChaBuyPartDialog,
+  CustomPartItem,
+  CustomPartTypeItem,
+  CustomChaPartnerItem,
+  PanelChangeClothStageResult,
+  PanelPaintSaveDialogList,
+  CustomChaStageResultItem,
+  CustomChangeClothReward,
+  CustomPaintItem,
+  CustomBuyButton,
+  PanelVideoShare,
+  PanelGift,
+  PanelInstallDesktopDialog,
+  CustomJumpOtherGame,
+  CustomOtherGameItem,
+  PanelStageMain,
+  PanelStageStart,
+  PanelStageReust,
+  PanelStory,
+  CustomNpcBar,
+  CustomStageReward,
+  CustomStageReustItem,
+  CustomOption,
+  ViewStoryImage,
+  PanelLuckyTime,
+  CustomLuckyDisc,
+  CustomLuckyItem,
+  PanelBaseRatioShow,
+  PanelAddLoveEffect,
+  PanelParterInteractive,
+  CustomGiftItem,
+  CustomParterLevel,
+  CustomParterLevelMax,
+  CustomSkillType,
+  CustomSkillItem,
+  CustomTalk,
+  PanelParterSelection,
+  CustomParter,
+  PanelBattle,
+  PanelBattleStart,
+  PanelBattleBoss,
+  CustomQwe,
+  PanelPlotMain,
+  PanelNewBranchTip,
+  CustomPlotNode,
+  CustomPlotLink,
+  CustomPlotMask,
+  PanelPlotStory,
+  PanelStageEnding,
+  CustomBook,
+  PanelParterStage,
+  PanelFreeParterStageCount,
+  PanelParterLetterMain,
+  PanelParterAchievement,
+  PanelPartnerBubbleDialog,
+  PanelLetterStory,
+  PanelLetteryReust,
+  CustomWtStageItem,
+  CustomLetterItem,
+  CustomAchievement,
+  CustomAchievementItem,
+  CustomOption2,
+  CustomPhotoActionItem,
+  PanelLimitDialog,
+  PanelLimitChangeClothes,
+  PanelLimitStageResult,
+  PanelPkChangeClothes,
+  CustomLimitStagePart,
+  CustomLimitItem,
+  CustomPkTalk,
+  CustomPkScore,
 ];
 
 const byName = new Map<string, unknown>();
 for (const cls of MODULES) byName.set(classNameOf(cls), cls);
 
-/** Names added at run time (stand-in screens of the tests), kept apart from the game's own. */
-const provided = new Map<string, unknown>();
+export { provideModule } from "./provideModule";
 
 /** The class of that name, or nothing. */
 export function requireModule(name: string): unknown {
-  return byName.get(name) ?? provided.get(name);
+  return byName.get(name) ?? providedModule(name);
 }
 
 /** The classes the game itself registers, for checks. */
 export function registeredModules(): readonly ModuleClass[] {
   return MODULES;
-}
-
-/** Adds a class under a name that the game's own table does not hold; for stand-in screens. */
-export function provideModule(name: string, cls: unknown): void {
-  if (byName.has(name)) return;
-  provided.set(name, cls);
 }

@@ -1,5 +1,10 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
+
+/** Where the browser tests keep their screenshots for a person to look at (git ignores it). */
+export const SHOTS_DIR = process.env.E2E_SHOTS ?? join(process.cwd(), "test", "e2e", "shots");
 
 /** A rectangle of a screenshot, in its pixels. */
 export interface Rect {
@@ -12,6 +17,13 @@ export interface Rect {
 /** A screenshot's pixels, read by page point. */
 export class Shot {
   constructor(readonly png: PNG) {}
+
+  /** Keeps the screenshot as `SHOTS_DIR`/`file`; returns the shot. */
+  save(file: string): this {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    writeFileSync(join(SHOTS_DIR, file), PNG.sync.write(this.png));
+    return this;
+  }
 
   at(x: number, y: number): [number, number, number] {
     const i = (Math.round(y) * this.png.width + Math.round(x)) * 4;
@@ -45,6 +57,31 @@ export const near = (rgb: [number, number, number], want: [number, number, numbe
 /** The page as it is drawn now. */
 export async function screenshot(page: Page): Promise<Shot> {
   return new Shot(PNG.sync.read(await page.screenshot()));
+}
+
+/** Resolves once the page has drawn `frames` more frames: what changed before the call is on the screen. */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Screenshots the page until one shows what `drawn` looks for (a picture decoded, an animation ended), or
+ * `timeout` ms have passed; returns that shot, or the last one, for the test's assertions to judge.
+ */
+export async function shotWhen(page: Page, drawn: (shot: Shot) => boolean, timeout = 10_000): Promise<Shot> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const shot = await screenshot(page);
+    if (drawn(shot) || Date.now() > end) return shot;
+    await framesDrawn(page, 1);
+  }
 }
 
 /** Whether two pixels differ by more than 30 over their three channels together. */

@@ -1,10 +1,13 @@
 /** Benchmark page of the configuration database: `cfgBench.measure(base64, rounds)` on the browser host. */
+
 import { BrowserHost } from "../../../engine/host/BrowserHost";
 import { setHost } from "../../../engine/host/Host";
+import { MemoryStorage } from "../../../engine/host/MemoryStorage";
 import { Logger } from "../../../script/vqframework/Logger";
 import { measureCfg } from "./measure";
 
-const host = new BrowserHost();
+// storage of its own: the page shares the game's origin under the dev server
+const host = new BrowserHost({ storage: new MemoryStorage() });
 setHost(host);
 Logger.resetChannels();
 

@@ -2,21 +2,23 @@
  * Benchmark page: one flush of the save store into the page's real localStorage, against `JSON.stringify` plus
  * one `setItem` of the same document, in interleaved rounds. `fileRecordBench.measure(rounds, perRound)`.
  */
-import { BrowserHost } from "../../../engine/host/BrowserHost";
+import { BrowserHost, pageStorage } from "../../../engine/host/BrowserHost";
 import { setHost } from "../../../engine/host/Host";
 import { FileRecord } from "../../../script/vqframework/FileRecord";
 import { SaveEntry } from "../../../script/vqframework/SaveEntry";
 import { measureInterleaved } from "../interleaved";
 import { entries } from "./saveDocument";
 
-localStorage.clear();
-setHost(new BrowserHost());
+// the store writes under a prefix of its own, so the page never touches the game's save on the same origin
+const PREFIX = "bench:filerecord:";
+for (const key of Object.keys(localStorage)) if (key.startsWith(PREFIX)) localStorage.removeItem(key);
+setHost(new BrowserHost({ storage: pageStorage(localStorage, PREFIX) }));
 FileRecord.init();
 for (const [name, value] of Object.entries(entries)) new SaveEntry(name, () => value).write(value);
 FileRecord.flush();
 
 const game = entries.mgrGame as { playDays: number };
-const BASELINE_KEY = "bench_baseline";
+const BASELINE_KEY = `${PREFIX}baseline`;
 
 function flushOnce(): void {
   game.playDays++;

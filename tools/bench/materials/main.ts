@@ -1,7 +1,8 @@
 /**
  * Benchmark page: 50 skinned figures (body, hair and clothes, three skinned meshes on one animated skeleton each)
- * drawn through the engine's 3D scene path. `materialBench.measure(n)` times n frames with the custom materials
- * and n frames with three.js's MeshStandardMaterial on the same figures, each frame waited for on the GPU.
+ * drawn through the engine's 3D scene path. `materialBench.measure(n)` times n frames with each material set on the
+ * same figures, each frame waited for on the GPU: the cartoon material, three.js's MeshToonMaterial (the cartoon
+ * shading it stands for), and the worn set (skin, hair, cloth).
  */
 import {
   Bone,
@@ -10,7 +11,7 @@ import {
   DirectionalLight,
   Float32BufferAttribute,
   type Material,
-  MeshStandardMaterial,
+  MeshToonMaterial,
   PerspectiveCamera,
   Skeleton,
   SkinnedMesh,
@@ -22,6 +23,7 @@ import { BrowserBackend } from "../../../engine/browser/BrowserBackend";
 import { Scene3DNode } from "../../../engine/display/Scene3DNode";
 import { Engine } from "../../../engine/Engine";
 import { SceneRenderHook } from "../../../engine/shader/SceneRenderHook";
+import { CartoonMaterial } from "../../../script/materials/CartoonMaterial";
 import { ClothMaterial } from "../../../script/materials/ClothMaterial";
 import { HairMaterial } from "../../../script/materials/HairMaterial";
 import { registerCustomShaders } from "../../../script/materials/registerCustomShaders";
@@ -92,19 +94,28 @@ for (let f = 0; f < FIGURES; f++) {
   bones.push(chain);
 }
 
+const albedo = (c: number) => new Vector4(((c >> 16) & 255) / 255, ((c >> 8) & 255) / 255, (c & 255) / 255, 1);
+
 /** One material per sub-mesh, as every loaded part gets its own: skin on the body, hair, cloth on the dress. */
-function customMaterials(): Material[] {
+function wornMaterials(): Material[] {
   return meshes.map((_m, i) => {
     const m = [new SkinMaterial(), new HairMaterial(), new ClothMaterial()][i % 3];
     m.renderMode = 1;
-    const c = colors[i % 3];
-    m.albedoColor = new Vector4(((c >> 16) & 255) / 255, ((c >> 8) & 255) / 255, (c & 255) / 255, 1);
+    m.albedoColor = albedo(colors[i % 3]);
     return m.renderMaterial;
   });
 }
 
-function standardMaterials(): Material[] {
-  return meshes.map((_m, i) => new MeshStandardMaterial({ color: colors[i % 3], roughness: 0.7 }));
+function cartoonMaterials(): Material[] {
+  return meshes.map((_m, i) => {
+    const m = new CartoonMaterial();
+    m.albedoColor = albedo(colors[i % 3]);
+    return m.renderMaterial;
+  });
+}
+
+function toonMaterials(): Material[] {
+  return meshes.map((_m, i) => new MeshToonMaterial({ color: colors[i % 3] }));
 }
 
 let tick = 0;
@@ -132,31 +143,39 @@ function use(list: Material[]): void {
   });
 }
 
+interface Figures {
+  /** Median milliseconds a frame of each set. */
+  cartoon: number;
+  toon: number;
+  worn: number;
+  /** Each round's cartoon and worn times over its toon time. */
+  cartoonRatios: number[];
+  wornRatios: number[];
+  programs: number;
+}
+
 const bench = {
   ready: true,
-  /**
-   * Median milliseconds per frame with each material set, over `rounds` alternating rounds of `n` frames, and the
-   * ratio of each round.
-   */
-  measure(n: number, rounds = 5): { custom: number; standard: number; ratios: number[]; programs: number } {
-    const custom = customMaterials();
-    const standard = standardMaterials();
-    const a: number[] = [];
-    const b: number[] = [];
-    use(custom);
-    timeFrames(10);
-    use(standard);
-    timeFrames(10);
+  /** Every set for `n` frames in each of `rounds` rounds, the sets alternating within a round. */
+  measure(n: number, rounds = 5): Figures {
+    const sets = { cartoon: cartoonMaterials(), toon: toonMaterials(), worn: wornMaterials() };
+    const times = { cartoon: [] as number[], toon: [] as number[], worn: [] as number[] };
+    for (const list of Object.values(sets)) {
+      use(list);
+      timeFrames(10);
+    }
     for (let k = 0; k < rounds; k++) {
-      use(custom);
-      a.push(timeFrames(n));
-      use(standard);
-      b.push(timeFrames(n));
+      for (const [name, list] of Object.entries(sets) as Array<[keyof typeof sets, Material[]]>) {
+        use(list);
+        times[name].push(timeFrames(n));
+      }
     }
     return {
-      custom: median(a),
-      standard: median(b),
-      ratios: a.map((t, k) => t / b[k]),
+      cartoon: median(times.cartoon),
+      toon: median(times.toon),
+      worn: median(times.worn),
+      cartoonRatios: times.cartoon.map((t, k) => t / times.toon[k]),
+      wornRatios: times.worn.map((t, k) => t / times.toon[k]),
       programs: BrowserBackend.instance!.renderer.info.programs?.length ?? 0,
     };
   },

@@ -1,7 +1,8 @@
 /**
  * Benchmark page: one screen of 200 widgets and 20 Chinese text fields drawn three ways on one page, in alternating
  * blocks: by our renderer, by the floor (three.js drawing the same quads in one draw call on the same canvas and
- * context), and by PixiJS 8 drawing the same scene on a canvas with the same context settings.
+ * context, with the leanest shader that draws them: a texel times the vertex colour, no colour-space encode), and by
+ * PixiJS 8 drawing the same scene on a canvas with the same context settings.
  * `uiBench.measure(n, rounds)` gives the median milliseconds per frame of each, every frame waited for on the GPU.
  */
 import {
@@ -21,12 +22,14 @@ import {
   CanvasTexture,
   LinearFilter,
   Mesh,
-  MeshBasicMaterial,
   NoColorSpace,
+  NormalBlending,
   OrthographicCamera,
+  RawShaderMaterial,
   Scene,
 } from "three";
 import { BrowserBackend } from "../../../engine/browser/BrowserBackend";
+import { VERTEX } from "../../../engine/browser/StageRenderer";
 import { ImageSource } from "../../../engine/display/Bitmap";
 import { UIComponent } from "../../../engine/ui/UIComponent";
 import { UIGraph } from "../../../engine/ui/UIGraph";
@@ -84,6 +87,8 @@ const MOVERS = 5;
 const ourMovers: Array<{ x: number }> = [];
 const pixiMovers: Array<{ x: number }> = [];
 let floorPositions: BufferAttribute | null = null;
+/** The vertices of the floor's quads of the moving widgets (the first ones). */
+let floorMoverVertices = 0;
 
 function buildOurs(): void {
   const screen = new UIComponent();
@@ -117,7 +122,16 @@ function buildOurs(): void {
   }
 }
 
-// --- the floor: every widget and every text's glyph box as one quad, all in one draw from one texture --------------
+// --- the floor: the same picture in the fewest quads, all in one draw from one texture ------------------------------
+
+/** A texel times the vertex colour: the least a textured, tinted quad takes. */
+const FLOOR_FRAGMENT = `precision highp float;
+uniform sampler2D map;
+varying vec2 vUv;
+varying vec4 vColor;
+void main() {
+  gl_FragColor = texture2D(map, vUv) * vColor;
+}`;
 
 const floorScene = new Scene();
 const floorCamera = new OrthographicCamera(0, W, 0, -H, -1, 1);
@@ -157,21 +171,54 @@ function buildFloor(): void {
     uv: [number, number, number, number];
     rgb: number;
   }> = [];
-  for (const w of widgets) {
-    const region = w.image ? UIPackage.getByName("demo")?.getItem(w.image)?.bitmap?.region : null;
-    const uv: [number, number, number, number] = region
-      ? [region.x, region.y, region.width, region.height]
-      : [cw - 3, ch - 3, 2, 2];
-    quads.push({ x: w.x, y: w.y, w: w.width, h: w.height, uv, rgb: w.image ? 0xffffff : w.fill });
+  // the same picture as the screen, in the fewest quads that draw it: a nine-slice image as its nine parts (the
+  // edges keep their pixel size), a rectangle as its fill inside the outline and the outline's four sides
+  const white: [number, number, number, number] = [cw - 3, ch - 3, 2, 2];
+  for (const [k, w] of widgets.entries()) {
+    if (k === MOVERS) floorMoverVertices = quads.length * 4;
+    if (!w.image) {
+      const l = 2;
+      quads.push({ x: w.x + l, y: w.y + l, w: w.width - 2 * l, h: w.height - 2 * l, uv: white, rgb: w.fill });
+      quads.push({ x: w.x, y: w.y, w: w.width, h: l, uv: white, rgb: LINE });
+      quads.push({ x: w.x, y: w.y + w.height - l, w: w.width, h: l, uv: white, rgb: LINE });
+      quads.push({ x: w.x, y: w.y + l, w: l, h: w.height - 2 * l, uv: white, rgb: LINE });
+      quads.push({ x: w.x + w.width - l, y: w.y + l, w: l, h: w.height - 2 * l, uv: white, rgb: LINE });
+      continue;
+    }
+    const item = UIPackage.getByName("demo")?.getItem(w.image);
+    const r = item?.bitmap?.region ?? { x: 0, y: 0, width: 1, height: 1 };
+    const s9 = item?.nineSlice;
+    if (!s9) {
+      quads.push({ x: w.x, y: w.y, w: w.width, h: w.height, uv: [r.x, r.y, r.width, r.height], rgb: 0xffffff });
+      continue;
+    }
+    const kx = Math.min(1, w.width / Math.max(1, s9.left + s9.right));
+    const ky = Math.min(1, w.height / Math.max(1, s9.top + s9.bottom));
+    const xs = [0, s9.left * kx, w.width - s9.right * kx, w.width];
+    const ys = [0, s9.top * ky, w.height - s9.bottom * ky, w.height];
+    const us = [0, s9.left, r.width - s9.right, r.width];
+    const vs = [0, s9.top, r.height - s9.bottom, r.height];
+    for (let j = 0; j < 3; j++) {
+      for (let i = 0; i < 3; i++) {
+        quads.push({
+          x: w.x + xs[i],
+          y: w.y + ys[j],
+          w: xs[i + 1] - xs[i],
+          h: ys[j + 1] - ys[j],
+          uv: [r.x + us[i], r.y + vs[j], us[i + 1] - us[i], vs[j + 1] - vs[j]],
+          rgb: 0xffffff,
+        });
+      }
+    }
   }
   fields.forEach((f, i) => {
     const b = textBoxes[i];
     quads.push({ x: f.x + 2, y: f.y + 2, w: b.w, h: b.h, uv: textUv[i], rgb: 0xffffff });
   });
   const n = quads.length;
-  const pos = new Float32Array(n * 4 * 3);
+  const pos = new Float32Array(n * 4 * 2);
   const uvs = new Float32Array(n * 4 * 2);
-  const cols = new Float32Array(n * 4 * 3);
+  const cols = new Float32Array(n * 4 * 4);
   const idx = new Uint16Array(n * 6);
   quads.forEach((q, k) => {
     const xs = [q.x, q.x + q.w, q.x + q.w, q.x];
@@ -180,26 +227,29 @@ function buildFloor(): void {
     const vs = [q.uv[1], q.uv[1], q.uv[1] + q.uv[3], q.uv[1] + q.uv[3]];
     for (let v = 0; v < 4; v++) {
       const i = k * 4 + v;
-      pos.set([xs[v], -ys[v], 0], i * 3);
+      pos.set([xs[v], ys[v]], i * 2);
       uvs.set([us[v] / cw, vs[v] / ch], i * 2);
-      cols.set([((q.rgb >> 16) & 255) / 255, ((q.rgb >> 8) & 255) / 255, (q.rgb & 255) / 255], i * 3);
+      cols.set([((q.rgb >> 16) & 255) / 255, ((q.rgb >> 8) & 255) / 255, (q.rgb & 255) / 255, 1], i * 4);
     }
     idx.set([k * 4, k * 4 + 2, k * 4 + 1, k * 4, k * 4 + 3, k * 4 + 2], k * 6);
   });
   const geo = new BufferGeometry();
-  geo.setAttribute("position", new BufferAttribute(pos, 3));
+  geo.setAttribute("position", new BufferAttribute(pos, 2));
   geo.setAttribute("uv", new BufferAttribute(uvs, 2));
-  geo.setAttribute("color", new BufferAttribute(cols, 3));
+  geo.setAttribute("color", new BufferAttribute(cols, 4));
   geo.setIndex(new BufferAttribute(idx, 1));
   const tex = new CanvasTexture(canvas as unknown as HTMLCanvasElement);
   tex.flipY = false;
   tex.generateMipmaps = false;
   tex.minFilter = LinearFilter;
   tex.colorSpace = NoColorSpace;
-  const mat = new MeshBasicMaterial({
-    map: tex,
-    vertexColors: true,
+  const mat = new RawShaderMaterial({
+    uniforms: { map: { value: tex }, stageSize: { value: [W, H] } },
+    // placed by our renderer's own vertex shader, in stage pixels
+    vertexShader: VERTEX,
+    fragmentShader: FLOOR_FRAGMENT,
     transparent: true,
+    blending: NormalBlending,
     depthTest: false,
     depthWrite: false,
   });
@@ -347,7 +397,7 @@ const bench = {
     const moveFloor = () => {
       const pos = floorPositions!;
       const d = step % 2 === 0 ? 1 : -1;
-      for (let q = 0; q < MOVERS * 4; q++) pos.setX(q, pos.getX(q) + d);
+      for (let q = 0; q < floorMoverVertices; q++) pos.setX(q, pos.getX(q) + d);
       pos.needsUpdate = true;
     };
     const ours = () => {

@@ -3,11 +3,11 @@
  * shared skeleton, face clips on the face nodes. Looping clips carry `{ loop: true }` in their extras.
  */
 import { Euler, Quaternion } from "three";
-import { FACE_NODES } from "./bodies";
+import { FACE_NODES } from "./faces";
 import { type Channel, ModelDoc } from "./gltf";
-import { BONE, type V3 } from "./skeleton";
+import { BONE, SKIN_BONES, type V3 } from "./skeleton";
 
-type Deg = [number, number, number];
+export type Deg = [number, number, number];
 
 function q(d: Deg): number[] {
   const r = new Quaternion().setFromEuler(
@@ -16,11 +16,11 @@ function q(d: Deg): number[] {
   return [r.x, r.y, r.z, r.w].map((v) => Math.round(v * 1e6) / 1e6);
 }
 
-function rot(node: string, times: number[], keys: Deg[]): Channel {
+export function rot(node: string, times: number[], keys: Deg[]): Channel {
   return { node, path: "rotation", times, values: keys.flatMap(q) };
 }
 
-function move(node: string, times: number[], keys: V3[]): Channel {
+export function move(node: string, times: number[], keys: V3[]): Channel {
   return { node, path: "translation", times, values: keys.flat() };
 }
 
@@ -29,7 +29,7 @@ function scale(node: string, times: number[], keys: V3[]): Channel {
 }
 
 /** The rest offset of a bone from its parent: translations keep it, moved by `dy` up. */
-function rest(name: string, dy = 0): V3 {
+export function rest(name: string, dy = 0): V3 {
   const b = BONE.get(name)!;
   const p = b.parent ? BONE.get(b.parent)!.at : ([0, 0, 0] as V3);
   return [b.at[0] - p[0], b.at[1] - p[1] + dy, b.at[2] - p[2]];
@@ -38,12 +38,12 @@ function rest(name: string, dy = 0): V3 {
 const T3 = [0, 1, 2];
 const arms = (l: Deg, r: Deg): [Deg, Deg] => [l, r];
 
-interface ClipDef {
+export interface ClipDef {
   loop: boolean;
   channels: Channel[];
 }
 
-const ZERO: Deg = [0, 0, 0];
+export const ZERO: Deg = [0, 0, 0];
 
 /** Body clips by animation id. */
 export const BODY_CLIPS: Record<string, ClipDef> = {
@@ -248,15 +248,42 @@ export const FACE_CLIPS: Record<string, ClipDef> = {
   },
 };
 
-/** A body clip file: the skeleton nodes it moves, and the clip. */
-export async function bodyClip(id: string): Promise<Uint8Array> {
-  const def = BODY_CLIPS[id];
+/** The main skeleton's bones ("Bip001 …"), which an exported body clip keys from start to end. */
+const MAIN_BONES = SKIN_BONES.filter((b) => b.name.startsWith("Bip001")).map((b) => b.name);
+
+/**
+ * The clip's channels, plus a rest key at its start and end for every main bone's translation, rotation and scale
+ * that it does not move, as a body clip exported from the art tool keys its whole skeleton; the per-body bone
+ * proportions act on keyed values only.
+ */
+export function withRestKeys(channels: readonly Channel[]): Channel[] {
+  const end = Math.max(0, ...channels.flatMap((c) => c.times));
+  const times = end > 0 ? [0, end] : [0];
+  const keyed = new Set(channels.map((c) => `${c.node}.${c.path}`));
+  const out = [...channels];
+  const still = (node: string, path: Channel["path"], value: number[]): Channel => ({
+    node,
+    path,
+    times,
+    values: times.flatMap(() => value),
+  });
+  for (const bone of MAIN_BONES) {
+    if (!keyed.has(`${bone}.translation`)) out.push(still(bone, "translation", rest(bone)));
+    if (!keyed.has(`${bone}.rotation`)) out.push(still(bone, "rotation", [0, 0, 0, 1]));
+    if (!keyed.has(`${bone}.scale`)) out.push(still(bone, "scale", [1, 1, 1]));
+  }
+  return out;
+}
+
+/** A body clip file: the skeleton nodes it keys, and the clip. */
+export async function bodyClip(id: string, def: ClipDef = BODY_CLIPS[id]): Promise<Uint8Array> {
+  const channels = withRestKeys(def.channels);
   const m = new ModelDoc(id);
   m.skeleton(
-    def.channels.map((c) => c.node),
+    channels.map((c) => c.node),
     null,
   );
-  m.animation(id, def.channels, def.loop ? { loop: true } : undefined);
+  m.animation(id, channels, def.loop ? { loop: true } : undefined);
   return m.bytes();
 }
 

@@ -1,20 +1,63 @@
 /**
  * Writes one stand-in model or clip as a glTF binary with @gltf-transform/core: nodes with our names and
- * extras, flat-coloured materials, meshes made of simple solids (each solid bound wholly to one bone when
- * skinned), skins whose inverse bind matrices come from the rest pose, and animations.
+ * extras, materials of a colour and an optional pattern texture, meshes made of solids (weighted per vertex, or
+ * bound wholly to one bone), skins whose inverse bind matrices come from the rest pose, and animations. It keeps
+ * a list of what it drew, mesh by mesh, for the material table and the heroine portraits.
  */
-import { type Accessor, Document, type Material, type Node, NodeIO, type Scene } from "@gltf-transform/core";
+import {
+  type Accessor,
+  Document,
+  type Material,
+  type Node,
+  NodeIO,
+  type Scene,
+  type Texture,
+} from "@gltf-transform/core";
+import { drawPattern, PATTERN_SIZE, type Pattern, patternKey, pngBytes } from "./patterns";
 import type { Solid } from "./shapes";
 import { BONE, type BoneDef, type V3 } from "./skeleton";
 import { surfaceFrame } from "./surfaceFrame";
 
-/** A solid and the colour it is drawn in; `bone` binds it when the mesh is skinned. */
+/**
+ * How the material table dresses a piece: the body's skin, a fabric (dyed with its part), a satin, a fabric of the
+ * cloth shader (`cloth`; a dye leaves it as it is), a trim or accent of the cloth shader that keeps its colour
+ * under a dye, hair, a face feature, a see-through fabric, metal or a gem, or the cartoon shader.
+ */
+export type Look = "skin" | "fabric" | "satin" | "cloth" | "trim" | "hair" | "face" | "sheer" | "metal" | "cartoon";
+
+/** A solid and the colour it is drawn in; `bone` binds it when the mesh is skinned and its solid has no weights. */
 export interface Piece {
   solid: Solid;
   color: number;
   bone?: string;
   /** Opacity below 1 draws it blended. */
   alpha?: number;
+  /** A texture multiplied with the colour. */
+  pattern?: Pattern;
+  /** "fabric" when not given. */
+  look?: Look;
+}
+
+/** One material of a drawn mesh: the first piece's colour, opacity, pattern and look. */
+export interface DrawnMaterial {
+  color: number;
+  alpha: number;
+  pattern?: Pattern;
+  look: Look;
+}
+
+/** A mesh the document holds: its node's name, where it hangs and what it is made of. */
+export interface DrawnMesh {
+  name: string;
+  /** Skinned to bones (pieces in the rest pose of the body), or a plain mesh at `offset` from its parent. */
+  skinned: boolean;
+  /** The node's offset from the model's root, for a plain mesh. */
+  offset: V3;
+  /** Whether the node is a direct child of the model (only those get custom materials). */
+  direct: boolean;
+  pieces: Piece[];
+  /** In primitive order. */
+  materials: DrawnMaterial[];
 }
 
 export interface Channel {
@@ -39,9 +82,19 @@ export class ModelDoc {
   readonly scene: Scene;
   private buffer: ReturnType<Document["createBuffer"]> | null = null;
   private readonly materials = new Map<string, Material>();
+  private readonly textures = new Map<string, Texture>();
   readonly nodes = new Map<string, Node>();
+  /** The meshes made so far, in order. */
+  readonly drawn: DrawnMesh[] = [];
 
-  constructor(readonly name: string) {
+  /**
+   * `fill`: a share of each colour the material gives off by itself, so that faces the scene's light misses (the
+   * side walls of a room) still show their colour instead of black; the maps use it.
+   */
+  constructor(
+    readonly name: string,
+    readonly fill = 0,
+  ) {
     this.scene = this.doc.createScene(name);
     this.doc.getRoot().setDefaultScene(this.scene);
     this.doc.getRoot().getAsset().generator = "dressup-story content build";
@@ -56,9 +109,9 @@ export class ModelDoc {
     return this.doc.createAccessor().setType(type).setArray(array).setBuffer(this.buffer);
   }
 
-  /** The material of a colour (one per colour and opacity), named after the model and its index. */
-  material(color: number, alpha = 1, extras?: Record<string, unknown>): Material {
-    const key = `${color}:${alpha}`;
+  /** The material of a piece's colour, opacity, pattern and look (one each), named after the model and its index. */
+  material(color: number, alpha = 1, extras?: Record<string, unknown>, piece?: Piece): Material {
+    const key = materialKey(color, alpha, piece);
     let m = this.materials.get(key);
     if (!m) {
       m = this.doc
@@ -68,10 +121,27 @@ export class ModelDoc {
         .setRoughnessFactor(0.85)
         .setDoubleSided(true);
       if (alpha < 1) m.setAlphaMode("BLEND");
+      if (this.fill > 0) m.setEmissiveFactor(rgb(color).map((c) => Math.round(c * this.fill * 1e4) / 1e4) as V3);
       if (extras) m.setExtras(extras);
+      if (piece?.pattern)
+        m.setBaseColorTexture(this.texture(patternKey(piece.pattern), () => drawPattern(piece.pattern!)));
       this.materials.set(key, m);
     }
     return m;
+  }
+
+  /** A PNG texture of the document, made once per name. */
+  private texture(name: string, draw: () => Uint8Array): Texture {
+    let t = this.textures.get(name);
+    if (!t) {
+      this.buffer ??= this.doc.createBuffer();
+      t = this.doc
+        .createTexture(name)
+        .setMimeType("image/png")
+        .setImage(pngBytes(PATTERN_SIZE, PATTERN_SIZE, draw()));
+      this.textures.set(name, t);
+    }
+    return t;
   }
 
   /** A node under `parent` (the scene when null) at a local position. */
@@ -111,7 +181,7 @@ export class ModelDoc {
 
   /**
    * A skinned mesh at the scene root bound to `joints` (names of nodes made already, world rest positions from
-   * `worldOf`), one primitive per colour.
+   * `worldOf`), one primitive per material.
    */
   skinnedMesh(name: string, pieces: readonly Piece[], joints: readonly string[], worldOf: (name: string) => V3): Node {
     const skin = this.doc.createSkin(`${name}_skin`);
@@ -124,7 +194,7 @@ export class ModelDoc {
     skin.setInverseBindMatrices(this.accessor("MAT4", ibm));
     skin.setSkeleton(this.nodes.get(joints[0])!);
     const node = this.node(name, null)
-      .setMesh(this.mesh(name, pieces, joints))
+      .setMesh(this.mesh(name, pieces, joints, { skinned: true, offset: [0, 0, 0], direct: true }))
       .setSkin(skin);
     return node;
   }
@@ -137,45 +207,70 @@ export class ModelDoc {
     at: V3 = [0, 0, 0],
     extras?: Record<string, unknown>,
   ): Node {
-    return this.node(name, parent, at, extras).setMesh(this.mesh(name, pieces, null));
+    const node = this.node(name, parent, at, extras);
+    let offset = at;
+    for (let p = parent; p; p = p.getParentNode()) offset = add3(offset, p.getTranslation() as V3);
+    return node.setMesh(this.mesh(name, pieces, null, { skinned: false, offset, direct: parent === null }));
   }
 
-  private mesh(name: string, pieces: readonly Piece[], joints: readonly string[] | null) {
+  private mesh(
+    name: string,
+    pieces: readonly Piece[],
+    joints: readonly string[] | null,
+    where: Pick<DrawnMesh, "skinned" | "offset" | "direct">,
+  ) {
     const mesh = this.doc.createMesh(name);
     const groups = new Map<Material, Piece[]>();
     for (const p of pieces) {
-      const m = this.material(p.color, p.alpha ?? 1);
+      const m = this.material(p.color, p.alpha ?? 1, undefined, p);
       groups.set(m, [...(groups.get(m) ?? []), p]);
     }
+    const drawn: DrawnMesh = { name, ...where, pieces: [...pieces], materials: [] };
+    this.drawn.push(drawn);
     for (const [material, list] of groups) {
+      const first = list[0];
+      drawn.materials.push({
+        color: first.color,
+        alpha: first.alpha ?? 1,
+        ...(first.pattern ? { pattern: first.pattern } : {}),
+        look: first.look ?? "fabric",
+      });
       const pos: number[] = [];
       const nrm: number[] = [];
+      const uvs: number[] = [];
+      const tan: number[] = [];
       const idx: number[] = [];
       const jnt: number[] = [];
       const wgt: number[] = [];
       for (const p of list) {
         const base = pos.length / 3;
+        const count = p.solid.positions.length / 3;
         pos.push(...p.solid.positions);
         nrm.push(...p.solid.normals);
-        idx.push(...p.solid.indices.map((i) => i + base));
+        for (const i of p.solid.indices) idx.push(i + base);
+        // texture coordinates and tangents for the character materials' textures: the solid's own, else projected
+        const frame =
+          p.solid.uvs && p.solid.tangents
+            ? { uvs: p.solid.uvs, tangents: p.solid.tangents }
+            : surfaceFrame(p.solid.positions, p.solid.normals);
+        uvs.push(...frame.uvs);
+        tan.push(...frame.tangents);
         if (joints) {
-          const j = joints.indexOf(p.bone ?? joints[0]);
-          if (j < 0) throw new Error(`${this.name}: piece bound to ${p.bone}, which is not a joint`);
-          // the whole weight on one joint; unused joint slots stay 0, as the validator wants
-          for (let v = 0; v < p.solid.positions.length / 3; v++) {
-            jnt.push(j, 0, 0, 0);
-            wgt.push(1, 0, 0, 0);
+          for (let v = 0; v < count; v++) {
+            const w = p.solid.weights?.[v] ?? [[p.bone ?? joints[0], 1] as const];
+            const [j4, w4] = packWeights(w, joints, this.name);
+            jnt.push(...j4);
+            wgt.push(...w4);
           }
         }
       }
-      // texture coordinates and tangents for the character materials' textures
-      const frame = surfaceFrame(pos, nrm);
+      if (pos.length / 3 > 65535) throw new Error(`${this.name}: mesh ${name} has too many vertices`);
       const prim = this.doc
         .createPrimitive()
         .setAttribute("POSITION", this.accessor("VEC3", new Float32Array(pos.map(round5))))
         .setAttribute("NORMAL", this.accessor("VEC3", new Float32Array(nrm)))
-        .setAttribute("TEXCOORD_0", this.accessor("VEC2", new Float32Array(frame.uvs)))
-        .setAttribute("TANGENT", this.accessor("VEC4", new Float32Array(frame.tangents)))
+        .setAttribute("TEXCOORD_0", this.accessor("VEC2", new Float32Array(uvs)))
+        .setAttribute("TANGENT", this.accessor("VEC4", new Float32Array(tan)))
         .setIndices(this.accessor("SCALAR", new Uint16Array(idx)))
         .setMaterial(material);
       if (joints) {
@@ -219,6 +314,45 @@ export class ModelDoc {
   bytes(): Promise<Uint8Array> {
     return new NodeIO().writeBinary(this.doc);
   }
+}
+
+/** The key of a piece's material: colour, opacity, pattern and look. */
+function materialKey(color: number, alpha: number, piece?: Piece): string {
+  const pattern = piece?.pattern ? patternKey(piece.pattern) : "";
+  return `${color}:${alpha}:${pattern}:${piece?.look ?? "fabric"}`;
+}
+
+/** Weights of one vertex as four joint indices and four weights in 1/4096ths, summing to exactly 1. */
+function packWeights(
+  list: ReadonlyArray<readonly [string, number]>,
+  joints: readonly string[],
+  model: string,
+): [number[], number[]] {
+  const merged = new Map<number, number>();
+  for (const [bone, w] of list) {
+    const j = joints.indexOf(bone);
+    if (j < 0) throw new Error(`${model}: a vertex is weighted to ${bone}, which is not a joint`);
+    merged.set(j, (merged.get(j) ?? 0) + w);
+  }
+  const top = [...merged.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 4);
+  const sum = top.reduce((s, [, w]) => s + w, 0) || 1;
+  const q = top.map(([, w]) => Math.round((w / sum) * 4096) / 4096);
+  const rest = q.slice(1).reduce((s, w) => s + w, 0);
+  q[0] = 1 - rest;
+  const j4 = [0, 0, 0, 0];
+  const w4 = [0, 0, 0, 0];
+  let k = 0;
+  top.forEach(([j], i) => {
+    if (q[i] <= 0) return;
+    j4[k] = j;
+    w4[k] = q[i];
+    k++;
+  });
+  return [j4, w4];
+}
+
+function add3(a: V3, b: V3): V3 {
+  return [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 }
 
 export function sub(a: V3, b: V3): V3 {

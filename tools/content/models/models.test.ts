@@ -16,6 +16,8 @@ import { findChildByPath } from "../../../engine/scene3d/Node3D";
 import { ParticleSystem3D } from "../../../engine/scene3d/ParticleSystem";
 import { instantiate } from "../../../engine/scene3d/Prefab";
 import { findSkinnedMeshRenderers, rebindByName } from "../../../engine/scene3d/Renderers";
+import { missingRecords, modelEntry } from "./materialTable";
+import { characterDocs } from "./step";
 
 const root = resolve(import.meta.dirname, "..", "..", "..");
 const indexFile = join(root, "res/_3d_v1/generated/index.json");
@@ -197,12 +199,17 @@ describe("the generated models", () => {
     }
     expect(clips.get("idle_idle01")!.userData.loop).toBe(true);
     expect(clips.get("move_move01")!.userData.loop).toBe(true);
+    // as exported clips do, each keys every main bone: the per-body proportions act on keyed values only
+    const keyed = new Set(clips.get("idle_idle01")!.tracks.map((t) => t.name));
+    const main = [...bodyBones].filter((n) => n.startsWith("Bip001"));
+    for (const kind of ["position", "quaternion", "scale"])
+      for (const b of main) expect(keyed).toContain(`${b}.${kind}`);
     expect(clips.get("hz_yifu_hz_yifu")!.userData.loop).toBeUndefined();
   });
 
   it("give maps their effect nodes and anchors, and effects their particle systems", () => {
     const home = prefabs.get("map_home")!;
-    for (const n of ["zjm_bj", "127_map_loop_guang_01", "anchor_bed", "anchor_door"])
+    for (const n of ["zjm_bj", "127_map_loop_guang_01", "anchor_bed", "anchor_door", ...HOME_NODES])
       expect(home.getObjectByName(n), n).toBeTruthy();
     for (const id of [
       "127_ui_once_shubiao_dianji",
@@ -215,15 +222,28 @@ describe("the generated models", () => {
   });
 });
 
+/** The home map's hot spots and anchors the home screen finds by name. */
+const HOME_NODES = [
+  "collection_collider",
+  "dress_collider",
+  "partner_collider",
+  "zjm_sg",
+  "zjm_jb",
+  "127_ui_loop_mfgq",
+  "127_ui_once_glow_03",
+  ...[1, 2, 3, 4, 5].map((n) => `ljItem${n}`),
+];
+
 describe("the models in the engine", () => {
   it("ray casts hit the named collider of a map and miss past it", () => {
     const scene = new Scene();
     scene.add(instantiate(prefabs.get("map_home_collider")!));
     const down = (x: number, z: number) => new Ray(new Vector3(x, 5, z), new Vector3(0, -1, 0));
-    expect(Physics3D.rayCast(down(-2, -2.2), scene)?.name).toBe("bed");
-    expect(Physics3D.rayCast(down(0, 1), scene)?.name).toBe("carpet");
-    const ground = Physics3D.rayCast(down(1, 2), scene)!;
-    expect([ground.name, Math.round(ground.point.y * 1000) / 1000 + 0]).toEqual(["collider_ground", 0]);
+    expect(Physics3D.rayCast(down(-2.3, -2.9), scene)?.name).toBe("collection_collider");
+    expect(Physics3D.rayCast(down(0.76, 2.2), scene)?.name).toBe("zjm_sg");
+    expect(Physics3D.rayCast(down(0, 1), scene)?.name).toBe("zjm_zh");
+    const ground = Physics3D.rayCast(down(-1, 2), scene)!;
+    expect([ground.name, Math.round(ground.point.y * 1000) / 1000 + 0]).toEqual(["zjm_zh_collider", 0]);
     expect(Physics3D.rayCast(down(9, 9), scene)).toBeNull();
   });
 
@@ -271,5 +291,45 @@ describe("the models in the engine", () => {
     const chest = body.getObjectByName("chest_c")!.getWorldPosition(new Vector3());
     const hit = Physics3D.rayCast(new Ray(new Vector3(chest.x, chest.y, 5), new Vector3(0, 0, -1)), scene);
     expect(hit?.name).toBe("chest_c");
+  });
+});
+
+describe("the model builders", () => {
+  it("make the same bytes on every build", async () => {
+    const docs = characterDocs();
+    for (const id of ["shenti", "tz01_lianyiqun", "tz03_toufa", "dnn_lian", "tz01_toushi"]) {
+      const a = await docs.get(id)!().bytes();
+      const b = await docs.get(id)!().bytes();
+      expect(Buffer.from(a).equals(Buffer.from(b)), id).toBe(true);
+    }
+  });
+
+  it("hang the hems of skirts and dresses from the skirt strands, and the waist from the body", () => {
+    for (const id of ["tz01_lianyiqun", "tz02_lianyiqun", "tz01_xiazhuang"]) {
+      const pieces = characterDocs().get(id)!().drawn.flatMap((m) => m.pieces);
+      let hem = 0;
+      let waist = 0;
+      for (const p of pieces) {
+        p.solid.weights?.forEach((w, i) => {
+          const y = p.solid.positions[i * 3 + 1];
+          const top = w.reduce((best, e) => (e[1] > best[1] ? e : best));
+          if (y < 0.7 && top[0].startsWith("qunpian_")) hem++;
+          if (y > 1.0 && top[0].startsWith("Bip001 ")) waist++;
+        });
+      }
+      expect(hem, id).toBeGreaterThan(40);
+      expect(waist, id).toBeGreaterThan(0);
+    }
+  });
+
+  it("find every sub-material a material table lacks, by mesh and index", () => {
+    const doc = characterDocs().get("tz01_lianyiqun")!();
+    const [variant] = modelEntry(doc) as Array<{ materialDatas: Array<{ materialDatas: unknown[] }> }>;
+    expect(missingRecords({ tz01_lianyiqun: [variant] }, "tz01_lianyiqun", doc)).toEqual([]);
+    variant.materialDatas[0].materialDatas.splice(1, 1);
+    expect(missingRecords({ tz01_lianyiqun: [variant] }, "tz01_lianyiqun", doc)).toEqual([
+      "tz01_lianyiqun_mesh #1 (variant 0)",
+    ]);
+    expect(missingRecords({}, "tz01_lianyiqun", doc)).toEqual(["tz01_lianyiqun"]);
   });
 });

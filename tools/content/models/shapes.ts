@@ -6,6 +6,12 @@ export interface Solid {
   positions: number[];
   normals: number[];
   indices: number[];
+  /** Texture coordinates, two a vertex; without them the build projects some (see surfaceFrame.ts). */
+  uvs?: number[];
+  /** Unit tangents with handedness, four a vertex (given with `uvs`). */
+  tangents?: number[];
+  /** Bone weights of each vertex; without them the whole solid follows its piece's bone. */
+  weights?: Array<ReadonlyArray<readonly [string, number]>>;
 }
 
 function solid(): Solid {
@@ -159,4 +165,24 @@ export function disc(center: V3, radius: number, segments = 24): Solid {
 /** Moves a solid. */
 export function moved(s: Solid, by: V3): Solid {
   return { ...s, positions: s.positions.map((v, i) => v + by[i % 3]) };
+}
+
+/** A solid turned about the z axis by `angle` radians (positions, normals and tangents). */
+export function turnedZ(s: Solid, angle: number): Solid {
+  const c = Math.cos(angle);
+  const n = Math.sin(angle);
+  const turn = (list: number[], stride: number) =>
+    list.map((v, i) => {
+      const k = i % stride;
+      if (k > 1) return v;
+      const x = list[i - k];
+      const y = list[i - k + 1];
+      return k === 0 ? x * c - y * n : x * n + y * c;
+    });
+  return {
+    ...s,
+    positions: turn(s.positions, 3),
+    normals: turn(s.normals, 3),
+    ...(s.tangents ? { tangents: turn(s.tangents, 4) } : {}),
+  };
 }

@@ -1,18 +1,28 @@
 /**
  * The "models" step: writes every model of `model_db` and every clip of `animation_db` that lies under
  * res/_3d_v1/generated/ as a glTF binary made in code, checks each with the Khronos glTF validator (a file
- * with an error stops the build, naming it) and prints the validator's summary per file. The same sources
- * give the same bytes on every build. It also writes res/_3d_v1/generated/index.json, the list the model
- * viewer shows.
+ * with an error or a warning stops the build, naming it) and prints the validator's summary per file; it checks
+ * that the material table has a record for every sub-material of the character models. The same sources give the
+ * same bytes on every build. It also writes res/_3d_v1/generated/index.json, the list the model viewer shows.
  */
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { validateBytes } from "gltf-validator";
 import { type BuildContext, ContentError } from "../build";
 import { readContentTable } from "../tables/source";
 import { rowLabel } from "../tables/validate";
-import { FACES, face, hlz, npcCartoon, PARTS, shenti } from "./bodies";
+import { ARENA_BODY_CLIPS } from "./arena";
+import { BATTLE_BODY_CLIPS, BATTLE_EFFECTS } from "./battle";
+import { FACES, face, hlz, npcCartoon, PARTS, shenti, shentiP } from "./bodies";
 import { BODY_CLIPS, bodyClip, FACE_CLIPS, faceClip } from "./clips";
+import { DRESSUP_BODY_CLIPS, DRESSUP_EFFECTS } from "./dressup";
+import type { ModelDoc } from "./gltf";
+import { HOME_BODY_CLIPS, HOME_EFFECTS } from "./home";
+import { MATERIAL_TABLE, missingRecords } from "./materialTable";
+import { PARTNER_CLIPS, PARTNER_EFFECTS } from "./partner";
+import { linkOfModels } from "./portrait";
+import { STAGE_MODELS } from "./stage";
+import { STORY_MODELS } from "./story";
 import { EFFECTS, MAPS, mainCamera, shadow } from "./world";
 
 export const name = "models";
@@ -22,17 +32,33 @@ export const GENERATED = "res/_3d_v1/generated/";
 
 type Maker = () => Promise<Uint8Array>;
 
-/** Every model the step can make, by model id. */
-export function modelMakers(): Map<string, Maker> {
-  const makers = new Map<string, Maker>([
+/** Every character model (bodies, faces and parts) as a document, by model id: what the material table dresses. */
+export function characterDocs(): Map<string, () => ModelDoc> {
+  const docs = new Map<string, () => ModelDoc>([
     ["shenti", shenti],
     ["hlz", hlz],
     ["npc_kt01", npcCartoon],
+    ["shenti_p", shentiP],
+  ]);
+  for (const [id, f] of Object.entries(PARTS)) docs.set(id, f);
+  for (const code of Object.keys(FACES)) docs.set(`${code}_lian`, () => face(code));
+  // a second look of a face, which the body material tuner shows
+  docs.set("wm_lian_01", () => face("wm"));
+  return docs;
+}
+
+/** Every model the step can make, by model id. */
+export function modelMakers(): Map<string, Maker> {
+  const makers = new Map<string, Maker>([
     ["yingzi", shadow],
     ["Main Camera", mainCamera],
   ]);
-  for (const [id, f] of Object.entries({ ...PARTS, ...MAPS, ...EFFECTS })) makers.set(id, f);
-  for (const code of Object.keys(FACES)) makers.set(`${code}_lian`, () => face(code));
+  for (const [id, f] of characterDocs()) makers.set(id, () => f().bytes());
+  for (const [id, f] of Object.entries({ ...MAPS, ...EFFECTS, ...HOME_EFFECTS, ...STAGE_MODELS, ...PARTNER_EFFECTS }))
+    makers.set(id, f);
+  for (const [id, f] of Object.entries(DRESSUP_EFFECTS)) makers.set(id, f);
+  for (const [id, f] of Object.entries(STORY_MODELS)) makers.set(id, f);
+  for (const [id, f] of Object.entries(BATTLE_EFFECTS)) makers.set(id, f);
   return makers;
 }
 
@@ -40,12 +66,24 @@ export function modelMakers(): Map<string, Maker> {
 export function clipMakers(): Map<string, Maker> {
   const makers = new Map<string, Maker>();
   for (const id of Object.keys(BODY_CLIPS)) makers.set(id, () => bodyClip(id));
+  for (const [id, def] of Object.entries({ ...HOME_BODY_CLIPS, ...PARTNER_CLIPS }))
+    makers.set(id, () => bodyClip(id, def));
   for (const code of Object.keys(FACES)) {
     for (const expression of Object.keys(FACE_CLIPS)) {
       const id = `${code}_lian_${expression}`;
       makers.set(id, () => faceClip(id, expression));
     }
   }
+  for (const [id, def] of Object.entries(DRESSUP_BODY_CLIPS)) makers.set(id, () => bodyClip(id, def));
+  for (const [id, def] of Object.entries(ARENA_BODY_CLIPS)) makers.set(id, () => bodyClip(id, def));
+  for (const [id, def] of Object.entries(BATTLE_BODY_CLIPS)) makers.set(id, () => bodyClip(id, def));
+  // the component material editor's character stands in the second idle, which moves as the first
+  makers.set("idle_idle02", () => bodyClip("idle_idle02", BODY_CLIPS.idle_idle01));
+  // the move test walks in the second walk, which moves as the first
+  makers.set("move_move02", () => bodyClip("move_move02", BODY_CLIPS.move_move01));
+  // the older body-shape editor's third idle, and its avatar's pose (the settlement turn)
+  makers.set("idle_idle03", () => bodyClip("idle_idle03", BODY_CLIPS.idle_idle01));
+  makers.set("pose_pose01", () => bodyClip("pose_pose01", DRESSUP_BODY_CLIPS.hz_jiesuan01_hz_jiesuan01));
   return makers;
 }
 
@@ -54,18 +92,6 @@ interface Job {
   path: string;
   kind: "model" | "clip";
   make: Maker;
-}
-
-/** Model id to the body node its part hangs on ("" for parts skinned to the body), from the part tables. */
-function linkPoints(ctx: BuildContext): Map<string, string> {
-  const read = (t: string) => readContentTable(ctx.content, t).rows;
-  const types = new Map(read("part_type_db").map((r) => [Number(r.values.id), String(r.values.linkPoint ?? "")]));
-  const out = new Map<string, string>();
-  for (const r of read("part_db")) {
-    const link = String(r.values.linkId ?? "") || types.get(Number(r.values.type)) || "";
-    for (const m of (r.values.modelIds as string[] | undefined) ?? []) out.set(m, link);
-  }
-  return out;
 }
 
 function jobsOf(ctx: BuildContext, table: string, field: string, kind: Job["kind"], makers: Map<string, Maker>): Job[] {
@@ -93,15 +119,15 @@ export async function validate(
   const report = await validateBytes(bytes, { uri, maxIssues: 50, format: "glb" });
   const issues = report.issues;
   const messages = (issues.messages as Array<{ severity: number; code: string; message: string; pointer?: string }>)
-    .filter((m) => m.severity === 0)
+    .filter((m) => m.severity <= 1)
     .slice(0, 5)
     .map((m) => `${m.code} ${m.pointer ?? ""}: ${m.message}`);
   return { errors: issues.numErrors, warnings: issues.numWarnings, infos: issues.numInfos, messages };
 }
 
 /**
- * Checks a generated glTF binary with the validator and writes it under the project root; a file with an error
- * stops the build, naming it. Returns the validator's verdict.
+ * Checks a generated glTF binary with the validator and writes it under the project root; a file with an error or
+ * a warning stops the build, naming it. Returns the validator's verdict.
  */
 export async function writeValidGlb(
   ctx: BuildContext,
@@ -109,17 +135,37 @@ export async function writeValidGlb(
   bytes: Uint8Array,
 ): Promise<Awaited<ReturnType<typeof validate>>> {
   const check = await validate(bytes, path);
-  if (check.errors > 0)
-    throw new ContentError(path, `the glTF validator found ${check.errors} errors: ${check.messages.join("; ")}`);
+  if (check.errors > 0 || check.warnings > 0)
+    throw new ContentError(
+      path,
+      `the glTF validator found ${check.errors} errors and ${check.warnings} warnings: ${check.messages.join("; ")}`,
+    );
   const file = join(ctx.root, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
   return check;
 }
 
+/** Stops the build when the material table lacks a record for a sub-material of a generated character model. */
+function checkMaterialTable(ctx: BuildContext, docs: Map<string, ModelDoc>): void {
+  const table = JSON.parse(readFileSync(join(ctx.root, MATERIAL_TABLE), "utf8")) as unknown;
+  const missing = [...docs].flatMap(([id, doc]) => missingRecords(table, id, doc).map((m) => `${id}: ${m}`));
+  if (missing.length > 0) {
+    throw new ContentError(
+      MATERIAL_TABLE,
+      `no material record of the right kind for ${missing.slice(0, 8).join(", ")}` +
+        " (npx tsx tools/content/models/materialTable.ts MODEL writes a model's records)",
+    );
+  }
+}
+
 export async function build(ctx: BuildContext): Promise<void> {
+  const docs = new Map([...characterDocs()].map(([id, make]) => [id, make()] as const));
+  checkMaterialTable(ctx, docs);
+  const makers = modelMakers();
+  for (const [id, doc] of docs) makers.set(id, () => doc.bytes());
   const jobs = [
-    ...jobsOf(ctx, "model_db", "resPath", "model", modelMakers()),
+    ...jobsOf(ctx, "model_db", "resPath", "model", makers),
     ...jobsOf(ctx, "animation_db", "path", "clip", clipMakers()),
   ];
   const out = join(ctx.root, GENERATED);
@@ -129,7 +175,7 @@ export async function build(ctx: BuildContext): Promise<void> {
     ctx.log(`  validator: ${job.path}: ${check.errors} errors, ${check.warnings} warnings, ${check.infos} infos`);
   }
   mkdirSync(out, { recursive: true });
-  const links = linkPoints(ctx);
+  const links = linkOfModels(ctx.content);
   const index = jobs.map((j) => ({
     id: j.id,
     kind: j.kind,

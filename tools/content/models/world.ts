@@ -10,6 +10,9 @@ interface Block {
   extras?: Record<string, unknown>;
 }
 
+/** The share of its colour a map's surface shows where the scene's light does not reach it. */
+const MAP_FILL = 0.5;
+
 /** A map model: named mesh nodes, effect places (named by effect id) and widget anchors. */
 async function map(
   id: string,
@@ -17,7 +20,7 @@ async function map(
   effects: Array<[string, V3]>,
   anchors: Array<[string, V3]>,
 ): Promise<Uint8Array> {
-  const m = new ModelDoc(id);
+  const m = new ModelDoc(id, MAP_FILL);
   const root = m.node(id, null);
   for (const b of blocks) m.meshNode(b.name, root, b.pieces, b.at, b.extras);
   for (const [name, at] of effects) m.node(name, root, at, { effect: true });
@@ -40,27 +43,126 @@ async function colliders(
 
 const solid = (s: Piece["solid"], color: number): Piece[] => [{ solid: s, color }];
 
+/** The sky and far hills behind an outdoor map, `z` back, so its far side shows no empty background. */
+function backdrop(z: number, sky = 0xbfe3f5, field = 0x84c49a): Block {
+  return {
+    name: "sky",
+    at: [0, 0, z],
+    pieces: [
+      { solid: box([0, 5, 0], [40, 12, 0.2]), color: sky },
+      // the land between the map and the sky, a little under the map's own ground
+      { solid: box([0, -0.08, -z / 2 + 2], [40, 0.02, -z + 8]), color: field },
+      { solid: sphere([-5, 0, 0.4], [6, 2.2, 0.6]), color: 0x8fcf9a },
+      { solid: sphere([4, 0, 0.3], [7, 1.6, 0.6]), color: 0x74c69d },
+    ],
+  };
+}
+
 export const MAPS: Record<string, () => Promise<Uint8Array>> = {
+  // the home room: six hot spots (each an anchor of the map and a box of the collider model of the same name)
   map_home: () =>
     map(
       "map_home",
       [
         { name: "zjm_bj", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [7, 0.1, 7]), 0xd9b38c) },
         { name: "wall_back", at: [0, 1.5, -3.5], pieces: solid(box([0, 0, 0], [7, 3, 0.1]), 0xf3e5d8) },
-        {
-          name: "bed",
-          at: [-2, 0.22, -2.2],
+        ...[-1, 1].map((side) => ({
+          name: side < 0 ? "wall_left" : "wall_right",
+          at: [side * 3.5, 1.5, 0] as V3,
           pieces: [
-            { solid: box([0, 0, 0], [1.6, 0.45, 2.1]), color: 0xffafcc },
-            { solid: box([0, 0.3, -0.85], [1.4, 0.15, 0.35]), color: 0xffffff },
+            { solid: box([0, 0, 0], [0.1, 3, 7]), color: 0xf6dccb },
+            { solid: box([0, -1.35, 0], [0.12, 0.3, 7]), color: 0xc9a27e },
+          ],
+        })),
+        {
+          name: "window",
+          at: [-3.44, 1.7, -1],
+          pieces: [
+            { solid: box([0, 0, 0], [0.04, 1.1, 1.3]), color: 0xfdfaf5 },
+            { solid: box([0.01, 0, 0], [0.04, 0.95, 1.15]), color: 0xa9d6f5 },
+            { solid: box([0.02, 0, 0], [0.04, 0.05, 1.15]), color: 0xfdfaf5 },
           ],
         },
-        { name: "desk", at: [2, 0.38, -2.6], pieces: solid(box([0, 0, 0], [1.4, 0.76, 0.7]), 0xa47148) },
-        { name: "door", at: [2.6, 1.05, -3.44], pieces: solid(box([0, 0, 0], [1, 2.1, 0.06]), 0x7f5539) },
+        {
+          name: "picture",
+          at: [3.44, 1.8, -1.2],
+          pieces: [
+            { solid: box([0, 0, 0], [0.04, 0.7, 0.9]), color: 0xb08968 },
+            { solid: box([-0.01, 0, 0], [0.04, 0.56, 0.76]), color: 0xffd6e0 },
+          ],
+        },
+        { name: "rug", at: [0, 0.002, 1], pieces: solid(disc([0, 0, 0], 0.9, 40), 0xe8c4d8) },
+        {
+          name: "collection_cabinet",
+          at: [-2.3, 0.9, -2.9],
+          pieces: [
+            { solid: box([0, 0, 0], [1.3, 1.8, 0.5]), color: 0xcdb4db },
+            ...[-0.45, 0, 0.45].map((y) => ({ solid: box([0, y, 0.26], [1.1, 0.06, 0.04]), color: 0xffffff })),
+            { solid: sphere([-0.3, 0.62, 0.2], [0.12, 0.16, 0.12]), color: 0xff8fab },
+            { solid: sphere([0.3, 0.15, 0.2], [0.12, 0.16, 0.12]), color: 0x90e0ef },
+          ],
+        },
+        {
+          name: "dress_mirror",
+          at: [-0.9, 0.95, -2.5],
+          pieces: [
+            { solid: box([0, 0, 0], [0.9, 1.9, 0.08]), color: 0xb08968 },
+            { solid: box([0, 0.05, 0.05], [0.7, 1.6, 0.02]), color: 0xcaf0f8 },
+          ],
+        },
+        {
+          name: "door",
+          at: [2.6, 1.05, -3.44],
+          pieces: [
+            { solid: box([0, 0, 0], [1, 2.1, 0.06]), color: 0x7f5539 },
+            { solid: sphere([0.35, 0, 0.05], [0.05, 0.05, 0.05]), color: 0xffd166 },
+          ],
+        },
+        {
+          name: "crystal_stand",
+          at: [0.55, 0, -0.9],
+          pieces: [
+            { solid: cylinder([0, 0.4, 0], 0.16, 0.8, 0.22), color: 0x6d597a },
+            { solid: sphere([0, 1.02, 0], [0.24, 0.24, 0.24]), color: 0xa9def9 },
+          ],
+        },
+        {
+          name: "fruit_plate",
+          at: [0.76, 0, 2.2],
+          pieces: [
+            { solid: cylinder([0, 0.2, 0], 0.2, 0.4, 0.22), color: 0xbc6c25 },
+            { solid: cylinder([0, 0.43, 0], 0.3, 0.06), color: 0xffffff },
+            { solid: sphere([-0.1, 0.52, 0], [0.1, 0.1, 0.1]), color: 0xe63946 },
+            { solid: sphere([0.1, 0.52, 0.05], [0.1, 0.1, 0.1]), color: 0xffb703 },
+            { solid: sphere([0, 0.6, -0.06], [0.09, 0.09, 0.09]), color: 0x80ed99 },
+          ],
+        },
+        {
+          name: "coin_chest",
+          at: [1.5, 0, 2.2],
+          pieces: [
+            { solid: box([0, 0.18, 0], [0.6, 0.36, 0.4]), color: 0x9c6644 },
+            { solid: box([0, 0.4, 0], [0.62, 0.08, 0.42]), color: 0xffd166 },
+          ],
+        },
         { name: "wardrobe", at: [-3, 1, 0.5], pieces: solid(box([0, 0, 0], [0.7, 2, 1.4]), 0xcdb4db) },
       ],
-      [["127_map_loop_guang_01", [2, 0.9, -2.6]]],
       [
+        ["127_map_loop_guang_01", [2, 0.9, -2.6]],
+        ["127_ui_loop_mfgq", [0.55, 1.02, -0.9]],
+        ["127_ui_once_glow_03", [1.5, 0.45, 2.2]],
+      ],
+      [
+        ["collection_collider", [-2.3, 1.2, -2.7]],
+        ["dress_collider", [-0.9, 1.3, -2.45]],
+        ["partner_collider", [2.6, 1.6, -3.35]],
+        ["zjm_sg", [0.76, 0.65, 2.2]],
+        ["zjm_jb", [1.5, 0.5, 2.2]],
+        ["ljItem1", [-1.6, 1.2, 0.4]],
+        ["ljItem2", [-0.3, 1.6, -2]],
+        ["ljItem3", [1.3, 1.4, -2.2]],
+        ["ljItem4", [2.3, 1.1, 0.6]],
+        ["ljItem5", [-2.4, 1.3, 1.4]],
         ["anchor_bed", [-2, 0.9, -2.2]],
         ["anchor_desk", [2, 1.1, -2.6]],
         ["anchor_door", [2.6, 2.3, -3.4]],
@@ -85,19 +187,22 @@ export const MAPS: Record<string, () => Promise<Uint8Array>> = {
     colliders(
       "map_home_collider",
       [
-        ["collider_ground", [0, -0.05, 0], [7, 0.1, 7]],
-        ["bed", [-2, 0.22, -2.2], [1.6, 0.6, 2.1]],
-        ["desk", [2, 0.38, -2.6], [1.4, 0.76, 0.7]],
-        ["door", [2.6, 1.05, -3.44], [1, 2.1, 0.2]],
-        ["wardrobe", [-3, 1, 0.5], [0.7, 2, 1.4]],
+        ["zjm_zh_collider", [0, -0.05, 0], [7, 0.1, 7]],
+        ["collection_collider", [-2.3, 0.9, -2.9], [1.3, 1.8, 0.6]],
+        ["dress_collider", [-0.9, 0.95, -2.5], [0.9, 1.9, 0.2]],
+        ["partner_collider", [2.6, 1.05, -3.44], [1, 2.1, 0.2]],
+        ["127_ui_loop_mfgq", [0.55, 0.6, -0.9], [0.5, 1.3, 0.5]],
+        ["zjm_sg", [0.76, 0.35, 2.2], [0.6, 0.7, 0.6]],
+        ["zjm_jb", [1.5, 0.22, 2.2], [0.62, 0.44, 0.42]],
       ],
-      [["carpet", [0, 0.01, 1], solid(disc([0, 0, 0], 0.9), 0xffffff)]],
+      [["zjm_zh", [0, 0.01, 1], solid(disc([0, 0, 0], 0.9), 0xffffff)]],
     ),
   map_stage: () =>
     map(
       "map_stage",
       [
         { name: "stage_ground", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [10, 0.1, 10]), 0x95d5b2) },
+        backdrop(-9),
         ...[1, 2, 3].map((i) => ({
           name: `stage_${i}`,
           at: [(i - 2) * 2, 0.1, -1 - i] as V3,
@@ -124,9 +229,18 @@ export const MAPS: Record<string, () => Promise<Uint8Array>> = {
     map(
       "map_changeclothes",
       [
-        { name: "room_floor", at: [0, -0.02, 0], pieces: solid(cylinder([0, 0, 0], 2.5, 0.04), 0xffe5ec) },
-        { name: "room_wall", at: [0, 1.6, -2], pieces: solid(box([0, 0, 0], [6, 3.2, 0.1]), 0xfbc4ab) },
+        { name: "room_floor", at: [0, -0.03, 2], pieces: solid(box([0, 0, 0], [8, 0.04, 9]), 0xf8edeb) },
+        { name: "room_rug", at: [-0.3, -0.005, 0.2], pieces: solid(cylinder([0, 0, 0], 1.2, 0.02), 0xffc8dd) },
+        { name: "room_wall", at: [0, 1.6, -2], pieces: solid(box([0, 0, 0], [8, 3.2, 0.1]), 0xfbc4ab) },
         { name: "mirror", at: [1.6, 1.2, -1.9], pieces: solid(box([0, 0, 0], [0.8, 1.6, 0.04]), 0xcaf0f8) },
+        {
+          name: "wardrobe",
+          at: [-2.2, 1, -1.6],
+          pieces: [
+            { solid: box([0, 0, 0], [1.2, 2, 0.6]), color: 0xcdb4db },
+            { solid: box([0, 0, 0.31], [0.02, 1.8, 0.02]), color: 0xffffff },
+          ],
+        },
       ],
       [],
       [["anchor_mirror", [1.6, 2.1, -1.9]]],
@@ -164,6 +278,7 @@ export const MAPS: Record<string, () => Promise<Uint8Array>> = {
       "map_battle",
       [
         { name: "battle_ground", at: [0, -0.05, 0], pieces: solid(cylinder([0, 0, 0], 5, 0.1), 0x6c757d) },
+        backdrop(-7, 0x3d3f6e, 0x4a4e69),
         { name: "battle_ring", at: [0, 0.01, 0], pieces: solid(disc([0, 0, 0], 2.2), 0xe63946) },
         ...[-1, 1].map((side) => ({
           name: side < 0 ? "pillar_l" : "pillar_r",
@@ -180,6 +295,7 @@ export const MAPS: Record<string, () => Promise<Uint8Array>> = {
       "map_story",
       [
         { name: "story_ground", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [10, 0.1, 8]), 0x74c69d) },
+        backdrop(-8),
         { name: "story_path", at: [0, 0.005, 0], pieces: solid(box([0, 0, 0], [1.6, 0.01, 8]), 0xddb892) },
         ...[-2.6, 2.6].map((x, i) => ({
           name: `story_tree_${i + 1}`,
@@ -226,6 +342,7 @@ export const MAPS: Record<string, () => Promise<Uint8Array>> = {
       "map_arena",
       [
         { name: "arena_ground", at: [0, -0.05, 0], pieces: solid(box([0, 0, 0], [10, 0.1, 8]), 0x8d99ae) },
+        backdrop(-8, 0xf7d6e0),
         { name: "arena_stage", at: [0, 0.1, -1], pieces: solid(cylinder([0, 0, 0], 2, 0.2), 0xffb703) },
         ...[-3, 3].map((x, i) => ({
           name: `arena_flag_${i + 1}`,
@@ -261,18 +378,18 @@ export async function mainCamera(): Promise<Uint8Array> {
   return m.bytes();
 }
 
-type Fx = Record<string, unknown>;
+export type Fx = Record<string, unknown>;
 
 /** A particle prefab: a root named after the effect carrying one system, with optional child systems. */
-async function effect(id: string, root: Fx, children: Array<[string, V3, Fx]> = []): Promise<Uint8Array> {
+export async function effect(id: string, root: Fx, children: Array<[string, V3, Fx]> = []): Promise<Uint8Array> {
   const m = new ModelDoc(id);
   const r = m.node(id, null, [0, 0, 0], root);
   for (const [name, at, extras] of children) m.node(name, r, at, extras);
   return m.bytes();
 }
 
-const gold = [1, 0.85, 0.3, 1];
-const clear = (c: number[]) => [c[0], c[1], c[2], 0];
+export const gold = [1, 0.85, 0.3, 1];
+export const clear = (c: number[]) => [c[0], c[1], c[2], 0];
 
 export const EFFECTS: Record<string, () => Promise<Uint8Array>> = {
   "127_ui_once_shubiao_dianji": () =>
@@ -288,6 +405,19 @@ export const EFFECTS: Record<string, () => Promise<Uint8Array>> = {
         size: 0.12,
         startColor: [1, 1, 1, 1],
         endColor: [1, 0.6, 0.9, 0],
+      },
+    }),
+  eff_ui_xsyd: () =>
+    effect("eff_ui_xsyd", {
+      particle: {
+        rate: 12,
+        lifetime: 0.7,
+        speed: 0.6,
+        spread: 1,
+        radius: 0.15,
+        size: 0.14,
+        startColor: [1, 0.95, 0.5, 1],
+        endColor: [1, 0.6, 0.2, 0],
       },
     }),
   "127_ui_loop_gxhd_01": () =>
@@ -380,6 +510,33 @@ export const EFFECTS: Record<string, () => Promise<Uint8Array>> = {
         size: 0.15,
         startColor: [1, 0.95, 0.7, 0.9],
         endColor: [1, 0.95, 0.7, 0],
+      },
+    }),
+  // the sign-in's claimable glow and the suit list's completed frame
+  "127_ui_loop_qiandao": () =>
+    effect("127_ui_loop_qiandao", {
+      particle: {
+        rate: 16,
+        lifetime: 1,
+        speed: 0.25,
+        spread: 1,
+        radius: 0.35,
+        size: 0.12,
+        startColor: gold,
+        endColor: clear(gold),
+      },
+    }),
+  "127_ui_loop_bk_purple": () =>
+    effect("127_ui_loop_bk_purple", {
+      particle: {
+        rate: 20,
+        lifetime: 1.4,
+        speed: 0.15,
+        spread: 1,
+        radius: 0.9,
+        size: 0.1,
+        startColor: [0.75, 0.45, 1, 1],
+        endColor: [0.75, 0.45, 1, 0],
       },
     }),
   "127_map_loop_yanhua_01": () =>

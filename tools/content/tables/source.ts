@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { isMap, isScalar, isSeq, LineCounter, parseDocument } from "yaml";
 import { ContentError } from "../build";
@@ -11,6 +11,8 @@ export interface SourceRow {
   readonly values: Record<string, unknown>;
   /** Line of each field's name. */
   readonly fieldLines: Record<string, number>;
+  /** The file a row of a table's extra folder came from (rows of the table's own file leave it out). */
+  readonly file?: string;
 }
 
 /**
@@ -19,7 +21,24 @@ export interface SourceRow {
  */
 export function readContentTable(contentDir: string, table: string): { file: string; rows: SourceRow[] } {
   const file = `content/tables/${table}.yaml`;
-  return { file, rows: readTableSource(file, readFileSync(join(contentDir, "tables", `${table}.yaml`), "utf8")) };
+  return { file, rows: readTableRows(join(contentDir, "tables"), table, "content/tables") };
+}
+
+/**
+ * The rows of table `table` in `dir`: those of NAME.yaml, then those of every NAME/*.yaml in file-name order, so
+ * content for one feature can stand in a file of its own.
+ */
+export function readTableRows(dir: string, table: string, label: string): SourceRow[] {
+  const rows = readTableSource(`${label}/${table}.yaml`, readFileSync(join(dir, `${table}.yaml`), "utf8"));
+  const extra = join(dir, table);
+  if (!existsSync(extra) || !statSync(extra).isDirectory()) return rows;
+  for (const name of readdirSync(extra).sort()) {
+    if (name.startsWith(".")) continue;
+    const file = `${label}/${table}/${name}`;
+    if (!name.endsWith(".yaml")) throw new ContentError(file, "not a table source (tables are *.yaml files)");
+    for (const row of readTableSource(file, readFileSync(join(extra, name), "utf8"))) rows.push({ ...row, file });
+  }
+  return rows;
 }
 
 /** Reads a table source: a YAML list of rows, each a map of fields. An empty file is an empty list. */

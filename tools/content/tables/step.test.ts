@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -26,10 +26,13 @@ function tempDir(): string {
 /** A copy of the real sources with some files replaced (null removes one). */
 function sources(changes: Record<string, string | null> = {}, dir = tempDir()): string {
   mkdirSync(dir, { recursive: true });
-  for (const name of readdirSync(realTables)) writeFileSync(join(dir, name), readFileSync(join(realTables, name)));
+  cpSync(realTables, dir, { recursive: true });
   for (const [name, text] of Object.entries(changes)) {
     if (text === null) rmSync(join(dir, name));
-    else writeFileSync(join(dir, name), text);
+    else {
+      mkdirSync(join(dir, name, ".."), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
   }
   return dir;
 }
@@ -68,7 +71,9 @@ describe("the table sources of the game", () => {
     for (const id of [100, 1001, 306]) expect(table("guide_db")[id]).toBeDefined();
     for (const id of [13000, 14000, 12318]) expect(table("part_db")[id]).toBeDefined();
     for (const part of Object.values(table("part_db"))) {
-      for (const model of part.modelIds as string[]) expect(table("model_db")[model], model).toBeDefined();
+      // "0" is the "no model" mark the dyed-part lighting editor refuses (its fixture part carries it)
+      for (const model of part.modelIds as string[])
+        if (model !== "0") expect(table("model_db")[model], model).toBeDefined();
     }
   });
 
@@ -127,6 +132,24 @@ describe("the tables step", () => {
     const cfg = tempDir();
     writeFileSync(join(cfg, "humanConfig.json"), "{ nope");
     expect(() => mergeConfigs(cfg)).toThrow(/^res\/cfg\/humanConfig\.json: not valid JSON/);
+  });
+});
+
+describe("a table's extra folder", () => {
+  it("adds the rows of each of its files after the table's own", () => {
+    const dir = sources({
+      "sound_db/b.yaml": "- { id: 90002, type: 2, fileName: b.mp3 }\n",
+      "sound_db/a.yaml": "- { id: 90001, type: 2, fileName: a.mp3 }\n",
+    });
+    const sounds = buildTables(dir).all.sound_db as Record<string, { fileName: string }>;
+    expect(Object.keys(sounds).slice(-2)).toEqual(["90001", "90002"]);
+    expect(sounds["90001"].fileName).toBe("a.mp3");
+  });
+
+  it("names the file of a row that clashes with the table's own", () => {
+    const dir = sources({ "sound_db/x.yaml": "- { id: 1 }\n" });
+    expect(failure(dir).message).toContain("line 1 of content/tables/sound_db/x.yaml");
+    expect(failure(dir).message).toContain('duplicate key "1"');
   });
 });
 

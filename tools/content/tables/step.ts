@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { DB_SCHEMA, type TableName } from "../../../script/vqframework/DbSchema";
 import { type BuildContext, ContentError } from "../build";
 import { ID_MAPS, idMap, idMapsModule } from "./idMaps";
 import { writeAllConfig } from "./mergeConfigs";
 import { packDatabase } from "./pack";
-import { readTableSource } from "./source";
+import { readTableRows } from "./source";
 import { type BuiltTable, buildTable, rowLabel } from "./validate";
 
 const EXT = ".yaml";
@@ -32,6 +32,7 @@ export function buildTables(dir: string, label = "content/tables"): BuiltTables 
   const present = new Set<string>();
   for (const entry of existsSync(dir) ? readdirSync(dir) : []) {
     if (entry.startsWith(".")) continue;
+    if (Object.hasOwn(DB_SCHEMA, entry) && statSync(join(dir, entry)).isDirectory()) continue;
     if (!entry.endsWith(EXT))
       throw new ContentError(`${label}/${entry}`, `not a table source (tables are *${EXT} files)`);
     const name = entry.slice(0, -EXT.length);
@@ -44,7 +45,7 @@ export function buildTables(dir: string, label = "content/tables"): BuiltTables 
     const file = fileOf(name);
     if (!present.has(name))
       throw new ContentError(file, "missing: every table has a source file (an empty table is [])");
-    const rows = readTableSource(file, readFileSync(join(dir, `${name}${EXT}`), "utf8"));
+    const rows = readTableRows(dir, name, label);
     built.set(name, buildTable(file, DB_SCHEMA[name], rows));
     rowCount += rows.length;
   }

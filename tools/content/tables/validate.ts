@@ -13,7 +13,7 @@ export interface BuiltTable {
 export function rowLabel(row: SourceRow, keyField?: string): string {
   const key = keyField ? row.values[keyField] : undefined;
   const keyText = key === undefined || key === null ? "" : `${keyField} ${JSON.stringify(key)}, `;
-  return `row ${row.index} (${keyText}line ${row.line})`;
+  return `row ${row.index} (${keyText}line ${row.line}${row.file ? ` of ${row.file}` : ""})`;
 }
 
 function fieldLabel(row: SourceRow, keyField: string | undefined, field: string): string {

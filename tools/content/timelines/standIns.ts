@@ -9,9 +9,8 @@
  */
 import type { Node } from "@gltf-transform/core";
 import { Euler, Quaternion } from "three";
-import { bodyPieces } from "../models/bodies";
 import { type Channel, ModelDoc, type Piece } from "../models/gltf";
-import { box, disc, moved } from "../models/shapes";
+import { box, cylinder, disc, moved, sphere } from "../models/shapes";
 import { BODY_BONES, BONE, type V3 } from "../models/skeleton";
 
 /** Where timelines, their scenes and their clips go. */
@@ -151,6 +150,51 @@ export const TIMELINES: Record<string, TimelineDef> = {
     activations: [{ owner: "Director/role", start: 1, end: 14.9 }],
   },
 };
+
+/** A mannequin of blocks, one block per bone, for the cut-scenes' placeholder roles; `tint` recolours by bone. */
+function bodyPieces(skin = 0xf5cfb8, tint: (bone: string) => number | null = () => null, girth = 1): Piece[] {
+  const c = (bone: string) => tint(bone) ?? skin;
+  const g = girth;
+  const out: Piece[] = [
+    { solid: sphere([0, 1.56, 0], [0.1 * g, 0.115, 0.105 * g]), color: skin, bone: "Bip001 Head" },
+    { solid: cylinder([0, 1.42, 0], 0.035 * g, 0.1), color: skin, bone: "Bip001 Neck" },
+    { solid: box([0, 1.27, 0], [0.24 * g, 0.2, 0.15 * g]), color: c("Bip001 Spine1"), bone: "Bip001 Spine1" },
+    { solid: box([0, 1.11, 0], [0.2 * g, 0.14, 0.13 * g]), color: c("Bip001 Spine"), bone: "Bip001 Spine" },
+    { solid: box([0, 0.96, 0], [0.24 * g, 0.14, 0.15 * g]), color: c("Bip001 Pelvis"), bone: "Bip001 Pelvis" },
+  ];
+  for (const s of [1, -1]) {
+    const side = s > 0 ? "L" : "R";
+    out.push(
+      {
+        solid: cylinder([0.185 * s, 1.21, 0], 0.035 * g, 0.26),
+        color: c(`Bip001 ${side} UpperArm`),
+        bone: `Bip001 ${side} UpperArm`,
+      },
+      {
+        solid: cylinder([0.21 * s, 0.96, 0], 0.03 * g, 0.24),
+        color: c(`Bip001 ${side} Forearm`),
+        bone: `Bip001 ${side} Forearm`,
+      },
+      { solid: sphere([0.222 * s, 0.8, 0], [0.035, 0.05, 0.025]), color: skin, bone: `Bip001 ${side} Hand` },
+      {
+        solid: cylinder([0.085 * s, 0.7, 0], 0.058 * g, 0.4, 0.068 * g),
+        color: c(`Bip001 ${side} Thigh`),
+        bone: `Bip001 ${side} Thigh`,
+      },
+      {
+        solid: cylinder([0.085 * s, 0.29, 0], 0.04 * g, 0.42, 0.052 * g),
+        color: c(`Bip001 ${side} Calf`),
+        bone: `Bip001 ${side} Calf`,
+      },
+      {
+        solid: box([0.085 * s, 0.035, 0.04], [0.07, 0.06, 0.18]),
+        color: c(`Bip001 ${side} Foot`),
+        bone: `Bip001 ${side} Foot`,
+      },
+    );
+  }
+  return out;
+}
 
 /** The bone path from "Bip001" down to a hand. */
 function handPath(side: "L" | "R"): string {

@@ -1,0 +1,5 @@
+/** How bad a table finding is. */
+export enum ErrorType {
+  WARN = 0,
+  ERROR = 1,
+}
