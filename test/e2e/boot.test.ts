@@ -1,13 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
+import { seedSave } from "./support/save";
 import { framesDrawn, near, type Rect, type Shot, screenshot, shotWhen } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const KEY = "ftqjmh_ztri630";
 /** The white frame of a heroine card. */
 const CARD_WHITE: [number, number, number] = [255, 255, 255];
 
@@ -82,7 +82,7 @@ describe("the start-up in a browser", () => {
   it("keeps an unreadable save under the backup key and writes a fresh one", async () => {
     const broken = '{"__age__":7,"__version__":2,"mgrStage":';
     const { page, errors } = await browser.open("", {
-      initScript: `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(broken)});`,
+      initScript: seedSave(broken),
     });
     await waitFor(page, "choice()");
     // the player's entry is written every second: wait for the fresh document itself, not for a clean store

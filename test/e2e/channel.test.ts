@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerChannel } from "./support/channelQuestion";
 import { DevPages } from "./support/devPage";
 import { type Point, probe, shot, tap, toHome, waitFor } from "./support/homeArrival";
+import { seedSave } from "./support/save";
 
 const pages = new DevPages();
 beforeAll(() => pages.start());
 afterAll(() => pages.stop());
 
-const KEY = "ftqjmh_ztri630";
 const START = "是否允许启动游戏？";
 const RECORD = "模拟录屏行为 确定（成功） 取消（失败）";
 const SHARE = "模拟分享视频 确定（成功） 取消（失败）";
@@ -78,7 +78,7 @@ describe("the channel services on the home screen, in a browser", () => {
     doc.mgrGuide = { finishedGuideIds: guideIds };
     const text = JSON.stringify(doc);
     const { page, errors } = await pages.open("index.html?e2e=1", {
-      initScript: `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(text)});`,
+      initScript: seedSave(text),
     });
     await waitFor(page, "boot.home()?.heroine?.rect", 60_000);
     await waitFor(page, "channel.gift()", 20_000);

@@ -1,13 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
+import { seedSave } from "./support/save";
 import { framesDrawn, type Shot, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const KEY = "ftqjmh_ztri630";
 type Point = { x: number; y: number };
 
 const home = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.home.${expr})`);
@@ -102,7 +102,7 @@ describe("the home screen in a browser", () => {
     doc.mgrGuide.finishedGuideIds.push(203);
     const text = JSON.stringify(doc);
     const { page, errors } = await browser.open("", {
-      initScript: `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(text)});`,
+      initScript: seedSave(text),
     });
     await until(page, "home.state().heroine?.loaded", 60_000);
     await page.waitForTimeout(1500);

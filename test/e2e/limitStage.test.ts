@@ -2,25 +2,18 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
 import { tap } from "./support/dressupRoom";
+import { returningSave, seedSave } from "./support/save";
 import { framesDrawn, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const KEY = "ftqjmh_ztri630";
-
 /** A returning player: 丹妮's chapter chosen, the tutorial over, partner 1 invited home. */
-const SAVE = {
-  __age__: 1,
-  __version__: 2,
-  __files__: {},
-  savedDatas: { CurrentRoleId: 10 },
-  mgrStage: { _curLockChapterId: 10, _chapterDatas: { 10: { bUnlock: true, stageDatas: {} } } },
-  mgrGuide: { finishedGuideIds: [100, 1001, 203, 306, 3001] },
+const SAVE = returningSave({
   mgrParter: { _curParterId: 1 },
-};
-const SEED = `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(JSON.stringify(SAVE))});`;
+});
+const SEED = seedSave(JSON.stringify(SAVE));
 
 type Point = { x: number; y: number };
 /** A figure's walk of five metres, at the frame rate of a software-drawn page on a loaded machine. */

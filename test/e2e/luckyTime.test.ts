@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerChannel } from "./support/channelQuestion";
 import { DevPages } from "./support/devPage";
 import { type Point, probe, shot, tap, toHome, waitFor } from "./support/homeArrival";
+import { seedSave } from "./support/save";
 
 const pages = new DevPages();
 beforeAll(() => pages.start());
 afterAll(() => pages.stop());
 
-const KEY = "ftqjmh_ztri630";
 const START = "是否允许启动游戏？";
 const NATIVE = "模拟广告 确定（原生） 取消（普通）";
 const WATCHED = "模拟广告 确定（成功） 取消（失败）";
@@ -44,7 +44,7 @@ describe("the lucky-time wheel and the SDK debug panel, in a browser", () => {
     doc.mgrAlert = { _lastOpenAlertTimes: [], _bOpenGift: true };
     const text = JSON.stringify(doc);
     const { page, errors } = await pages.open("index.html?e2e=1&vqsdkdemo_debug_mode=1", {
-      initScript: `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(text)});`,
+      initScript: seedSave(text),
     });
     await answerChannel(page, START, true);
     await waitFor(page, "channel.wheel()?.video", 60_000);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevPages } from "./support/devPage";
+import { probe } from "./support/probe";
 import { framesDrawn, type Shot, screenshot } from "./support/shot";
 
 const pages = new DevPages();
@@ -20,7 +21,6 @@ interface TopBar {
   diamondPlus: At | null;
 }
 
-const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.${expr})`);
 const waitFor = (page: Page, expr: string, timeout = 20_000) =>
   page.waitForFunction(`!!(globalThis.gameProbe?.${expr})`, null, { timeout });
 

@@ -2,33 +2,23 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
 import { tap } from "./support/dressupRoom";
+import { returningSave, seedSave } from "./support/save";
 import { framesDrawn, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const KEY = "ftqjmh_ztri630";
-
 /** A returning player: 丹妮's chapter chosen, the tutorial over, 200 diamonds. */
-const SAVE = {
-  __age__: 1,
-  __version__: 2,
-  __files__: {},
-  savedDatas: { CurrentRoleId: 10 },
-  mgrStage: { _curLockChapterId: 10, _chapterDatas: { 10: { bUnlock: true, stageDatas: {} } } },
-  mgrGuide: { finishedGuideIds: [100, 1001, 203, 306, 3001] },
+const SAVE = returningSave({
   items_data: { 1: { amount: 200, bRepeated: false } },
-};
+});
 
 /**
  * Before the game: the stored save, and draws that always come out at the top (no letter is drawn by a gift or a
  * talk, so no item popup comes between the taps).
  */
-const SEED = [
-  `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(JSON.stringify(SAVE))});`,
-  "Math.random = () => 0.999;",
-].join("\n");
+const SEED = [seedSave(JSON.stringify(SAVE)), "Math.random = () => 0.999;"].join("\n");
 
 type Point = { x: number; y: number };
 

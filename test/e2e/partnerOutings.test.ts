@@ -2,21 +2,15 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
 import { tap } from "./support/dressupRoom";
+import { returningSave, seedSave } from "./support/save";
 import { framesDrawn, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
-const KEY = "ftqjmh_ztri630";
-
 /** A returning player: 丹妮's chapter chosen, every tutorial of the way over, 200 diamonds. */
-const SAVE = {
-  __age__: 1,
-  __version__: 2,
-  __files__: {},
-  savedDatas: { CurrentRoleId: 10 },
-  mgrStage: { _curLockChapterId: 10, _chapterDatas: { 10: { bUnlock: true, stageDatas: {} } } },
+const SAVE = returningSave({
   mgrGuide: {
     finishedGuideIds: [
       100, 1001, 200, 201, 202, 203, 300, 301, 302, 303, 304, 305, 306, 2001, 2004, 2006, 3001, 3002, 3003, 6001, 6002,
@@ -24,16 +18,13 @@ const SAVE = {
     ],
   },
   items_data: { 1: { amount: 200, bRepeated: false } },
-};
+});
 
 /**
  * Before the game: the stored save, and draws that always come out at the top: a talk of partner 1 at level 0 is
  * then the one whose letter chance is 100 %, and an outing draws no letter.
  */
-const SEED = [
-  `localStorage.getItem(${JSON.stringify(KEY)}) === null && localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(JSON.stringify(SAVE))});`,
-  "Math.random = () => 0.999;",
-].join("\n");
+const SEED = [seedSave(JSON.stringify(SAVE)), "Math.random = () => 0.999;"].join("\n");
 
 type Point = { x: number; y: number };
 type Any = Record<string, any>;

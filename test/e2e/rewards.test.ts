@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser } from "./support/browser";
+import { probe } from "./support/probe";
 import { differingPixels, framesDrawn, type Shot, screenshot } from "./support/shot";
 
 const browser = new GameBrowser();
@@ -8,8 +9,6 @@ beforeAll(() => browser.start());
 afterAll(() => browser.stop());
 
 type Point = { x: number; y: number };
-
-const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.${expr})`);
 
 async function until(page: Page, expr: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(`!!(globalThis.gameProbe?.${expr})`, null, { timeout });

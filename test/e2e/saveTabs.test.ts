@@ -2,14 +2,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameBrowser, type GamePage } from "./support/browser";
 import { openIn } from "./support/page";
+import { SAVE_KEY } from "./support/save";
 import { framesDrawn, screenshot } from "./support/shot";
 import { setVisibility } from "./support/visibility";
 
 const browser = new GameBrowser();
 beforeAll(() => browser.start());
 afterAll(() => browser.stop());
-
-const KEY = "ftqjmh_ztri630";
 
 const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.boot.${expr})`);
 
@@ -58,7 +57,7 @@ describe("a second tab of the game", () => {
         // the player's entry is written every second, so the store is seldom clean: the stored document tells
         return !!stored.mgrStage?._curLockChapterId;
       },
-      KEY,
+      SAVE_KEY,
       { timeout: 10_000 },
     );
 
@@ -77,7 +76,7 @@ describe("a second tab of the game", () => {
   });
 
   it("takes the save over once the first tab has closed and it is shown again", async () => {
-    const stored = await second.page.evaluate((key) => localStorage.getItem(key), KEY);
+    const stored = await second.page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
     await first.page.close();
     await setVisibility(second.page, "hidden");
     await setVisibility(second.page, "visible");
@@ -89,10 +88,10 @@ describe("a second tab of the game", () => {
     await second.page.evaluate(() => (globalThis as any).gameProbe.boot.writeEntry("mgrGame", { taken: 1 }));
     await second.page.waitForFunction(
       (key) => JSON.parse(localStorage.getItem(key) ?? "{}").mgrGame?.taken === 1,
-      KEY,
+      SAVE_KEY,
       { timeout: 5_000 },
     );
-    const now = JSON.parse((await second.page.evaluate((key) => localStorage.getItem(key), KEY)) ?? "{}");
+    const now = JSON.parse((await second.page.evaluate((key) => localStorage.getItem(key), SAVE_KEY)) ?? "{}");
     expect(now.mgrStage).toEqual(JSON.parse(stored ?? "{}").mgrStage);
     await second.page.context().close();
   });
@@ -106,7 +105,7 @@ describe("a save that cannot be read", () => {
         const get = Storage.prototype.getItem;
         let failures = 3;
         Storage.prototype.getItem = function (key) {
-          if (key === ${JSON.stringify(KEY)} && failures-- > 0) throw new DOMException("denied", "SecurityError");
+          if (key === ${JSON.stringify(SAVE_KEY)} && failures-- > 0) throw new DOMException("denied", "SecurityError");
           return get.call(this, key);
         };
       })();`,

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerChannel } from "./support/channelQuestion";
 import { DevPages } from "./support/devPage";
+import { probe } from "./support/probe";
 import { framesDrawn, type Shot, screenshot } from "./support/shot";
 
 const pages = new DevPages();
@@ -15,7 +16,6 @@ const WATCHED = "模拟广告 确定（成功） 取消（失败）";
 
 type At = { x: number; y: number };
 
-const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.${expr})`);
 const waitFor = (page: Page, expr: string, timeout = 20_000) =>
   page.waitForFunction(`!!(globalThis.gameProbe?.${expr})`, null, { timeout });
 

@@ -1,32 +1,22 @@
 import type { Page } from "playwright-core";
 import type { GameBrowser } from "./browser";
 import type { GamePage } from "./page";
-import { framesDrawn, type Shot, screenshot } from "./shot";
+import { tap as click, type Point, probe, shot, until as waitUntil } from "./probe";
+import { framesDrawn } from "./shot";
 
-export type Point = { x: number; y: number };
-
-/** Evaluates an expression on the page's probe. */
-export const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.${expr})`);
+export { type Point, probe, shot };
 
 /** Waits until the probe expression holds. */
-export async function until(page: Page, expr: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(`!!(globalThis.gameProbe?.${expr})`, null, { timeout });
-}
+export const until = (page: Page, expr: string, timeout = 20_000) => waitUntil(page, expr, timeout);
 
 /**
  * A tap. The game takes one tap per 0.1 s of its frame clock, so the next one waits that long and for frames to
  * be drawn (on a busy machine a frame comes late, and a tap too soon after the last one would be dropped).
  */
 export async function tap(page: Page, at: Point | null | undefined): Promise<void> {
-  if (!at) throw new Error("nothing to tap");
-  await page.mouse.click(at.x, at.y);
+  await click(page, at);
   await page.waitForTimeout(150);
   await framesDrawn(page, 2);
-}
-
-export async function shot(page: Page, file: string): Promise<Shot> {
-  await framesDrawn(page, 4);
-  return (await screenshot(page)).save(file);
 }
 
 /**

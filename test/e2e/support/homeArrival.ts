@@ -1,26 +1,10 @@
 import type { Page } from "playwright-core";
-import { framesDrawn, type Shot, screenshot } from "./shot";
+import { type Point, probe, shot, tap, until } from "./probe";
 
-export type Point = { x: number; y: number };
-
-/** A value the page's game probe gives for `expr` (an expression below `gameProbe`). */
-export const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.${expr})`);
+export { type Point, probe, shot, tap };
 
 /** Waits until the probe's `expr` holds. */
-export const waitFor = (page: Page, expr: string, timeout = 20_000) =>
-  page.waitForFunction(`!!(globalThis.gameProbe?.${expr})`, null, { timeout });
-
-/** A screenshot once a few frames have been drawn, kept as `file`. */
-export async function shot(page: Page, file: string): Promise<Shot> {
-  await framesDrawn(page, 4);
-  return (await screenshot(page)).save(file);
-}
-
-/** A click at a page point. */
-export async function tap(page: Page, at: Point | null | undefined): Promise<void> {
-  if (!at) throw new Error("nothing to tap");
-  await page.mouse.click(at.x, at.y);
-}
+export const waitFor = (page: Page, expr: string, timeout = 20_000) => until(page, expr, timeout);
 
 /** A fresh save through the heroine choice to the home screen, as a new player taps. */
 export async function toHome(page: Page): Promise<void> {

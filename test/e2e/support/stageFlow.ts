@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
 import { type GameBrowser, whenStarted } from "./browser";
-import { framesDrawn, type Shot, screenshot } from "./shot";
+import { type Point, probe, shot, tap, until } from "./probe";
+import { SAVE_KEY } from "./save";
 
-/** The save's storage key. */
-export const SAVE_KEY = "ftqjmh_ztri630";
+export { type Point, probe, SAVE_KEY, shot, tap, until };
+
 /** How long a walk, a cut-scene or a change of screens may take on a machine busy with other work. */
 export const WALK = 180_000;
-export type Point = { x: number; y: number };
-
-export const probe = (page: Page, expr: string) => page.evaluate(`(globalThis.gameProbe.${expr})`);
-
-export async function until(page: Page, expr: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(`!!(globalThis.gameProbe?.${expr})`, null, { timeout });
-}
 
 /** A page point of the probe once it stands still: the camera follows the heroine and may still be catching up. */
 export async function steadyPoint(page: Page, expr: string): Promise<Point> {
@@ -25,16 +19,6 @@ export async function steadyPoint(page: Page, expr: string): Promise<Point> {
     if (Date.now() > deadline) throw new Error(`${expr} never stood still`);
     last = now;
   }
-}
-
-export async function tap(page: Page, at: Point | null | undefined): Promise<void> {
-  if (!at) throw new Error("nothing to tap");
-  await page.mouse.click(at.x, at.y);
-}
-
-export async function shot(page: Page, file: string): Promise<Shot> {
-  await framesDrawn(page, 4);
-  return (await screenshot(page)).save(file);
 }
 
 type StageRecord = { score: number; rewards: number[]; subEnemyHp: number; nextStageId: number };
