@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { Vector3 } from "three";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../engine/Engine";
@@ -10,11 +11,13 @@ import type { Role } from "../../script/characters/Role";
 import { World } from "../../script/characters/World";
 import { BaseFacade } from "../../script/economy/BaseFacade";
 import { GameStatistics } from "../../script/economy/GameStatistics";
+import { GUIDE_ID, GUIDE_NODE } from "../../script/economy/GuideNames";
 import { mgrGuide } from "../../script/economy/mgrGuide";
 import { mgrSound } from "../../script/economy/mgrSound";
 import { PanelMain } from "../../script/economy/PanelMain";
 import { ChangeClothesUiType } from "../../script/play/dressup/ChangeClothesUiType";
 import type { CustomChaPartnerItem } from "../../script/play/dressup/CustomChaPartnerItem";
+import { type CustomPaintItem, GUIDE_PAINT_ID } from "../../script/play/dressup/CustomPaintItem";
 import type { CustomPartItem } from "../../script/play/dressup/CustomPartItem";
 import { DressUpCompletion } from "../../script/play/dressup/DressUpCompletion";
 import type { DressUpScorer } from "../../script/play/dressup/DressUpScorer";
@@ -41,7 +44,7 @@ import { PanelLoadingPage } from "../../script/vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "../../script/vqframework/ui/PanelPromptDialog";
 import { provideModule } from "../../script/vqframework/ui/provideModule";
 import { requireModule } from "../../script/vqframework/ui/requireModule";
-import { type BootRun, bootGame, openPanel, returningPlayerSave, toHome } from "../support/boot";
+import { type BootRun, bootGame, openPanel, returningPlayerSave, tapCentre, toHome } from "../support/boot";
 import { stepUntil } from "../support/headless";
 
 let saved = "";
@@ -811,5 +814,44 @@ describe("the buy dialog", () => {
     expect(popups).toHaveBeenCalledWith(11002, false);
     expect(bought).toHaveBeenCalledOnce();
     expect(openPanel(PanelChaBuyPartDialog)).toBeUndefined();
+  });
+});
+
+describe("the dye tutorial", () => {
+  /** The room as a player finds it once the rest of the tutorial is over. */
+  const openAfterTutorial = () =>
+    openRoom(undefined, () => {
+      mgrGuide.finishedGuideIds = [
+        ...mgrGuide.finishedGuideIds.filter((id) => id < GUIDE_ID.DRESS_UP || id > GUIDE_ID.DRESS_UP_DONE),
+        GUIDE_ID.LAST,
+      ];
+    });
+
+  it("reaches its second step and its end from a worn part that takes dyes", async () => {
+    const p = await openAfterTutorial();
+    const dyeable = p.partTypes.filter((t) => db.get_part_type_db(t)?.bPaintable && hero(p).getPartTypes().includes(t));
+    expect(dyeable.length).toBeGreaterThan(0);
+    expect(mgrGuide.curExecutingGuideId).toBe(GUIDE_ID.DRESS_UP);
+    // the worn part of the first type that takes dyes, selected as a tap on its cell does
+    const type = dyeable[0];
+    showType(p, type);
+    const part = worn(p).find((id) => db.get_part_db(id)?.type === type) as number;
+    p.onClickPart(indexOf(p, part));
+    await loaded(p);
+    Engine.steps(10);
+    tapCentre(p.btnPaint);
+    await until(() => mgrGuide.curExecutingGuideId === 6002 && (p.listPaint?.numChildren ?? 0) > 0, 300);
+    const cell = p.listPaint?.children.find((c) => (c as CustomPaintItem).paintData?.id === GUIDE_PAINT_ID);
+    expect(cell).toBeDefined();
+    expect(mgrGuide.bindedGuideNode[GUIDE_NODE.clothesPaintItem]).toBe(cell);
+    Engine.steps(10);
+    tapCentre(cell as CustomPaintItem);
+    await until(() => mgrGuide.curExecutingGuideId === GUIDE_ID.DRESS_UP_DONE, 300);
+  });
+
+  it("offers its dye with every part that has dyes of its own", () => {
+    const file = JSON.parse(readFileSync("res/cfg/partWithPaint.json", "utf8")) as Record<string, object>;
+    const without = Object.entries(file).filter(([, dyes]) => !(String(GUIDE_PAINT_ID) in dyes));
+    expect(without.map(([part]) => part)).toEqual([]);
   });
 });
