@@ -100,7 +100,7 @@ describe("the letter story", () => {
     ]);
     s.onTalkTap();
     seconds(0.06);
-    expect(s.bTyping).toBe(true);
+    expect(s.staging.bTyping).toBe(true);
     s.onTalkTap();
     expect(s.curStoryId).toBe(3);
   });
@@ -151,7 +151,7 @@ describe("the letter story", () => {
   ])("lights %s role, which stands forward at z 1", async (_, lights, page, zs) => {
     const s = await playStory([line(1, lights)]);
     expect(s.roleMask?.selectedIndex).toBe(page);
-    expect([s.roles[0]?.position.z, s.roles[2]?.position.z]).toEqual(zs);
+    expect([s.staging.roles[0]?.position.z, s.staging.roles[2]?.position.z]).toEqual(zs);
   });
 
   it("goes back to the room keeping the letter", async () => {

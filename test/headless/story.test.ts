@@ -107,7 +107,7 @@ async function playStory(nodes: Node[]): Promise<PanelStory> {
 }
 
 const shownOptions = (s: PanelStory) => s.options.map((o) => o.visible);
-const finishTyping = (s: PanelStory) => seconds(0.05 * (Array.from(s.content).length + 2));
+const finishTyping = (s: PanelStory) => seconds(0.05 * (Array.from(s.staging.content).length + 2));
 
 describe("walking the nodes", () => {
   it("types one character each 0.05 s; a tap completes the line, the next moves on", async () => {
@@ -200,10 +200,10 @@ describe("walking the nodes", () => {
 
   it("removes every shown copy of a picture id", async () => {
     const s = await playStory([line(1, { addTextures: [91, 91, 92], autoJumpId: 2 }), line(2, { subTextures: [91] })]);
-    expect(s.images.map((i) => i.imageId)).toEqual([91, 91, 92]);
+    expect(s.staging.images.map((i) => i.imageId)).toEqual([91, 91, 92]);
     finishTyping(s);
     s.onTalkTap();
-    expect(s.images.map((i) => i.imageId)).toEqual([92]);
+    expect(s.staging.images.map((i) => i.imageId)).toEqual([92]);
   });
 
   it("advances by itself after its time from the node's start, even while typing, but not while a guide runs", async () => {
@@ -269,10 +269,11 @@ describe("the characters of the slots", () => {
     const moving = World.instance.getRole(72);
     finishTyping(s);
     s.onTalkTap();
-    expect([World.instance.getRole(71), World.instance.getRole(72), s.roles[0]]).toEqual([null, moving, moving]);
-    expect(s.roles[0]?.position.toArray()).toEqual(LEFT_ROLE_POS.toArray());
-    expect(s.roles[2]?.roleId).toBe(73);
-    expect(s.roles[2]?.position.toArray()).toEqual(RIGHT_ROLE_POS.toArray());
+    const { roles } = s.staging;
+    expect([World.instance.getRole(71), World.instance.getRole(72), roles[0]]).toEqual([null, moving, moving]);
+    expect(roles[0]?.position.toArray()).toEqual(LEFT_ROLE_POS.toArray());
+    expect(roles[2]?.roleId).toBe(73);
+    expect(roles[2]?.position.toArray()).toEqual(RIGHT_ROLE_POS.toArray());
   });
 
   it("refuses the same role in two slots with a prompt and keeps the slots", async () => {
@@ -284,12 +285,12 @@ describe("the characters of the slots", () => {
     finishTyping(s);
     s.onTalkTap();
     expect(prompt).toHaveBeenCalledWith("更换角色失败不能出现相同角色,剧情id2,左边:72中间:0右边:72");
-    expect([s.curStoryId, s.roles.map((r) => r?.roleId ?? 0)]).toEqual([2, [71, 0, 0]]);
+    expect([s.curStoryId, s.staging.roles.map((r) => r?.roleId ?? 0)]).toEqual([2, [71, 0, 0]]);
   });
 
   it("puts the heroine in for 999", async () => {
     const s = await playStory([line(1, { centerRoleId: 999 })]);
-    expect(s.roles[1]?.roleId).toBe(mgrStage.getcurPlayerRoleId());
+    expect(s.staging.roles[1]?.roleId).toBe(mgrStage.getcurPlayerRoleId());
   });
 });
 

@@ -4,8 +4,6 @@ import type { UIComponent } from "../../../engine/ui/UIComponent";
 import type { UILoader } from "../../../engine/ui/UILoader";
 import type { UIObject } from "../../../engine/ui/UIObject";
 import type { UIText } from "../../../engine/ui/UIText";
-import type { Particle } from "../../characters/Particle";
-import type { Role } from "../../characters/Role";
 import { World } from "../../characters/World";
 import { mgrSound } from "../../economy/mgrSound";
 import type { DbRow } from "../../vqframework/DbSchema";
@@ -13,14 +11,12 @@ import { db } from "../../vqframework/db";
 import { Save } from "../../vqframework/Save";
 import { Tools } from "../../vqframework/Tools";
 import { TweenApi } from "../../vqframework/TweenApi";
-import { mgrTip } from "../../vqframework/ui/mgrTip";
 import { PanelBase3D } from "../../vqframework/ui/PanelBase3D";
 import { PanelStyle } from "../../vqframework/ui/PanelStyle";
 import type { TouchRecord } from "../../vqframework/ui/TouchRecord";
 import { UiHelper } from "../../vqframework/ui/UiHelper";
 import { mgrStage } from "../stages/mgrStage";
-import { playStoryEffects } from "../stages/storyEffects";
-import { ViewStoryImage } from "../stages/ViewStoryImage";
+import { HEROINE, StoryStaging } from "../stages/StoryStaging";
 import type { CustomOption2 } from "./CustomOption2";
 import { mgrParter } from "./mgrParter";
 import { PanelLetteryReust } from "./PanelLetteryReust";
@@ -28,15 +24,10 @@ import { PanelParterInteractive } from "./PanelParterInteractive";
 
 type LetterNode = DbRow<"parter_story_db">;
 
-/** The role id that stands for the current heroine. */
-const HEROINE = 999;
 /** The speaker name that stands for the heroine's own. */
 const ME = "我";
 const STORY_MUSIC = 17;
-const TYPE_SECONDS = 0.05;
 const PROP_SECONDS = 1;
-const COVER_FADE_SECONDS = 0.3;
-const SIDE_TURN_DEGREES = 20;
 const MAX_OPTIONS = 3;
 /** A lit side role steps this far towards the camera. */
 const LIT_Z = 1;
@@ -85,17 +76,11 @@ export class PanelLetterStory extends PanelBase3D {
 
   curStoryId = 0;
   bJump = false;
-  /** The whole text the typewriter is writing. */
-  content = "";
-  images: ViewStoryImage[] = [];
-  effects = new Map<number, Particle>();
-  roles: [Role | null, Role | null, Role | null] = [null, null, null];
-  roleIds: [number, number, number] = [0, 0, 0];
-  mapSceneId = 0;
   /** Set once the story has been left, so that it hands over only once. */
   bLeft = false;
-  private typing: { field: UIText | undefined; done: () => void } | null = null;
   private touchKey: object | null = null;
+  /** The place, pictures, effects, characters and typed line of the nodes. */
+  readonly staging = new StoryStaging(this, 0);
 
   constructor(context?: Record<string, any> | null) {
     super(context);
@@ -134,16 +119,16 @@ export class PanelLetterStory extends PanelBase3D {
     const world = World.instance;
     await world.initWorld(letter?.sceneId ?? 0);
     if (this.destroyed) return;
-    this.mapSceneId = letter?.sceneId ?? 0;
+    this.staging.mapSceneId = letter?.sceneId ?? 0;
     const heroine = Save.getCurrentRoleId();
     roleIdsOf(first).forEach((raw, slot) => {
       const id = raw === HEROINE ? heroine : raw;
       if (id > 0) {
-        this.roles[slot] = world.addNpc(id, LETTER_SLOT_POS[slot].clone());
-        this.roleIds[slot] = id;
+        this.staging.roles[slot] = world.addNpc(id, LETTER_SLOT_POS[slot].clone());
+        this.staging.roleIds[slot] = id;
       }
     });
-    this.turnSideRoles();
+    this.staging.turnSideRoles();
     this.doNext(firstId);
   }
 
@@ -153,25 +138,28 @@ export class PanelLetterStory extends PanelBase3D {
   doNext(storyId: number): void {
     if (this.bJump || this.destroyed || this.bLeft) return;
     this.hideOptions();
-    this.stopTyping();
+    this.staging.stopTyping();
     const node = db.get_parter_story_db(storyId);
     if (!node) {
       this.endStory();
       return;
     }
-    this.checkScene(node.sceneId);
-    for (const id of node.addTextures ?? []) this.addImage(id);
-    this.deleteImage(node.subTextures);
-    this.playEffect(node.effectIds);
-    this.changeRole(node);
+    const staging = this.staging;
+    const at = (slot: number) => this.slotPos(node, slot);
+    staging.checkScene(node.sceneId);
+    staging.addImages(node.addTextures);
+    staging.deleteImages(node.subTextures);
+    staging.playEffects(node.effectIds);
+    if (staging.changeRoles(node.id, roleIdsOf(node), at, true)) staging.turnSideRoles();
     this.playAnimation(node);
     if (node.soundId) mgrSound.play(node.soundId);
-    this.roleMove(node);
+    if (this.roleMask) this.roleMask.selectedIndex = this.lightPage(node);
+    staging.moveRoles(node.moveRoles, at);
     this.curStoryId = storyId;
     if (this.type) this.type.selectedIndex = node.type;
     if (node.type === LetterNodeType.dialogue) this.showDialogue(node);
-    else if (node.type === LetterNodeType.prop) this.showProp(node);
-    else this.showEnding(node);
+    else if (node.type === LetterNodeType.prop) staging.showProp(node);
+    else staging.showEnding(node);
     this.unschedule(this.onAutoTime);
     if (node.autoTime > 0 && node.options.length === 0) this.scheduleOnce(node.autoTime, this.onAutoTime);
   }
@@ -200,7 +188,7 @@ export class PanelLetterStory extends PanelBase3D {
     if (this.textLeftName) this.textLeftName.text = left;
     if (this.textRightName) this.textRightName.text = right;
     if (this.buttonJump) this.buttonJump.visible = node.options.length === 0;
-    this.showText(this.textContent, node.content, () => this.showOptions(node));
+    this.staging.showText(this.textContent, node.content, () => this.showOptions(node));
   }
 
   private showOptions(node: LetterNode): void {
@@ -218,154 +206,12 @@ export class PanelLetterStory extends PanelBase3D {
     this.doNext(nextId);
   };
 
-  private showProp(node: LetterNode): void {
-    this.resNode?.getTransition("clickin")?.play();
-    if (this.textConten2) this.textConten2.text = node.options[0] ?? "";
-    if (this.loaderProp) this.loaderProp.url = node.icon;
-  }
-
-  private showEnding(node: LetterNode): void {
-    if (this.textContent3) this.textContent3.text = node.options[0] ?? "";
-    if (this.loaderEnd) this.loaderEnd.url = node.icon;
-    if (this.endtalk) this.endtalk.selectedIndex = 1;
-    this.showText(this.textContentEnd, node.content, () => {});
-  }
-
-  /** A place change hides the world behind the cover until the new map has loaded, then fades it away. */
-  checkScene(sceneId: number): void {
-    if (!(sceneId > 0) || sceneId === this.mapSceneId) return;
-    this.mapSceneId = sceneId;
-    const cover = this.imageMask;
-    if (cover) {
-      TweenApi.clearTween(cover);
-      cover.alpha = 1;
-      cover.visible = true;
-    }
-    World.instance.changeSceneMap(sceneId, () => {
-      if (!cover || this.destroyed) return;
-      TweenApi.tween(cover)
-        .to(COVER_FADE_SECONDS, { alpha: 0 })
-        .call(() => {
-          cover.visible = false;
-        })
-        .start();
-    });
-  }
-
-  addImage(imageId: number): void {
-    const image = new ViewStoryImage({ imageId });
-    this.commImage?.addChild(image);
-    this.images.push(image);
-    image.create();
-  }
-
-  deleteImage(imageIds: readonly number[]): void {
-    if (imageIds.length === 0) return;
-    this.images = this.images.filter((image) => {
-      if (!imageIds.includes(image.imageId)) return true;
-      image.dispose();
-      return false;
-    });
-  }
-
-  playEffect(effectIds: readonly number[]): void {
-    playStoryEffects(this.effects, effectIds, (delay, run) => this.scheduleOnce(delay, run));
-  }
-
-  /**
-   * Puts the node's characters in their slots. All three slots are worked out before anyone leaves, so a character
-   * who moves to another slot stays. The same role in two slots is refused and the slots stay as they were.
-   */
-  changeRole(node: LetterNode): void {
-    const heroine = mgrStage.getcurPlayerRoleId();
-    const next = roleIdsOf(node).map((id) => (id === HEROINE ? heroine : id)) as [number, number, number];
-    const [l, c, r] = next;
-    if ((l > 0 && (l === c || l === r)) || (c > 0 && c === r)) {
-      mgrTip.alertPrompt(`更换角色失败不能出现相同角色,剧情id${node.id},左边:${l}中间:${c}右边:${r}`);
-      return;
-    }
-    const world = World.instance;
-    for (const id of this.roleIds) if (id > 0 && !next.includes(id)) world.changeRole(id, null, LETTER_SLOT_POS[1]);
-    next.forEach((id, slot) => {
-      const stays = id > 0 && this.roleIds.includes(id);
-      this.roles[slot] = id > 0 ? world.changeRole(stays ? id : null, id, this.slotPos(node, slot)) : null;
-    });
-    this.roleIds = next;
-    this.turnSideRoles();
-  }
-
-  /** Turns the side characters towards the middle. */
-  turnSideRoles(): void {
-    const turn = (SIDE_TURN_DEGREES * Math.PI) / 180;
-    if (this.roles[0]) this.roles[0].rotation.y = turn;
-    if (this.roles[2]) this.roles[2].rotation.y = -turn;
-  }
-
   /** Only the slots the node names an animation for play one. */
   playAnimation(node: LetterNode): void {
     const anims = [node.leftAnition, node.centerAnition, node.rightAnition];
-    this.roles.forEach((role, slot) => {
+    this.staging.roles.forEach((role, slot) => {
       if (role && anims[slot]) role.playAnimation(anims[slot]);
     });
-  }
-
-  /** Each character stands at its slot (lit ones forward), or walks its move from the start to the end offset. */
-  roleMove(node: LetterNode): void {
-    if (this.roleMask) this.roleMask.selectedIndex = this.lightPage(node);
-    this.roles.forEach((role, slot) => {
-      if (!role) return;
-      const at = this.slotPos(node, slot);
-      const moveId = node.moveRoles[slot];
-      const move = moveId ? db.get_stage_story_rolemove_db(moveId) : undefined;
-      TweenApi.clearTween(role.position);
-      if (!move) {
-        role.position.copy(at);
-        return;
-      }
-      const [bx = 0, by = 0, bz = 0] = move.beginoff;
-      const [ex = 0, ey = 0, ez = 0] = move.endoff;
-      role.position.set(at.x + bx, at.y + by, at.z + bz);
-      TweenApi.tween(role.position)
-        .to(move.moveTime, { x: at.x + ex, y: at.y + ey, z: at.z + ez })
-        .start();
-    });
-  }
-
-  // --- text
-
-  /** Types the text out, one character a tick, then runs `done`; an empty text is written at once. */
-  showText(field: UIText | undefined, text: string, done: () => void): void {
-    this.stopTyping();
-    this.content = text ?? "";
-    if (!this.content || !field) {
-      if (field) field.text = "";
-      done();
-      return;
-    }
-    field.text = "";
-    this.typing = { field, done };
-    this.schedule(TYPE_SECONDS, this.typeTick);
-  }
-
-  private readonly typeTick = (): void => {
-    const typing = this.typing;
-    const field = typing?.field;
-    if (!typing || !field) return;
-    const whole = Array.from(this.content);
-    field.text = whole.slice(0, Array.from(field.text).length + 1).join("");
-    if (field.text === this.content) {
-      this.stopTyping();
-      typing.done();
-    }
-  };
-
-  get bTyping(): boolean {
-    return this.typing !== null;
-  }
-
-  private stopTyping(): void {
-    this.typing = null;
-    this.unschedule(this.typeTick);
   }
 
   // --- the player's taps
@@ -394,7 +240,7 @@ export class PanelLetterStory extends PanelBase3D {
   on_click_buttonJump(): void {
     if (this.bJump) return;
     this.unschedule(this.onAutoTime);
-    this.stopTyping();
+    this.staging.stopTyping();
     this.bJump = true;
     const passed = new Set<number>();
     let id = this.curStoryId;
@@ -440,7 +286,7 @@ export class PanelLetterStory extends PanelBase3D {
     if (this.bLeft) return;
     this.bLeft = true;
     this.unschedule(this.onAutoTime);
-    this.stopTyping();
+    this.staging.stopTyping();
     PanelLetteryReust.Open({ parterId: this.parterId, letterId: this.letterId }, true);
   }
 
@@ -451,13 +297,8 @@ export class PanelLetterStory extends PanelBase3D {
   override dispose(): void {
     if (this.talkBg && this.touchKey) UiHelper.removeTouchEvent(this.talkBg, this.touchKey);
     this.touchKey = null;
-    this.stopTyping();
-    for (const role of this.roles) if (role) TweenApi.clearTween(role.position);
-    for (const image of this.images) image.dispose();
-    this.images = [];
-    for (const effect of this.effects.values()) effect.stopAndPutback();
-    this.effects.clear();
-    this.roles = [null, null, null];
+    for (const role of this.staging.roles) if (role) TweenApi.clearTween(role.position);
+    this.staging.dispose();
     super.dispose();
   }
 }

@@ -5,7 +5,6 @@ import type { UILoader } from "../../../engine/ui/UILoader";
 import type { UIObject } from "../../../engine/ui/UIObject";
 import type { UIText } from "../../../engine/ui/UIText";
 import type { Particle } from "../../characters/Particle";
-import type { Role } from "../../characters/Role";
 import { DirectorEvent } from "../../characters/timeline/PlayableDirector";
 import { World } from "../../characters/World";
 import { GameStatistics } from "../../economy/GameStatistics";
@@ -15,8 +14,6 @@ import type { DbRow } from "../../vqframework/DbSchema";
 import { db } from "../../vqframework/db";
 import { Logger } from "../../vqframework/Logger";
 import { Save } from "../../vqframework/Save";
-import { TweenApi } from "../../vqframework/TweenApi";
-import { mgrTip } from "../../vqframework/ui/mgrTip";
 import { openByName } from "../../vqframework/ui/openByName";
 import { PanelBase3D } from "../../vqframework/ui/PanelBase3D";
 import { PanelStyle } from "../../vqframework/ui/PanelStyle";
@@ -27,26 +24,20 @@ import type { CustomOption } from "./CustomOption";
 import { mgrStage } from "./mgrStage";
 import { StageKind } from "./StageKind";
 import { StageScreens } from "./StageScreens";
-import { playStoryEffects } from "./storyEffects";
+import { HEROINE, StoryStaging } from "./StoryStaging";
 import { createStoryCutScene } from "./timelines/TimeLineMap";
-import { ViewStoryImage } from "./ViewStoryImage";
 
 type StoryNode = DbRow<"stage_story_db">;
 
 /** The story world: its place, camera and light. */
 const STORY_WORLD = 6;
-/** The role id that stands for the current heroine. */
-const HEROINE = 999;
 /** The music of a story whose nodes name none. */
 const DEFAULT_BGM = 17;
 /** Sound ids below this are music tracks. */
 const FIRST_SOUND = 100;
 /** The skip and back buttons show once the story's tutorial step is done. */
 const GUIDE_STORY_BUTTONS = 203;
-const TYPE_SECONDS = 0.05;
 const PROP_LOCK_SECONDS = 1;
-const COVER_FADE_SECONDS = 0.3;
-const SIDE_TURN_DEGREES = 20;
 const MAX_OPTIONS = 3;
 const PROP_GLOW = "127_ui_loop_gxhd_01";
 
@@ -54,6 +45,7 @@ export const LEFT_ROLE_POS = Object.freeze(new Vector3(-0.8, 0, 0));
 export const CENTER_ROLE_POS = Object.freeze(new Vector3(0, 0, 0));
 export const RIGHT_ROLE_POS = Object.freeze(new Vector3(0.8, 0, 0));
 const SLOT_POS = [LEFT_ROLE_POS, CENTER_ROLE_POS, RIGHT_ROLE_POS] as const;
+const slotAt = (slot: number) => SLOT_POS[slot].clone();
 
 /** Pages of the root's "type" controller. */
 export const StoryPage = { dialogue: 0, prop: 1, ending: 2, silent: 3 } as const;
@@ -104,22 +96,11 @@ export class PanelStory extends PanelBase3D {
   bClickProp = false;
   bgmId = DEFAULT_BGM;
   bFirstInPlot = true;
-  /** The whole text the typewriter is writing. */
-  content = "";
-  /** The pictures on show, in the order they were added. */
-  images: ViewStoryImage[] = [];
-  /** Started effects by their effect row id. */
-  effects = new Map<number, Particle>();
   propGlow: Particle | null = null;
-  /** The characters of the left, centre and right slot. */
-  roles: [Role | null, Role | null, Role | null] = [null, null, null];
-  /** Role ids standing in the slots. */
-  roleIds: [number, number, number] = [0, 0, 0];
-  /** The world row whose map is behind the characters. */
-  mapSceneId = STORY_WORLD;
+  /** The place, pictures, effects, characters and typed line of the nodes. */
+  readonly staging = new StoryStaging(this, STORY_WORLD);
   /** Set once the story has been left, so that it hands over only once. */
   bLeft = false;
-  private typing: { field: UIText | undefined; done: () => void } | null = null;
   private touchKey: object | null = null;
 
   constructor(context?: Record<string, any> | null) {
@@ -159,13 +140,13 @@ export class PanelStory extends PanelBase3D {
     const world = World.instance;
     await world.initWorld(STORY_WORLD);
     if (this.destroyed) return;
-    this.mapSceneId = STORY_WORLD;
+    this.staging.mapSceneId = STORY_WORLD;
     const heroine = Save.getCurrentRoleId();
     for (const slot of [0, 2, 1]) {
       const id = roleIdsOf(first)[slot] === HEROINE ? heroine : roleIdsOf(first)[slot];
       if (id > 0) {
-        this.roles[slot] = world.changeRole(null, id, SLOT_POS[slot].clone());
-        this.roleIds[slot] = id;
+        this.staging.roles[slot] = world.changeRole(null, id, slotAt(slot));
+        this.staging.roleIds[slot] = id;
       }
     }
     if (this.type) this.type.selectedIndex = StoryPage.dialogue;
@@ -186,21 +167,22 @@ export class PanelStory extends PanelBase3D {
     if (this.bJump || this.destroyed || this.bLeft) return;
     Logger.log("剧情开始", storyId);
     this.hideOptions();
-    this.stopTyping();
+    this.staging.stopTyping();
     const node = db.get_stage_story_db(storyId);
     if (!node) {
       this.closeDialog();
       return;
     }
-    this.checkScene(node.sceneId);
+    const staging = this.staging;
+    staging.checkScene(node.sceneId);
     if (this.roleMask) this.roleMask.selectedIndex = node.rightLight ? 2 : node.leftLight ? 1 : 0;
-    for (const id of node.addTextures ?? []) this.addImage(id);
-    this.deleteImage(node.subTextures);
-    this.playEffect(node.effectIds);
-    this.changeRole(node);
+    staging.addImages(node.addTextures);
+    staging.deleteImages(node.subTextures, (image) => Logger.log("找到需要删除的图片,图片id:", image.imageId));
+    staging.playEffects(node.effectIds);
+    if (staging.changeRoles(node.id, roleIdsOf(node), slotAt, false)) this.rationRole();
     this.playAnimation(node);
     this.playSounds(node.soundIds ?? []);
-    this.roleMove(node.moveRoles);
+    staging.moveRoles(node.moveRoles, slotAt);
     this.curStoryId = storyId;
     if (this.type) this.type.selectedIndex = node.type;
     if (node.type === NodeType.dialogue) this.showDialogue(node);
@@ -228,7 +210,7 @@ export class PanelStory extends PanelBase3D {
     const guided = mgrGuide.isFinished(GUIDE_STORY_BUTTONS);
     if (this.buttonJump) this.buttonJump.visible = guided && node.options.length === 0;
     if (this.btnBack) this.btnBack.visible = guided;
-    this.showText(this.textContent, node.content, () => this.showOptions(node));
+    this.staging.showText(this.textContent, node.content, () => this.showOptions(node));
   }
 
   private showOptions(node: StoryNode): void {
@@ -250,95 +232,24 @@ export class PanelStory extends PanelBase3D {
       this.propGlow.play();
     }
     mgrGuide.registerGuideNode("PanelStory.buttonProp", this.buttonProp);
-    this.resNode?.getTransition("clickin")?.play();
-    if (this.textConten2) this.textConten2.text = node.options[0] ?? "";
-    if (this.loaderProp) this.loaderProp.url = node.icon;
+    this.staging.showProp(node);
   }
 
   private showEnding(node: StoryNode): void {
-    if (this.textContent3) this.textContent3.text = node.options[0] ?? "";
-    if (this.loaderEnd) this.loaderEnd.url = node.icon;
-    if (this.endtalk) this.endtalk.selectedIndex = 1;
     mgrStage.pushEndingIds(node.id);
-    this.showText(this.textContentEnd, node.content, () => {});
+    this.staging.showEnding(node);
   }
 
-  /** A place change hides the world behind the cover until the new map has loaded, then fades it away. */
-  checkScene(sceneId: number): void {
-    if (!(sceneId > 0) || sceneId === this.mapSceneId) return;
-    this.mapSceneId = sceneId;
-    const cover = this.imageMask;
-    if (cover) {
-      TweenApi.clearTween(cover);
-      cover.alpha = 1;
-      cover.visible = true;
-    }
-    World.instance.changeSceneMap(sceneId, () => {
-      if (!cover || this.destroyed) return;
-      TweenApi.tween(cover)
-        .to(COVER_FADE_SECONDS, { alpha: 0 })
-        .call(() => {
-          cover.visible = false;
-        })
-        .start();
-    });
-  }
-
-  addImage(imageId: number): void {
-    const image = new ViewStoryImage({ imageId });
-    this.commImage?.addChild(image);
-    this.images.push(image);
-    image.create();
-  }
-
-  /** Removes every shown picture whose id is listed. */
-  deleteImage(imageIds: readonly number[]): void {
-    if (imageIds.length === 0) return;
-    this.images = this.images.filter((image) => {
-      if (!imageIds.includes(image.imageId)) return true;
-      Logger.log("找到需要删除的图片,图片id:", image.imageId);
-      image.dispose();
-      return false;
-    });
-  }
-
-  playEffect(effectIds: readonly number[]): void {
-    playStoryEffects(this.effects, effectIds, (delay, run) => this.scheduleOnce(delay, run));
-  }
-
-  /**
-   * Puts the node's characters in their slots. All three slots are worked out before anyone leaves, so a character
-   * who moves to another slot stays on the stage. The same role in two slots is refused: the slots stay as they were.
-   */
-  changeRole(node: StoryNode): void {
-    const heroine = mgrStage.getcurPlayerRoleId();
-    const next = roleIdsOf(node).map((id) => (id === HEROINE ? heroine : id)) as [number, number, number];
-    const [l, c, r] = next;
-    if ((l > 0 && (l === c || l === r)) || (c > 0 && c === r)) {
-      mgrTip.alertPrompt(`更换角色失败不能出现相同角色,剧情id${node.id},左边:${l}中间:${c}右边:${r}`);
-      return;
-    }
-    const world = World.instance;
-    for (const id of this.roleIds) if (id > 0 && !next.includes(id)) world.changeRole(id, null, CENTER_ROLE_POS);
-    next.forEach((id, slot) => {
-      const stays = id > 0 && this.roleIds[slot] === id;
-      this.roles[slot] = id > 0 ? world.changeRole(stays ? id : null, id, SLOT_POS[slot].clone()) : null;
-    });
-    this.roleIds = next;
-    this.rationRole();
-  }
-
-  /** Turns the side characters towards the middle. */
+  /** Turns the side characters towards the middle and the centre one to the front. */
   rationRole(): void {
-    const turn = (SIDE_TURN_DEGREES * Math.PI) / 180;
-    if (this.roles[0]) this.roles[0].rotation.y = turn;
-    if (this.roles[1]) this.roles[1].rotation.y = 0;
-    if (this.roles[2]) this.roles[2].rotation.y = -turn;
+    this.staging.turnSideRoles();
+    const centre = this.staging.roles[1];
+    if (centre) centre.rotation.y = 0;
   }
 
   playAnimation(node: StoryNode): void {
     const anims = [node.leftAnition, node.centerAnition, node.rightAnition];
-    this.roles.forEach((role, slot) => {
+    this.staging.roles.forEach((role, slot) => {
       if (!role) return;
       if (anims[slot]) role.playAnimation(anims[slot]);
       else role.playIdle("PanelStory");
@@ -357,69 +268,10 @@ export class PanelStory extends PanelBase3D {
     this.bFirstInPlot = false;
   }
 
-  /** Each slot's character stands at its slot, or walks its move from the slot's start to its end offset. */
-  roleMove(moveRoles: readonly number[]): void {
-    this.roles.forEach((role, slot) => {
-      if (!role) return;
-      const at = SLOT_POS[slot];
-      const move = moveRoles[slot] ? db.get_stage_story_rolemove_db(moveRoles[slot]) : undefined;
-      TweenApi.clearTween(role.position);
-      if (!move) {
-        role.position.copy(at);
-        return;
-      }
-      const [bx = 0, by = 0, bz = 0] = move.beginoff;
-      const [ex = 0, ey = 0, ez = 0] = move.endoff;
-      role.position.set(at.x + bx, at.y + by, at.z + bz);
-      TweenApi.tween(role.position)
-        .to(move.moveTime, { x: at.x + ex, y: at.y + ey, z: at.z + ez })
-        .start();
-    });
-  }
-
-  // --- text
-
-  /** Types the text out, one character a tick; a tap that shows it whole ends the typing on the next tick. */
-  showText(field: UIText | undefined, text: string, done: () => void): void {
-    this.stopTyping();
-    this.content = text ?? "";
-    if (!this.content || !field) {
-      if (field) field.text = "";
-      done();
-      return;
-    }
-    field.text = "";
-    this.typing = { field, done };
-    this.schedule(TYPE_SECONDS, this.typeTick);
-  }
-
-  private readonly typeTick = (): void => {
-    const typing = this.typing;
-    const field = typing?.field;
-    if (!typing || !field) return;
-    const shown = Array.from(field.text);
-    const whole = Array.from(this.content);
-    if (shown.length < whole.length && field.text !== this.content)
-      field.text = whole.slice(0, shown.length + 1).join("");
-    if (field.text === this.content) {
-      this.stopTyping();
-      typing.done();
-    }
-  };
-
-  get bTyping(): boolean {
-    return this.typing !== null && this.typing.field?.text !== this.content;
-  }
-
-  private stopTyping(): void {
-    this.typing = null;
-    this.unschedule(this.typeTick);
-  }
-
   /** Stops the auto-advance timer, and the typewriter too unless told otherwise. */
   clearrTimer(bTyping = true): void {
     this.unschedule(this.onAutoTime);
-    if (bTyping) this.stopTyping();
+    if (bTyping) this.staging.stopTyping();
   }
 
   // --- the player's taps
@@ -432,8 +284,8 @@ export class PanelStory extends PanelBase3D {
   onTalkTap(): void {
     if (this.bJump || this.bPlayTimeLine) return;
     const node = db.get_stage_story_db(this.curStoryId);
-    if (this.bTyping && this.typing?.field === this.textContent) {
-      if (this.textContent) this.textContent.text = this.content;
+    if (this.staging.typesInto(this.textContent)) {
+      if (this.textContent) this.textContent.text = this.staging.content;
       return;
     }
     mgrGuide.sendGuideMsg("PanelStory.talkBgClick");
@@ -577,14 +429,9 @@ export class PanelStory extends PanelBase3D {
   override dispose(): void {
     if (this.talkBg && this.touchKey) UiHelper.removeTouchEvent(this.talkBg, this.touchKey);
     this.touchKey = null;
-    this.stopTyping();
-    for (const image of this.images) image.dispose();
-    this.images = [];
-    for (const effect of this.effects.values()) effect.stopAndPutback();
-    this.effects.clear();
+    this.staging.dispose();
     if (this.propGlow) this.unlinkEffect(this.propGlow);
     this.propGlow = null;
-    this.roles = [null, null, null];
     super.dispose();
   }
 }

@@ -184,7 +184,7 @@ export function partnerProbe(toClient: ToClient) {
       return {
         storyId: p.curStoryId,
         page: p.type?.selectedIndex ?? -1,
-        typing: p.bTyping,
+        typing: p.staging.bTyping,
         text: p.textContent?.text ?? "",
         left: p.textLeftName?.text ?? "",
         right: p.textRightName?.text ?? "",

@@ -83,9 +83,9 @@ export function stageProbe(toClient: ToClient) {
         storyId: p.curStoryId,
         page: p.type?.selectedIndex ?? -1,
         text: p.textContent?.text ?? "",
-        content: p.content,
-        typing: p.bTyping,
-        roles: p.roles.map((r) => role(r as Role | null)),
+        content: p.staging.content,
+        typing: p.staging.bTyping,
+        roles: p.staging.roles.map((r) => role(r as Role | null)),
         options: p.options.map((o) =>
           o.visible ? { text: o.textdesc?.text ?? "", price: o.page, at: point(o) } : null,
         ),
