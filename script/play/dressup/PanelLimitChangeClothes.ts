@@ -8,7 +8,6 @@ import type { Role } from "../../characters/Role";
 import { World } from "../../characters/World";
 import { GameStatistics } from "../../economy/GameStatistics";
 import { mgrSound } from "../../economy/mgrSound";
-import { PanelMain } from "../../economy/PanelMain";
 import { mgrAdv } from "../../sdk/game/mgrAdv";
 import { db } from "../../vqframework/db";
 import { Global } from "../../vqframework/Global";
@@ -16,12 +15,11 @@ import { Logger } from "../../vqframework/Logger";
 import { BASE_MSG } from "../../vqframework/msg/BASE_MSG";
 import { Tools } from "../../vqframework/Tools";
 import { PanelBase3D } from "../../vqframework/ui/PanelBase3D";
-import { PanelStyle } from "../../vqframework/ui/PanelStyle";
 import { mgrParter } from "../partners/mgrParter";
 import { mgrStage } from "../stages/mgrStage";
 import { CustomLimitStagePart } from "./CustomLimitStagePart";
 import { LimitTryOnEffect } from "./LimitTryOnEffect";
-import { leaveWithoutStage, offersVideo, PHOTO_POSES, playOnce } from "./limitGame";
+import { countedVideoOffer, giveUpStage, leaveWithoutStage, PHOTO_POSES, playOnce, setUpGameScreen } from "./limitGame";
 import { type LimitStageRow, optionListsOf } from "./limitStageRows";
 import { mgrLimitStage } from "./mgrLimitStage";
 import { type LimitResultContext, PanelLimitStageResult } from "./PanelLimitStageResult";
@@ -97,9 +95,7 @@ export class PanelLimitChangeClothes extends PanelBase3D {
 
   constructor(context?: Record<string, any> | null) {
     super(context);
-    this.bShowMask = false;
-    this.panelStyle = PanelStyle.FullScreen;
-    this.PANEL_NAME = "限定换装";
+    setUpGameScreen(this, "限定换装");
   }
 
   get gameContext(): LimitGameContext {
@@ -227,18 +223,13 @@ export class PanelLimitChangeClothes extends PanelBase3D {
     this.curPartIds.forEach((partId, position) => {
       const cell = list.addItemFromPool();
       if (!(cell instanceof CustomLimitStagePart)) return;
-      cell.fillData(partId, this.isVideoOffer(partId, position), (id, bAd) => this.onChoose(id, bAd), position);
+      cell.fillData(
+        partId,
+        countedVideoOffer(this, partId, position, VIDEO_POINT),
+        (id, bAd) => this.onChoose(id, bAd),
+        position,
+      );
     });
-  }
-
-  /** Places 1 and 3 of a part she lacks go through a video while the point offers one; the first is counted. */
-  private isVideoOffer(partId: number, position: number): boolean {
-    if (!offersVideo(partId, position, VIDEO_POINT)) return false;
-    if (!this.bVideoShown) {
-      this.bVideoShown = true;
-      mgrAdv.statisVideoShow(VIDEO_POINT);
-    }
-    return true;
   }
 
   /** A cell's choice, only while choosing. */
@@ -364,8 +355,7 @@ export class PanelLimitChangeClothes extends PanelBase3D {
 
   /** Gives the game up: no reward, home. */
   on_click_buttonBack(): void {
-    if (this.stageDb) GameStatistics.statisOnStageEnd(this.stageDb.staticsId, 0);
-    PanelMain.Open(null, true);
+    giveUpStage(this.stageDb);
   }
 
   override dispose(): void {

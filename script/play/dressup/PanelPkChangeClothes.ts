@@ -8,9 +8,7 @@ import { World } from "../../characters/World";
 import { GameStatistics } from "../../economy/GameStatistics";
 import { MainInteractiveManager } from "../../economy/MainInteractiveManager";
 import { mgrSound } from "../../economy/mgrSound";
-import { PanelMain } from "../../economy/PanelMain";
 import { AdvListenerManager } from "../../sdk/game/AdvListenerManager";
-import { mgrAdv } from "../../sdk/game/mgrAdv";
 import { db } from "../../vqframework/db";
 import { Logger } from "../../vqframework/Logger";
 import { Save } from "../../vqframework/Save";
@@ -18,13 +16,12 @@ import { WaitFrame } from "../../vqframework/Timer";
 import { Tools } from "../../vqframework/Tools";
 import { mgrTip } from "../../vqframework/ui/mgrTip";
 import { PanelBase3D } from "../../vqframework/ui/PanelBase3D";
-import { PanelStyle } from "../../vqframework/ui/PanelStyle";
 import { mgrParter } from "../partners/mgrParter";
 import { CustomLimitStagePart, isForSale } from "./CustomLimitStagePart";
 import type { CustomPkScore } from "./CustomPkScore";
 import type { CustomPkTalk } from "./CustomPkTalk";
 import { LimitTryOnEffect } from "./LimitTryOnEffect";
-import { leaveWithoutStage, offersVideo, PHOTO_POSES, playOnce } from "./limitGame";
+import { countedVideoOffer, giveUpStage, leaveWithoutStage, PHOTO_POSES, playOnce, setUpGameScreen } from "./limitGame";
 import { optionListsOf, type PkStageRow } from "./limitStageRows";
 import { mgrPKStage } from "./mgrPKStage";
 import { PanelChaBuyPartDialog } from "./PanelChaBuyPartDialog";
@@ -138,9 +135,7 @@ export class PanelPkChangeClothes extends PanelBase3D {
 
   constructor(context?: Record<string, any> | null) {
     super(context);
-    this.bShowMask = false;
-    this.panelStyle = PanelStyle.FullScreen;
-    this.PANEL_NAME = "PK换装";
+    setUpGameScreen(this, "PK换装");
   }
 
   get gone(): boolean {
@@ -302,22 +297,13 @@ export class PanelPkChangeClothes extends PanelBase3D {
     this.roundPartIds.forEach((partId, position) => {
       const cell = list?.addItemFromPool();
       if (!(cell instanceof CustomLimitStagePart)) return;
-      cell.fillData(partId, this.isVideoCell(partId, position), null, position);
+      cell.fillData(partId, countedVideoOffer(this, partId, position, VIDEO_POINT), null, position);
       this.cells.set(position, cell);
     });
     if (this.roundPartIds.length === 0) {
       Logger.error("PK关卡的回合没有部件：", this.stageId, state);
       this.nextRound(state);
     }
-  }
-
-  private isVideoCell(partId: number, position: number): boolean {
-    if (!offersVideo(partId, position, VIDEO_POINT)) return false;
-    if (!this.bVideoShown) {
-      this.bVideoShown = true;
-      mgrAdv.statisVideoShow(VIDEO_POINT);
-    }
-    return true;
   }
 
   /** A tap on a cell of the list: nothing in the visitor's turn; a cell to buy opens the buy dialog first. */
@@ -540,8 +526,7 @@ export class PanelPkChangeClothes extends PanelBase3D {
 
   /** Gives the duel up: home, the visit over. */
   on_click_buttonBack(): void {
-    if (this.stageDb) GameStatistics.statisOnStageEnd(this.stageDb.staticsId, 0);
-    PanelMain.Open(null, true);
+    giveUpStage(this.stageDb);
   }
 
   override dispose(): void {

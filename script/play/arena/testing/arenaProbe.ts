@@ -1,17 +1,13 @@
-import type { Object3D } from "three";
-import { boxToStageRect } from "../../../../engine/scene3d/Camera3D";
-import type { UIObject } from "../../../../engine/ui/UIObject";
 import { World } from "../../../characters/World";
 import { BaseFacade } from "../../../economy/BaseFacade";
 import { PanelMain } from "../../../economy/PanelMain";
 import { Director } from "../../../vqframework/ui/Director";
-import type { PanelBase, PanelClass } from "../../../vqframework/ui/PanelBase";
 import { PanelBaseItemGet } from "../../../vqframework/ui/PanelBaseItemGet";
 import { PanelBasePartGet } from "../../../vqframework/ui/PanelBasePartGet";
-import { PanelLoadingPage } from "../../../vqframework/ui/PanelLoadingPage";
 import { PanelWaiting } from "../../../vqframework/ui/PanelWaiting";
 import type { CustomPartItem } from "../../dressup/CustomPartItem";
 import type { CustomPartTypeItem } from "../../dressup/CustomPartTypeItem";
+import { openOf, pointOf, rectOf, type ToClient } from "../../testing/screenProbe";
 import { ArenaManager } from "../ArenaManager";
 import type { CustomArenaLevelRewardItem } from "../CustomArenaLevelRewardItem";
 import type { CustomArenaSingleStar } from "../CustomArenaSingleStar";
@@ -25,27 +21,12 @@ import { PanelArenaResult } from "../PanelArenaResult";
 import { PanelFlowerShop } from "../PanelFlowerShop";
 import { PanelRank } from "../PanelRank";
 
-type ToClient = (x: number, y: number) => { x: number; y: number };
-
 const FLOWER = 11;
-
-function openOf<T extends PanelBase>(cls: PanelClass): T | null {
-  const p = Director.findPanel(cls) as T | undefined;
-  return p?.isLoaded && !p.bWillClose && !p.destroyed && !Director.findPanel(PanelLoadingPage) ? p : null;
-}
 
 /** What the browser tests read and tap of the arena screens. */
 export function arenaProbe(toClient: ToClient) {
-  const point = (o: UIObject | null | undefined) => {
-    if (!o?.visible) return null;
-    const g = o.localToGlobal(o.width / 2, o.height / 2);
-    return toClient(g.x, g.y);
-  };
-  /** A character's page rectangle, once loaded. */
-  const rect = (role: (Object3D & { bLoaded: boolean }) | null | undefined) => {
-    const camera = World.instance.camera?.camera;
-    return role?.bLoaded && camera ? boxToStageRect(camera, role, (q) => toClient(q.x, q.y)) : null;
-  };
+  const point = pointOf(toClient);
+  const rect = rectOf(toClient);
   return {
     /**
      * Opens the lobby from the home screen as the home's arena button will; false when the home screen is not up.

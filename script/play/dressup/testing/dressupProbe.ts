@@ -1,14 +1,9 @@
-import type { Object3D } from "three";
-import { boxToStageRect } from "../../../../engine/scene3d/Camera3D";
-import type { UIObject } from "../../../../engine/ui/UIObject";
 import { World } from "../../../characters/World";
 import { Save } from "../../../vqframework/Save";
-import { Director } from "../../../vqframework/ui/Director";
-import type { PanelBase, PanelClass } from "../../../vqframework/ui/PanelBase";
 import { PanelBaseItemGet } from "../../../vqframework/ui/PanelBaseItemGet";
 import { PanelBasePartGet } from "../../../vqframework/ui/PanelBasePartGet";
-import { PanelLoadingPage } from "../../../vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "../../../vqframework/ui/PanelPromptDialog";
+import { openOf, pointOf, rectOf, type ToClient } from "../../testing/screenProbe";
 import type { CustomPaintItem } from "../CustomPaintItem";
 import type { CustomPartItem } from "../CustomPartItem";
 import type { CustomPartTypeItem } from "../CustomPartTypeItem";
@@ -16,24 +11,10 @@ import { PanelChaBuyPartDialog } from "../PanelChaBuyPartDialog";
 import { PanelChangeClothes } from "../PanelChangeClothes";
 import { PanelPaintSaveDialogList } from "../PanelPaintSaveDialogList";
 
-type ToClient = (x: number, y: number) => { x: number; y: number };
-
-function openOf<T extends PanelBase>(cls: PanelClass): T | null {
-  const p = Director.findPanel(cls) as T | undefined;
-  return p?.isLoaded && !p.bWillClose && !p.destroyed && !Director.findPanel(PanelLoadingPage) ? p : null;
-}
-
 /** What the browser tests read and tap of the dress-up room. */
 export function dressupProbe(toClient: ToClient) {
-  const point = (o: UIObject | null | undefined) => {
-    if (!o?.internalVisible) return null;
-    const g = o.localToGlobal(o.width / 2, o.height / 2);
-    return toClient(g.x, g.y);
-  };
-  const rect = (role: (Object3D & { bLoaded: boolean }) | null | undefined) => {
-    const camera = World.instance.camera?.camera;
-    return role?.bLoaded && camera ? boxToStageRect(camera, role, (q) => toClient(q.x, q.y)) : null;
-  };
+  const point = pointOf(toClient, (o) => o.internalVisible);
+  const rect = rectOf(toClient);
   return {
     /** The room, once up and shown: its mode, tabs, the cells in view, the heroine and the buttons. */
     room: () => {

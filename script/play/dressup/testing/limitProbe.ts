@@ -4,28 +4,16 @@ import { MainInteractiveManager } from "../../../economy/MainInteractiveManager"
 import type { NpcInteractiveFeeling } from "../../../vqframework/enums/NpcInteractiveFeeling";
 import { Director } from "../../../vqframework/ui/Director";
 import { PanelLoadingPage } from "../../../vqframework/ui/PanelLoadingPage";
+import { openPanel, pointOf, type ToClient } from "../../testing/screenProbe";
 import { CustomLimitStagePart } from "../CustomLimitStagePart";
 import { PanelLimitChangeClothes } from "../PanelLimitChangeClothes";
 import { PanelLimitDialog } from "../PanelLimitDialog";
 import { PanelLimitStageResult } from "../PanelLimitStageResult";
 import { NPC_TALK_KEY, PanelPkChangeClothes, ROLE_TALK_KEY } from "../PanelPkChangeClothes";
 
-type ToClient = (x: number, y: number) => { x: number; y: number };
-
-function openPanel<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as never) as unknown as
-    | { isLoaded: boolean; bWillClose: boolean; destroyed: boolean }
-    | undefined;
-  return p?.isLoaded && !p.bWillClose && !p.destroyed ? (p as T) : null;
-}
-
 /** What the browser tests read of the limited and head-to-head dress-ups: where to tap and what they show. */
 export function limitProbe(toClient: ToClient) {
-  const point = (o: UIObject | null | undefined) => {
-    if (!o?.visible || o.isDisposed) return null;
-    const g = o.localToGlobal(o.width / 2, o.height / 2);
-    return toClient(g.x, g.y);
-  };
+  const point = pointOf(toClient, (o) => o.visible && !o.isDisposed);
   const cellsOf = (list: UIObject | undefined) =>
     ((list as { children?: UIObject[] } | undefined)?.children ?? [])
       .filter((c): c is CustomLimitStagePart => c instanceof CustomLimitStagePart)

@@ -1,10 +1,10 @@
 import { boxToStageRect } from "../../../../engine/scene3d/Camera3D";
-import type { UIObject } from "../../../../engine/ui/UIObject";
 import { World } from "../../../characters/World";
 import { Director } from "../../../vqframework/ui/Director";
 import { PanelLoadingPage } from "../../../vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "../../../vqframework/ui/PanelPromptDialog";
 import { PanelChangeClothStageResult } from "../../dressup/PanelChangeClothStageResult";
+import { openPanel, pointOf, type ToClient } from "../../testing/screenProbe";
 import type { CustomAchievement } from "../CustomAchievement";
 import { CustomGiftItem } from "../CustomGiftItem";
 import type { CustomLetterItem } from "../CustomLetterItem";
@@ -23,22 +23,9 @@ import { PanelParterSelection } from "../PanelParterSelection";
 import { PanelParterStage } from "../PanelParterStage";
 import { PanelPartnerBubbleDialog } from "../PanelPartnerBubbleDialog";
 
-type ToClient = (x: number, y: number) => { x: number; y: number };
-
-function openPanel<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as never) as unknown as
-    | { isLoaded: boolean; bWillClose: boolean; destroyed: boolean }
-    | undefined;
-  return p?.isLoaded && !p.bWillClose && !p.destroyed ? (p as T) : null;
-}
-
 /** What the browser tests read of the partner screens: where to tap and what they show. */
 export function partnerProbe(toClient: ToClient) {
-  const point = (o: UIObject | null | undefined) => {
-    if (!o?.visible) return null;
-    const g = o.localToGlobal(o.width / 2, o.height / 2);
-    return toClient(g.x, g.y);
-  };
+  const point = pointOf(toClient);
   return {
     /** The selection's cards in list order, once it is open. */
     selection: () => {
