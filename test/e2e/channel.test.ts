@@ -30,6 +30,9 @@ describe("the channel services on the home screen, in a browser", () => {
   it("records by the channel button, stops after 6 s and shares: 录屏分享成功 and 5000 coins", async () => {
     const { page, errors } = await pages.open("index.html?e2e=1&vqsdkdemo_debug_mode=1");
     await answerChannel(page, START, true);
+    // the lucky-time wheel, which may open by chance, would cover the channel buttons
+    await waitFor(page, "startRunning()");
+    await probe(page, "holdLuckyTime()");
     await toHome(page);
     // past the home's tutorial, by the tester's hidden skip, so the channel buttons take taps
     await probe(page, "home.skipTutorial()");
@@ -80,6 +83,8 @@ describe("the channel services on the home screen, in a browser", () => {
     const { page, errors } = await pages.open("index.html?e2e=1", {
       initScript: seedSave(text),
     });
+    await waitFor(page, "startRunning()");
+    await probe(page, "holdLuckyTime()");
     await waitFor(page, "boot.home()?.heroine?.rect", 60_000);
     await waitFor(page, "channel.gift()", 20_000);
     expect(await probe(page, "home.state().guide")).toBe(null);

@@ -39,7 +39,7 @@ describe("dyeing in the dress-up room", () => {
     await until(page, "dressup.room()?.listMode === 1 && globalThis.gameProbe.dressup.room().dyes.length > 0");
     await page.waitForTimeout(800);
     const dyes = await room(page);
-    expect(dyes.dyes.map((d) => d.paintId)).toEqual([3001, 3002, 3003, 3004]);
+    expect(dyes.dyes.map((d) => d.paintId)).toEqual([3001, 3002, 3003, 3004, 3017]);
     await shot(page, "dyes-list.png");
 
     // no use left: the purchase prompt, then the dress is dyed and worn as an unsaved dyed part

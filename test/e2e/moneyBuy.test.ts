@@ -71,8 +71,9 @@ async function homeScreen(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   await tap(page, "boot.choice().buttons[0]");
   await waitFor(page, "home.state().open && globalThis.gameProbe.home.state().heroine?.loaded", 60_000);
-  // the one-time gift would open once the tutorial is over, over the bar
+  // the one-time gift would open once the tutorial is over, and the lucky-time wheel by chance, over the bar
   await probe(page, "channel.holdGift()");
+  await probe(page, "holdLuckyTime()");
   await probe(page, "home.skipTutorial()");
   await waitFor(page, "channelPanels.topBar()?.coinPlus && !globalThis.gameProbe.home.state().guideShown");
 }
