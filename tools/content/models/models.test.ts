@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type AnimationClip, type Group, type Object3D, Ray, Scene, Vector3 } from "three";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -331,5 +331,21 @@ describe("the model builders", () => {
       "tz01_lianyiqun_mesh #1 (variant 0)",
     ]);
     expect(missingRecords({}, "tz01_lianyiqun", doc)).toEqual(["tz01_lianyiqun"]);
+  });
+
+  it("give every role's body the material variant it is drawn with: 0 for an NPC of its own kind, else 1", () => {
+    const materials = JSON.parse(readFileSync(join(root, "res/cfg/new_material_infos.json"), "utf8")) as Record<
+      string,
+      Array<{ materialNo: number }>
+    >;
+    const extra = join(root, "content/tables/role_db");
+    const roles = [
+      ...table("role_db"),
+      ...readdirSync(extra).flatMap((f) => parse(readFileSync(join(extra, f), "utf8")) as Array<Record<string, any>>),
+    ];
+    const lacking = roles
+      .map((role) => ({ role: role.id, model: role.bodyModel, no: role.roleType === 2 ? 0 : 1 }))
+      .filter(({ model, no }) => !materials[model]?.some((v) => v.materialNo === no));
+    expect(lacking).toEqual([]);
   });
 });
