@@ -1,27 +1,10 @@
 /** The dress-up room's stand-in effects and the heroine's displeased and settlement clips. */
 import { type ClipDef, move, rest, rot, ZERO } from "./clips";
-import { clear, effect, type Fx, gold } from "./world";
+import { burst } from "./home";
+import { clear, effect, gold } from "./world";
 
 const pink = [1, 0.72, 0.86, 1];
 const lilac = [0.86, 0.78, 1, 1];
-
-/** A once-burst of particles. */
-function burst(count: number, color: number[], size: number, speed: number, lifetime = 0.8): Fx {
-  return {
-    particle: {
-      duration: lifetime,
-      loop: false,
-      rate: 0,
-      burst: count,
-      lifetime,
-      speed,
-      spread: 1,
-      size,
-      startColor: color,
-      endColor: clear(color),
-    },
-  };
-}
 
 export const DRESSUP_EFFECTS: Record<string, () => Promise<Uint8Array>> = {
   /** The sparkle on the part the heroine puts on. */
