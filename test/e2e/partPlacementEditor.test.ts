@@ -36,5 +36,6 @@ describe("the part placement editor in a dev build", () => {
       .poll(() => hairY(pages.keeper?.file("partPosOfRoles.json") as PartPosFile), { timeout: 10_000 })
       .toBeCloseTo(before + 0.01, 6);
     expect(errors).toEqual([]);
-  });
+    // the editor's waits add up to more than the default bound on a machine busy with other files
+  }, 150_000);
 });

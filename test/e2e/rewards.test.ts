@@ -51,8 +51,6 @@ describe("the shop, the sign-in, the newbie benefits and the suit collection as 
     await until(page, `${atHome} && globalThis.gameProbe.home.state().heroine?.loaded`, 60_000);
     // the tester's skip of the tutorial: the home's guides would hold the automatic popup back
     await probe(page, "home.skipTutorial()");
-    // the server's parameters put the sign-in first in the automatic popups
-    await probe(page, "rewards.signFirst()");
     await page.waitForFunction("!globalThis.gameProbe.home.state().masked", null, { timeout: 10_000 });
     await page.waitForTimeout(300);
 
@@ -86,6 +84,9 @@ describe("the shop, the sign-in, the newbie benefits and the suit collection as 
       "  你试穿的装扮还未购买,退出商店会脱下试穿的衣服哦!确定要直接退出吗?",
     );
     await page.waitForTimeout(500);
+    // the server's parameters put the sign-in first in the automatic popups, which the home checks a second after
+    // it opens: set only now, so the sign-in waits for this return and not the first arrival
+    await probe(page, "rewards.signFirst()");
     await tap(page, "rewards.prompt().cancel");
     await until(page, atHome, 40_000);
 
