@@ -49,6 +49,7 @@ import { PanelLoadingPage } from "./vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "./vqframework/ui/PanelPromptDialog";
 import { PanelStartSelectRole } from "./vqframework/ui/PanelStartSelectRole";
 import { installSample } from "./vqframework/ui/testing/installSample";
+import { openPanel as openPanelOf } from "./vqframework/ui/testing/openPanel";
 import { PanelSample } from "./vqframework/ui/testing/PanelSample";
 
 /** RGBA of pixel (x, y) of a picture whose rows run bottom-up. */
@@ -171,12 +172,6 @@ function still(panel: { resNode: UIComponent | null }): boolean {
     Tween.isTweening(node) ||
     Tween.isTweening(node.displayObject);
   return !moving && picturesReady(node.displayObject);
-}
-
-/** A loaded, opened panel of the class that is not closing, or null. */
-function openPanelOf<T extends { isLoaded: boolean; bWillClose: boolean }>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as never) as unknown as T | undefined;
-  return p?.isLoaded && !p.bWillClose ? p : null;
 }
 
 /** The page point of a widget's centre. */

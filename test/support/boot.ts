@@ -10,6 +10,7 @@ import { Start } from "../../script/vqframework/Start";
 import { Director } from "../../script/vqframework/ui/Director";
 import type { PanelBase, PanelClass } from "../../script/vqframework/ui/PanelBase";
 import { PanelStartSelectRole } from "../../script/vqframework/ui/PanelStartSelectRole";
+import { openPanel as openLoaded } from "../../script/vqframework/ui/testing/openPanel";
 import { freshHeadless, stepUntil, until } from "./headless";
 
 export interface BootRun {
@@ -28,8 +29,7 @@ export async function bootGame(options: NodeHostOptions = {}, stored?: string): 
 
 /** The loaded, open panel of the class, or undefined. */
 export function openPanel<T extends PanelBase>(cls: PanelClass): T | undefined {
-  const panel = Director.findPanel(cls) as T | undefined;
-  return panel?.isLoaded && !panel.bWillClose && !panel.destroyed ? panel : undefined;
+  return openLoaded<T>(cls) ?? undefined;
 }
 
 /** Runs frames until the heroine choice is open. */

@@ -4,17 +4,13 @@ import type { UIObject } from "../../../engine/ui/UIObject";
 import { Director } from "../../vqframework/ui/Director";
 import type { PanelClass } from "../../vqframework/ui/PanelBase";
 import { PanelLoadingPage } from "../../vqframework/ui/PanelLoadingPage";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import type { CustomEditorColor } from "../editors/CustomEditorColor";
 import type { CustomEditorSlider } from "../editors/CustomEditorSlider";
 import { EditorBuildBodyMaterial } from "../editors/EditorBuildBodyMaterial";
 import { EditorMaterialColorSelectDialog } from "../editors/EditorMaterialColorSelectDialog";
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
-
-function openOf<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass) as (T & { isLoaded?: boolean; bWillClose?: boolean }) | undefined;
-  return p?.isLoaded && !p.bWillClose ? p : null;
-}
 
 const tuner = () => openOf<EditorBuildBodyMaterial>(EditorBuildBodyMaterial);
 const picker = () => openOf<EditorMaterialColorSelectDialog>(EditorMaterialColorSelectDialog);

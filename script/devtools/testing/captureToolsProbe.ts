@@ -2,15 +2,11 @@ import { World } from "../../characters/World";
 import { Director } from "../../vqframework/ui/Director";
 import type { PanelClass } from "../../vqframework/ui/PanelBase";
 import { PanelLoadingPage } from "../../vqframework/ui/PanelLoadingPage";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import { EditorAutoShaderCollection } from "../editors/EditorAutoShaderCollection";
 import { EditorPartIconShot, ICON_PART_LABELS } from "../editors/EditorPartIconShot";
 import { EditorShowAllAnimations } from "../editors/EditorShowAllAnimations";
 import { pagePoints, type ToClient } from "./pagePoints";
-
-function openOf<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass);
-  return p?.isLoaded && !p.bWillClose ? (p as T) : null;
-}
 
 const loading = () => Director.findPanel(PanelLoadingPage as unknown as PanelClass) !== undefined;
 

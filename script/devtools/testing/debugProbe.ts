@@ -2,7 +2,7 @@ import type { UIObject } from "../../../engine/ui/UIObject";
 import type { UIText } from "../../../engine/ui/UIText";
 import { BaseFacade } from "../../economy/BaseFacade";
 import { Director } from "../../vqframework/ui/Director";
-import type { PanelClass } from "../../vqframework/ui/PanelBase";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import type { CustomAddItemTest } from "../CustomAddItemTest";
 import { DebugMain } from "../DebugMain";
 import { GameRemoteRouter } from "../GameRemoteRouter";
@@ -16,12 +16,6 @@ import { placeEditorsProbe } from "./placeEditorsProbe";
 import { plotEditorProbe } from "./plotEditorProbe";
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
-
-/** A loaded, opened panel of the class that is not closing, or null. */
-function openOf<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass);
-  return p?.isLoaded && !p.bWillClose ? (p as T) : null;
-}
 
 /** What the browser tests drive of the debug menu and its add-item screen: where to tap, what they show. */
 export function debugProbe(toClient: ToClient) {

@@ -2,15 +2,11 @@ import type { UIComponent } from "../../../engine/ui/UIComponent";
 import { Director } from "../../vqframework/ui/Director";
 import type { PanelClass } from "../../vqframework/ui/PanelBase";
 import { PanelLoadingPage } from "../../vqframework/ui/PanelLoadingPage";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import type { CustomEditorSlider } from "../editors/CustomEditorSlider";
 import { EditorPartParint } from "../editors/EditorPartParint";
 import { EditorShaderSkin } from "../editors/EditorShaderSkin";
 import { pagePoints, type ToClient } from "./pagePoints";
-
-function openOf<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass) as (T & { isLoaded?: boolean; bWillClose?: boolean }) | undefined;
-  return p?.isLoaded && !p.bWillClose ? p : null;
-}
 
 const skinEditor = () => openOf<EditorShaderSkin>(EditorShaderSkin);
 const paintEditor = () => openOf<EditorPartParint>(EditorPartParint);

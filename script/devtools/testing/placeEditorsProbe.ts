@@ -4,14 +4,10 @@ import { Director } from "../../vqframework/ui/Director";
 import type { PanelClass } from "../../vqframework/ui/PanelBase";
 import { PanelLoadingPage } from "../../vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "../../vqframework/ui/PanelPromptDialog";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import { EditorAjustmentPart } from "../editors/EditorAjustmentPart";
 import { EditorSoftBone } from "../editors/EditorSoftBone";
 import { pagePoints, type ToClient } from "./pagePoints";
-
-function openOf<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass);
-  return p?.isLoaded && !p.bWillClose ? (p as T) : null;
-}
 
 const loading = () => Director.findPanel(PanelLoadingPage as unknown as PanelClass) !== undefined;
 

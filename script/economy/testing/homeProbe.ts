@@ -7,6 +7,7 @@ import { BASE_MSG } from "../../vqframework/msg/BASE_MSG";
 import { Director } from "../../vqframework/ui/Director";
 import type { PanelClass } from "../../vqframework/ui/PanelBase";
 import { PanelBaseItemGet } from "../../vqframework/ui/PanelBaseItemGet";
+import { openPanel as open } from "../../vqframework/ui/testing/openPanel";
 import { mgrGuide } from "../mgrGuide";
 import { mgrPlayer } from "../mgrPlayer";
 import { PanelGuide } from "../PanelGuide";
@@ -15,13 +16,6 @@ import { PanelOnLineXianLi } from "../PanelOnLineXianLi";
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
 type Point = { x: number; y: number };
-
-function open<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass) as unknown as
-    | (T & { isLoaded: boolean; bWillClose: boolean })
-    | undefined;
-  return p?.isLoaded && !p.bWillClose ? p : null;
-}
 
 /** The home screen for the browser tests: where things stand on the page, which guide shows, the toasts shown. */
 export function homeProbe(toClient: ToClient) {

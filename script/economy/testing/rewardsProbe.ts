@@ -9,6 +9,7 @@ import { Director } from "../../vqframework/ui/Director";
 import { PanelLoadingPage } from "../../vqframework/ui/PanelLoadingPage";
 import { PanelPromptDialog } from "../../vqframework/ui/PanelPromptDialog";
 import type { PanelRewardPopup } from "../../vqframework/ui/PanelRewardPopup";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import { BaseFacade } from "../BaseFacade";
 import type { CustomSignItem } from "../CustomSignItem";
 import { mgrShop } from "../mgrShop";
@@ -18,12 +19,6 @@ import { PanelShop } from "../PanelShop";
 import { PanelSign } from "../PanelSign";
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
-
-/** A loaded, opened panel of the class that is not closing, or null. */
-function openOf<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as never) as (T & { isLoaded: boolean; bWillClose: boolean }) | undefined;
-  return p?.isLoaded && !p.bWillClose ? p : null;
-}
 
 /** What the browser tests drive of the sign-in, the newbie benefits, the shop and the suit collection. */
 export function rewardsProbe(toClient: ToClient) {

@@ -3,8 +3,9 @@ import type { UIObject } from "../../../engine/ui/UIObject";
 import { db } from "../../vqframework/db";
 import { CustomTopBar } from "../../vqframework/ui/CustomTopBar";
 import { Director } from "../../vqframework/ui/Director";
-import type { PanelBase, PanelClass } from "../../vqframework/ui/PanelBase";
+import type { PanelBase } from "../../vqframework/ui/PanelBase";
 import { PanelBaseItemGet } from "../../vqframework/ui/PanelBaseItemGet";
+import { openPanel as openOf } from "../../vqframework/ui/testing/openPanel";
 import { shownNativeBanner } from "../game/CustomBtnBanner";
 import { mgrAdv } from "../game/mgrAdv";
 import { PanelBaseMoneyBuy } from "../game/PanelBaseMoneyBuy";
@@ -13,11 +14,6 @@ type ToClient = (x: number, y: number) => { x: number; y: number };
 
 /** Director layers that hold the ordinary screens and their popups. */
 const SCREEN_LAYERS = [1, 2];
-
-function openOf<T extends PanelBase>(cls: PanelClass): T | null {
-  const p = Director.findPanel(cls) as T | undefined;
-  return p?.isLoaded && !p.bWillClose && !p.destroyed ? p : null;
-}
 
 /** The panel's component has finished its open animation. */
 function settled(p: PanelBase): boolean {

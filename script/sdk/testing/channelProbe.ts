@@ -3,8 +3,8 @@ import { CustomChannelButton } from "../../economy/CustomChannelButton";
 import { PanelMain } from "../../economy/PanelMain";
 import { db } from "../../vqframework/db";
 import { Director } from "../../vqframework/ui/Director";
-import type { PanelClass } from "../../vqframework/ui/PanelBase";
 import { PanelBasePartGet } from "../../vqframework/ui/PanelBasePartGet";
+import { openPanel as open } from "../../vqframework/ui/testing/openPanel";
 import { mgrAlert } from "../game/mgrAlert";
 import { mgrVideoRecorder } from "../game/mgrVideoRecorder";
 import { PanelGift } from "../game/PanelGift";
@@ -12,13 +12,6 @@ import { PanelLuckyTime } from "../game/PanelLuckyTime";
 import { PanelVideoShare } from "../game/PanelVideoShare";
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
-
-function open<T>(cls: unknown): T | null {
-  const p = Director.findPanel(cls as PanelClass) as unknown as
-    | (T & { isLoaded: boolean; bWillClose: boolean })
-    | undefined;
-  return p?.isLoaded && !p.bWillClose ? p : null;
-}
 
 /** The first node below `from` whose class is `cls`. */
 function findBelow<T>(from: UIObject | null | undefined, test: (o: UIObject) => boolean): T | null {

@@ -3,23 +3,17 @@ import { boxToStageRect, worldToStagePoint } from "../../../../engine/scene3d/Ca
 import type { UIObject } from "../../../../engine/ui/UIObject";
 import { World } from "../../../characters/World";
 import { db } from "../../../vqframework/db";
-import { Director } from "../../../vqframework/ui/Director";
-import type { PanelBase, PanelClass } from "../../../vqframework/ui/PanelBase";
-import { PanelLoadingPage } from "../../../vqframework/ui/PanelLoadingPage";
+import { openUncovered as openOf } from "../../../vqframework/ui/testing/openPanel";
 import type { CustomStageReustItem } from "../CustomStageReustItem";
 import { mgrStage } from "../mgrStage";
 import { PanelStageMain } from "../PanelStageMain";
 import { PanelStageReust } from "../PanelStageReust";
 import { PanelStory } from "../PanelStory";
 
+export { openOf };
+
 type ToClient = (x: number, y: number) => { x: number; y: number };
 type Role = Object3D & { bLoaded: boolean; bMoving: boolean; active: boolean; roleId: number };
-
-/** The panel of the class once it is loaded and open, with no loading page over it. */
-export function openOf<T extends PanelBase>(cls: PanelClass): T | null {
-  const p = Director.findPanel(cls) as T | undefined;
-  return p?.isLoaded && !p.bWillClose && !p.destroyed && !Director.findPanel(PanelLoadingPage) ? p : null;
-}
 
 /** What the browser tests read and tap of the stage map and its result dialog. */
 export function stageProbe(toClient: ToClient) {
