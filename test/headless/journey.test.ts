@@ -60,6 +60,7 @@ import { FileRecord } from "../../script/vqframework/FileRecord";
 import { Global } from "../../script/vqframework/Global";
 import { BASE_MSG } from "../../script/vqframework/msg/BASE_MSG";
 import { Save } from "../../script/vqframework/Save";
+import { Tools } from "../../script/vqframework/Tools";
 import { Director } from "../../script/vqframework/ui/Director";
 import type { PanelClass } from "../../script/vqframework/ui/PanelBase";
 import { PanelBaseItemGet } from "../../script/vqframework/ui/PanelBaseItemGet";
@@ -747,12 +748,15 @@ describe("a whole chapter, played as a player taps", () => {
     const moods = vi
       .spyOn(dice, "drawFeeling")
       .mockImplementation((npcId) => (npcId > 90 ? draw(npcId) : NpcInteractiveFeeling.ChangeClothes));
+    // each round's shuffle puts the part she likes best first, so the four free picks keep the clock running
+    const shuffles = vi.spyOn(Tools, "randomArray").mockImplementation((list) => [...list].reverse());
     await tapMood(NpcInteractiveFeeling.ChangeClothes);
     moods.mockRestore();
     let bag = saved().items_data;
     const limited = await playLimited();
+    shuffles.mockRestore();
     await toHome(3000);
-    // four free parts chosen in time win, and the drawn reward is in the bag
+    // four liked free parts chosen in time win, and the drawn reward is in the bag
     expect(limited.won).toBe(true);
     expect(saved().items_data[limited.reward[0]]?.amount).toBe(
       (bag[limited.reward[0]]?.amount ?? 0) + limited.reward[1],
